@@ -1,0 +1,53 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings: the push key comes from the build environment, the maker's texts and addresses live here.
+const pushAppKey = process.env.JPUSH_APP_KEY ?? '';
+const pushChannel = process.env.JPUSH_CHANNEL ?? 'developer-default';
+
+const config: ExpoConfig = {
+  name: 'KORU审计管理',
+  slug: 'koru-audit',
+  version: '1.0.7',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  scheme: 'koruaudit',
+  primaryColor: '#E70012',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.koru.audit',
+    versionCode: 107,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    allowBackup: false,
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  plugins: [
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+    ['expo-camera', { cameraPermission: '允许KORU审计管理使用相机扫描服务器配置二维码', recordAudioAndroid: false }],
+    ['./plugins/withJPush', { appKey: pushAppKey, channel: pushChannel }],
+  ],
+  extra: {
+    primaryColor: 0xffe70012,
+    pushAppKey,
+    pushChannel,
+    privacyPolicyUrl: process.env.KORU_PRIVACY_POLICY_URL ?? 'https://www.koru-audit.cn/a/privatePolicy.html',
+    userAgreementUrl: process.env.KORU_USER_AGREEMENT_URL ?? 'https://www.koru-audit.cn/a/userAgreement.html',
+    pushPrivacyUrl: 'https://www.jiguang.cn/license/privacy',
+    contactTel: '400-000-0000',
+    contactEmail: 'service@koru-audit.cn',
+    recordNumber: '京ICP备00000000号-1A',
+  },
+};
+
+export default config;

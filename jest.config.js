@@ -1,0 +1,19 @@
+// Adapters resolve to their Node implementations under jest (index.ts), never the native or web twins.
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: 'node',
+  setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.ts',
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|jpush-react-native|jcore-react-native|@preeternal))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/artifacts/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/web-build/', '<rootDir>/android/'],
+};

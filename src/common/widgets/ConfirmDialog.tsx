@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { toNamed } from '../../core/nav';
+
+export type ConfirmOptions = {
+  title: string;
+  message?: string;
+  onCancel: () => void | Promise<void>;
+  onConfirm: () => void | Promise<void>;
+};
+
+const pending = new Map<string, ConfirmOptions>();
+let seq = 0;
+
+export const CONFIRM_ROUTE = '__confirm';
+
+/** Opens the confirm dialog as a route; the buttons run the caller's actions and do not close it by themselves. */
+export function showConfirm(options: ConfirmOptions): Promise<unknown> {
+  seq += 1;
+  const id = String(seq);
+  pending.set(id, options);
+  return toNamed(CONFIRM_ROUTE, { dialogId: id }).finally(() => pending.delete(id));
+}
+
+export function ConfirmDialog(): React.JSX.Element | null {
+  const route = useRoute();
+  const id = (route.params as { dialogId?: string } | undefined)?.dialogId ?? '';
+  const options = pending.get(id);
+  if (!options) return null;
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card} accessibilityRole="alert" testID="confirm-dialog">
+        <Text style={styles.title}>{options.title}</Text>
+        {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+        <View style={styles.buttons}>
+          <Pressable testID="confirm-cancel" style={styles.button} onPress={() => void options.onCancel()}>
+            <Text style={styles.cancel}>取消</Text>
+          </Pressable>
+          <Pressable testID="confirm-ok" style={styles.button} onPress={() => void options.onConfirm()}>
+            <Text style={styles.ok}>确定</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  card: { width: '80%', backgroundColor: '#fff', borderRadius: 10, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 15, color: '#444', textAlign: 'center', paddingHorizontal: 16, marginTop: 12 },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
+  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
+  cancel: { fontSize: 16, color: '#666' },
+  ok: { fontSize: 16, color: '#E70012' },
+});

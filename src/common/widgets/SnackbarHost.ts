@@ -1,0 +1,58 @@
+import { Rx } from '../../core/rx';
+
+export type SnackbarItem = { id: number; title: string; message: string };
+
+/** Snackbars queue and show one after another; all can be dropped at once. */
+export class SnackbarHost {
+  static readonly instance = new SnackbarHost();
+  static displayMs = 3000;
+
+  readonly current = new Rx<SnackbarItem | null>(null);
+  private queue: SnackbarItem[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private seq = 0;
+  /** Every snackbar ever shown, for tests and diagnostics (texts only, never secrets). */
+  readonly history: SnackbarItem[] = [];
+
+  show(title: string, message: string): void {
+    this.seq += 1;
+    this.queue.push({ id: this.seq, title, message });
+    if (!this.current.value) this.next();
+  }
+
+  /** Closes the one on display and drops every queued one. */
+  closeAll(): void {
+    this.queue = [];
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current.value = null;
+  }
+
+  dismissCurrent(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current.value = null;
+    this.next();
+  }
+
+  get pending(): SnackbarItem[] {
+    return [...this.queue];
+  }
+
+  private next(): void {
+    const item = this.queue.shift();
+    if (!item) return;
+    this.history.push(item);
+    this.current.value = item;
+    this.timer = setTimeout(() => this.dismissCurrent(), SnackbarHost.displayMs);
+  }
+
+  reset(): void {
+    this.closeAll();
+    this.history.length = 0;
+  }
+}
+
+export function showSnackbar(title: string, message: string): void {
+  SnackbarHost.instance.show(title, message);
+}

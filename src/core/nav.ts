@@ -1,0 +1,83 @@
+import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+
+export type RouteArgs = Record<string, unknown> | undefined;
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs>>();
+
+type Waiter = { key: string; seen: boolean; resolve: (result: unknown) => void };
+const waiters: Waiter[] = [];
+const results = new Map<string, unknown>();
+let keySeq = 0;
+
+/** Test and boot hook: the navigator reports each state change here. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const live = new Set(
+    (state?.routes ?? []).map((r) => (r.params as { __navKey?: string } | undefined)?.__navKey ?? r.key),
+  );
+  for (let i = waiters.length - 1; i >= 0; i--) {
+    const w = waiters[i];
+    if (live.has(w.key)) {
+      w.seen = true;
+    } else if (w.seen) {
+      waiters.splice(i, 1);
+      const result = results.get(w.key);
+      results.delete(w.key);
+      w.resolve(result);
+    }
+  }
+}
+
+function newKey(name: string): string {
+  keySeq += 1;
+  return `${name}-${keySeq}`;
+}
+
+function dispatchWhenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else {
+    const timer = setInterval(() => {
+      if (navigationRef.isReady()) {
+        clearInterval(timer);
+        action();
+      }
+    }, 10);
+  }
+}
+
+/** Opens a route by name; completes with the value given to back(result) when the route is removed. */
+export function toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T> {
+  const key = newKey(name);
+  return new Promise<T>((resolve) => {
+    waiters.push({ key, seen: false, resolve: resolve as (r: unknown) => void });
+    dispatchWhenReady(() => navigationRef.dispatch(StackActions.push(name, { ...(args ?? {}), __navKey: key })));
+  });
+}
+
+/** Replaces the topmost route only; the routes beneath stay. */
+export function offNamed(name: string, args?: RouteArgs): void {
+  dispatchWhenReady(() => navigationRef.dispatch(StackActions.replace(name, args)));
+}
+
+/** Pops the topmost route (a screen or a dialog). */
+export function back(result?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const route = navigationRef.getCurrentRoute();
+  const navKey = (route?.params as { __navKey?: string } | undefined)?.__navKey;
+  if (navKey && result !== undefined) results.set(navKey, result);
+  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/** Opens a screen that has no public route name (registered under an internal name). */
+export function to<T = unknown>(internalName: string, args?: RouteArgs): Promise<T> {
+  return toNamed<T>(internalName, args);
+}
+
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/** Names of the routes on the stack, bottom first. */
+export function routeStack(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}

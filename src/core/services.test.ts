@@ -1,0 +1,57 @@
+import { Controller, Services } from './services';
+
+class Counter extends Controller {
+  calls: string[] = [];
+  constructor(readonly label: string) {
+    super();
+  }
+  override onInit() {
+    this.calls.push('init');
+  }
+  override onReady() {
+    this.calls.push('ready');
+  }
+  override onClose() {
+    this.calls.push('close');
+  }
+}
+class Other extends Controller {}
+
+describe('Services', () => {
+  let frames: (() => void)[];
+  beforeEach(() => {
+    Services.reset();
+    frames = [];
+    Services.setFrameScheduler((cb) => frames.push(cb));
+  });
+
+  it('keeps the first instance when a type is put twice', () => {
+    const first = Services.put(new Counter('a'));
+    const second = Services.put(new Counter('b'));
+    expect(second).toBe(first);
+    expect(Services.find(Counter).label).toBe('a');
+    expect(first.calls).toEqual(['init']);
+  });
+
+  it('runs onReady only after the next frame', () => {
+    const c = Services.put(new Counter('a'));
+    expect(c.calls).toEqual(['init']);
+    frames.forEach((f) => f());
+    expect(c.calls).toEqual(['init', 'ready']);
+  });
+
+  it('throws a clear error when looking up an unregistered type', () => {
+    expect(() => Services.find(Other)).toThrow('Other is not registered');
+  });
+
+  it('releases services registered while a route was built, but not start-up services', () => {
+    const boot = Services.put(new Other());
+    const scoped = Services.withinRoute('home-1', () => Services.put(new Counter('r')));
+    // a later put of a start-up type inside a route keeps its run-long ownership
+    Services.withinRoute('home-1', () => Services.put(new Other()));
+    Services.releaseRoute('home-1');
+    expect(scoped.calls).toEqual(['init', 'close']);
+    expect(Services.isRegistered(Counter)).toBe(false);
+    expect(Services.find(Other)).toBe(boot);
+  });
+});

@@ -1,0 +1,103 @@
+import React, { useEffect } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as SplashScreen from 'expo-splash-screen';
+import { Services } from './core/services';
+import { Rx, useRx } from './core/rx';
+import { Logger } from './common/log/Logger';
+import { LogService } from './common/log/LogService';
+import { SnackbarHost } from './common/widgets/SnackbarHost';
+import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
+import { installRefreshDefaults } from './common/widgets/refreshDefaults';
+import { AppNavigator } from './routes/AppNavigator';
+import { Routes, type RouteEntry } from './routes/Routes';
+
+export const APP_TITLE = 'KORU审计管理';
+
+/** Set when start-up has finished and the root may be drawn. */
+export const rootReady = new Rx(false);
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** React Native reports three states; hidden and detached do not occur on this platform. */
+export function lifecycleOf(status: AppStateStatus): LifecycleState | null {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'inactive':
+      return 'inactive';
+    case 'background':
+      return 'paused';
+    default:
+      return null;
+  }
+}
+
+export async function initWebView(): Promise<void> {
+  // nothing to initialise beyond the UI binding, which React Native has by now
+}
+
+export async function initialization(): Promise<void> {
+  Services.put(new LogService(new Logger()));
+}
+
+export async function main(): Promise<void> {
+  SplashScreen.preventAutoHideAsync().catch((e: unknown) => Logger.i(`launch screen hold failed: ${Logger.text(e)}`));
+  installRefreshDefaults();
+  await initWebView();
+  await initialization();
+  rootReady.value = true;
+}
+
+/** What happens on each lifecycle change of the app. */
+export async function didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+  switch (state) {
+    case 'resumed':
+      Logger.i('********* App resumed *********');
+      break;
+    case 'inactive':
+      Logger.i('********* App inactive *********');
+      SnackbarHost.instance.closeAll();
+      break;
+    case 'hidden':
+      break;
+    case 'paused':
+      Logger.i('********* App paused *********');
+      break;
+    case 'detached':
+      Logger.i('********* App detached *********');
+      break;
+  }
+}
+
+function firstScreen(): RouteEntry {
+  return { name: '/', screen: () => null };
+}
+
+export function MyApp(): React.JSX.Element {
+  useEffect(() => {
+    Logger.i('********* App starts , MyApp is init *********');
+    Logger.i('********* addObserver  didChangeAppLifecycleState *********');
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = lifecycleOf(status);
+      if (state) void didChangeAppLifecycleState(state);
+    });
+    return () => {
+      Logger.i('------------  app removeObserver WidgetsBinding ------------');
+      subscription.remove();
+      Logger.i('------------  app exit  ------------');
+    };
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <AppNavigator first={firstScreen()} pages={Routes.pages} internal={Routes.internalPages} />
+      <FeedbackOverlay />
+    </SafeAreaProvider>
+  );
+}
+
+/** The registered root component: draws MyApp once start-up has finished. */
+export function AppEntry(): React.JSX.Element | null {
+  const ready = useRx(rootReady);
+  return ready ? <MyApp /> : null;
+}
