@@ -6,7 +6,6 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
 
 type Entry = { instance: object; scope: string | null };

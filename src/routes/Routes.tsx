@@ -4,7 +4,6 @@ import { CONFIRM_ROUTE, ConfirmDialog } from '../common/widgets/ConfirmDialog';
 
 export type RouteEntry = {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screen: React.ComponentType<any>;
   /** Runs once in the route's scope before the screen is first drawn (services it registers belong to the route). */
   setup?: () => void;
