@@ -1,0 +1,54 @@
+/** The six server settings a scanned address configures, in the order they are stored. */
+export type ScannedServerSettings = {
+  appServerAddress: string;
+  appServerPort: string;
+  appServerName: string;
+  appMsgAddress: string;
+  appMsgPort: string;
+  isCustomMsgServer: boolean;
+};
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * Builds the server settings from a scanned text, or returns null when the text is not an http(s) address
+ * with a host. Only an address of the application server may become the server configuration: a product bar
+ * code or a "javascript:" / "file:" text must never be stored as one.
+ */
+export function serverSettingsFromScan(text: string): ScannedServerSettings | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+  const defaultPort = DEFAULT_PORTS[scheme];
+  if (defaultPort === undefined || url.hostname === '') return null;
+  const address = `${scheme}://${url.hostname.toLowerCase()}`;
+  return {
+    appServerAddress: address,
+    appServerPort: url.port === '' ? defaultPort : url.port,
+    appServerName: percentDecode(url.pathname.split('/')[1] ?? ''),
+    appMsgAddress: address,
+    appMsgPort: '9595',
+    isCustomMsgServer: false,
+  };
+}
+
+/** Percent-decoding as URLs define it: a "%" not followed by two hex digits stays as it is. */
+export function percentDecode(segment: string): string {
+  if (!segment.includes('%')) return segment;
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  for (let i = 0; i < segment.length; i++) {
+    const c = segment[i];
+    if (c === '%' && /^[0-9A-Fa-f]{2}$/.test(segment.slice(i + 1, i + 3))) {
+      bytes.push(parseInt(segment.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(...encoder.encode(c));
+    }
+  }
+  return new TextDecoder('utf-8').decode(new Uint8Array(bytes));
+}
