@@ -1,0 +1,168 @@
+// Node implementation: real files in one folder (a temporary folder per process unless set), with fault injection.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdir, readFile, rename as fsRename, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkFileName, FileStoreError, type FileStore } from './types';
+
+export { FileStoreError, type FileStore } from './types';
+
+export type FileOp = 'read' | 'write' | 'rename' | 'remove' | 'exists';
+
+export interface FileFault {
+  op: FileOp;
+  /** Fail the nth matching operation counted from now (1 = the next one). */
+  nth?: number;
+  /** Only operations on this file name (for a rename: the target name). */
+  name?: string | RegExp;
+  /** The error code to report, e.g. "ENOSPC"; default "EIO". */
+  code?: string;
+  /** For writes: leave the first half of the text in the file, as an interrupted write would. */
+  partial?: boolean;
+  /** Keep failing every matching operation from the nth on. */
+  persistent?: boolean;
+}
+
+export interface FileOperation {
+  op: FileOp;
+  name: string;
+  /** Set for renames. */
+  from?: string;
+  /** Characters written, for writes. */
+  length?: number;
+  failed?: string;
+}
+
+let root: string | null = null;
+let faults: { fault: FileFault; seen: number }[] = [];
+let operations: FileOperation[] = [];
+
+/** The folder the files live in; created on first use. */
+export function filesRoot(): string {
+  if (root === null) root = mkdtempSync(join(tmpdir(), `koru-files-${process.pid}-`));
+  return root;
+}
+
+/** Points the store at another folder (created when missing). */
+export function setFilesRoot(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  root = dir;
+}
+
+export function injectFileFault(fault: FileFault): void {
+  faults.push({ fault, seen: 0 });
+}
+
+export function clearFileFaults(): void {
+  faults = [];
+}
+
+/** Operations since the last reset, in order (failed ones carry their code). */
+export function fileOperations(): readonly FileOperation[] {
+  return operations;
+}
+
+export function resetFileOperations(): void {
+  operations = [];
+}
+
+function matches(fault: FileFault, op: FileOp, name: string): boolean {
+  if (fault.op !== op) return false;
+  if (fault.name === undefined) return true;
+  return typeof fault.name === 'string' ? fault.name === name : fault.name.test(name);
+}
+
+/** The fault that hits this operation, if any; counts the operation for every matching fault. */
+function faultFor(op: FileOp, name: string): FileFault | null {
+  let hit: FileFault | null = null;
+  for (const entry of faults) {
+    if (!matches(entry.fault, op, name)) continue;
+    entry.seen++;
+    const nth = entry.fault.nth ?? 1;
+    if (entry.seen === nth || (entry.fault.persistent && entry.seen > nth)) hit ??= entry.fault;
+  }
+  faults = faults.filter((e) => e.fault.persistent || e.seen < (e.fault.nth ?? 1));
+  return hit;
+}
+
+function failure(fault: FileFault, op: FileOp, name: string, record: FileOperation): FileStoreError {
+  const code = fault.code ?? 'EIO';
+  record.failed = code;
+  const what = code === 'ENOSPC' ? 'no space left on device' : 'input/output error';
+  return new FileStoreError(code, `${code}: ${what}, ${op} '${name}'`);
+}
+
+function pathOf(name: string): string {
+  return join(filesRoot(), checkFileName(name));
+}
+
+function toStoreError(e: unknown): unknown {
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && e instanceof Error) return new FileStoreError(code, e.message);
+  return e;
+}
+
+export const files: FileStore = {
+  async readText(name) {
+    const path = pathOf(name);
+    const record: FileOperation = { op: 'read', name };
+    operations.push(record);
+    const fault = faultFor('read', name);
+    if (fault) throw failure(fault, 'read', name, record);
+    try {
+      return await readFile(path, 'utf8');
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return null;
+      throw toStoreError(e);
+    }
+  },
+
+  async writeText(name, text) {
+    const path = pathOf(name);
+    const record: FileOperation = { op: 'write', name, length: text.length };
+    operations.push(record);
+    const fault = faultFor('write', name);
+    if (fault) {
+      if (fault.partial) await writeFile(path, text.slice(0, Math.floor(text.length / 2)), 'utf8');
+      throw failure(fault, 'write', name, record);
+    }
+    await mkdir(filesRoot(), { recursive: true });
+    await writeFile(path, text, 'utf8').catch((e: unknown) => {
+      throw toStoreError(e);
+    });
+  },
+
+  async rename(from, to) {
+    const source = pathOf(from);
+    const target = pathOf(to);
+    const record: FileOperation = { op: 'rename', name: to, from };
+    operations.push(record);
+    const fault = faultFor('rename', to);
+    if (fault) throw failure(fault, 'rename', to, record);
+    await fsRename(source, target).catch((e: unknown) => {
+      throw toStoreError(e);
+    });
+  },
+
+  async remove(name) {
+    const path = pathOf(name);
+    const record: FileOperation = { op: 'remove', name };
+    operations.push(record);
+    const fault = faultFor('remove', name);
+    if (fault) throw failure(fault, 'remove', name, record);
+    await rm(path, { force: true });
+  },
+
+  async exists(name) {
+    const path = pathOf(name);
+    const record: FileOperation = { op: 'exists', name };
+    operations.push(record);
+    const fault = faultFor('exists', name);
+    if (fault) throw failure(fault, 'exists', name, record);
+    try {
+      return (await stat(path)).isFile();
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,33 @@
+/** Text files in the app's private documents folder, addressed by plain file names. */
+export interface FileStore {
+  /** The whole text of the file, or null when there is no such file. */
+  readText(name: string): Promise<string | null>;
+  /** Creates or replaces the file with the text. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Moves `from` over `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; nothing happens when it does not exist. */
+  remove(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}
+
+/** A failed file operation; `code` follows the POSIX names ("ENOSPC", "EIO", ...) where known. */
+export class FileStoreError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'FileStoreError';
+    this.code = code;
+  }
+}
+
+const NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** Only plain names inside the folder: no separators, no "." or "..". */
+export function checkFileName(name: string): string {
+  if (!NAME.test(name) || name === '..' || name.length > 200) {
+    throw new FileStoreError('EINVAL', `not a plain file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}

@@ -1,0 +1,244 @@
+// The app's persistent key-value store: one JSON object in memory and in one file, with a backup copy beside it.
+import { files as platformFiles, type FileStore } from '@platform/files';
+import { Logger } from '../common/log/Logger';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface StoreLogger {
+  i(value: unknown): void;
+  e(value: unknown): void;
+}
+
+export interface LocalStoreOptions {
+  /** Main file name; the backup is "<base>.bak" and the temporary file "<base>.tmp". */
+  name?: string;
+  files?: FileStore;
+  logger?: StoreLogger;
+}
+
+interface Batch {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+function newBatch(): Batch {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // callers that do not wait must not turn a failed write into an unhandled rejection; it is logged anyway
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+function reason(e: unknown): string {
+  if (e && typeof e === 'object' && 'code' in e && typeof e.code === 'string') return `${e.code}`;
+  return e instanceof Error ? e.name : 'unknown error';
+}
+
+type Decoded = { ok: true; data: Map<string, JsonValue> } | { ok: false; why: string };
+
+/** Decodes a file's text; the reasons name the damage without quoting the content. */
+function decode(text: string | null): Decoded {
+  if (text === null) return { ok: false, why: 'missing' };
+  if (text.length === 0) return { ok: false, why: 'empty' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, why: `not valid JSON (${text.length} characters)` };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { ok: false, why: 'not a JSON object' };
+  }
+  return { ok: true, data: new Map(Object.entries(parsed as Record<string, JsonValue>)) };
+}
+
+/**
+ * Reads are served from memory; a write changes memory at once and returns a promise of the file write that
+ * carries it. Writes made before that file write starts (one turn of the event loop, or while the previous
+ * write is under way) reach the file together, in order, with one JSON.stringify.
+ *
+ * A rewrite writes "<base>.tmp", renames it over the main file, then writes the backup, so an interrupted
+ * rewrite leaves the previous main file whole. A failed rewrite keeps memory as it is, is logged, rejects the
+ * promises of the writes it carried, and the data is written again with the next write or `flush()`.
+ */
+export class LocalStore {
+  static readonly FILE_NAME = 'koru_store.json';
+
+  private static readonly openings = new Map<string, Promise<LocalStore>>();
+  private static readonly opened = new Map<string, LocalStore>();
+
+  readonly fileName: string;
+  readonly backupName: string;
+  readonly tempName: string;
+
+  private readonly files: FileStore;
+  private readonly logger: StoreLogger;
+  private data = new Map<string, JsonValue>();
+  private pending: Batch | null = null;
+  private pumping: Promise<void> | null = null;
+  private unsaved = false;
+
+  private constructor(options: LocalStoreOptions) {
+    this.fileName = options.name ?? LocalStore.FILE_NAME;
+    const base = this.fileName.replace(/\.json$/, '');
+    this.backupName = `${base}.bak`;
+    this.tempName = `${base}.tmp`;
+    this.files = options.files ?? platformFiles;
+    this.logger = options.logger ?? Logger.console;
+  }
+
+  /** Opens the store of that name once per process; later calls get the same store. */
+  static open(options: LocalStoreOptions = {}): Promise<LocalStore> {
+    const name = options.name ?? LocalStore.FILE_NAME;
+    let opening = LocalStore.openings.get(name);
+    if (!opening) {
+      opening = LocalStore.load(options).then(
+        (store) => {
+          LocalStore.opened.set(name, store);
+          return store;
+        },
+        (e: unknown) => {
+          LocalStore.openings.delete(name);
+          throw e;
+        },
+      );
+      LocalStore.openings.set(name, opening);
+    }
+    return opening;
+  }
+
+  /** The app's store once `open()` has completed. */
+  static get instance(): LocalStore {
+    const store = LocalStore.opened.get(LocalStore.FILE_NAME);
+    if (!store) throw new Error('LocalStore is not open; await LocalStore.open() at start-up first');
+    return store;
+  }
+
+  /** Opens a store that is not shared (tests, benchmarks). */
+  static async load(options: LocalStoreOptions = {}): Promise<LocalStore> {
+    const store = new LocalStore(options);
+    await store.read();
+    return store;
+  }
+
+  /** Waits for the shared stores' writes and forgets them, so the next open reads the files again (tests). */
+  static async closeAll(): Promise<void> {
+    const stores = [...LocalStore.openings.values()];
+    LocalStore.openings.clear();
+    LocalStore.opened.clear();
+    for (const opening of stores) {
+      const store = await opening.catch(() => null);
+      await store?.flush().catch(() => {});
+    }
+  }
+
+  get<T extends JsonValue = JsonValue>(key: string): T | undefined {
+    return this.data.get(key) as T | undefined;
+  }
+
+  has(key: string): boolean {
+    return this.data.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+
+  /** Stores the value (kept by reference: put it again after changing it). `undefined` removes the key. */
+  put(key: string, value: JsonValue | undefined): Promise<void> {
+    if (value === undefined) this.data.delete(key);
+    else this.data.set(key, value);
+    return this.schedule();
+  }
+
+  remove(key: string): Promise<void> {
+    this.data.delete(key);
+    return this.schedule();
+  }
+
+  /** Resolves when memory is on disk: waits for the writes under way and retries one that failed. */
+  async flush(): Promise<void> {
+    if (this.pumping) await this.pumping;
+    if (this.unsaved) await this.schedule();
+  }
+
+  private schedule(): Promise<void> {
+    this.unsaved = true;
+    if (!this.pending) this.pending = newBatch();
+    const batch = this.pending;
+    // a microtask, not a timer: the write must not wait on fake or throttled timers
+    this.pumping ??= Promise.resolve().then(() => this.pump());
+    return batch.promise;
+  }
+
+  private async pump(): Promise<void> {
+    try {
+      while (this.pending) {
+        const batch = this.pending;
+        this.pending = null;
+        this.unsaved = false;
+        try {
+          await this.rewrite();
+          batch.resolve();
+        } catch (e) {
+          this.unsaved = true;
+          this.logger.e(
+            `local store: writing ${this.fileName} failed (${reason(e)}); the data is kept in memory and written with the next change`,
+          );
+          batch.reject(e);
+        }
+      }
+    } finally {
+      this.pumping = null;
+    }
+  }
+
+  private async rewrite(): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries(this.data));
+    await this.files.writeText(this.tempName, text);
+    await this.files.rename(this.tempName, this.fileName);
+    try {
+      await this.files.writeText(this.backupName, text);
+    } catch (e) {
+      // the main file holds the data; the next rewrite writes the backup again
+      this.logger.e(`local store: writing ${this.backupName} failed (${reason(e)})`);
+    }
+  }
+
+  private async read(): Promise<void> {
+    // a failing read (not a missing file) ends the opening: overwriting an unreadable file could destroy it
+    const main = decode(await this.files.readText(this.fileName));
+    if (main.ok) {
+      this.data = main.data;
+      return;
+    }
+    const backupText = await this.files.readText(this.backupName);
+    if (main.why === 'missing' && backupText === null) {
+      await this.initialise(new Map());
+      return;
+    }
+    const backup = decode(backupText);
+    if (backup.ok) {
+      this.logger.e(`local store: ${this.fileName} is ${main.why}; restored from ${this.backupName}`);
+      await this.initialise(backup.data);
+    } else if (main.why === 'empty' && backup.why === 'missing') {
+      await this.initialise(new Map());
+    } else {
+      this.logger.e(
+        `local store: ${this.fileName} is ${main.why} and ${this.backupName} is ${backup.why}; starting with an empty store`,
+      );
+      await this.initialise(new Map());
+    }
+  }
+
+  private async initialise(data: Map<string, JsonValue>): Promise<void> {
+    this.data = data;
+    // a failure is logged and retried with the next write; the store is usable from memory meanwhile
+    await this.schedule().catch(() => {});
+  }
+}
