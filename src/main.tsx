@@ -6,6 +6,8 @@ import { Services } from './core/services';
 import { Rx, useRx } from './core/rx';
 import { Logger } from './common/log/Logger';
 import { LogService } from './common/log/LogService';
+import { LocalStore } from './repository/LocalStore';
+import { LocalRepository } from './repository/LocalRepository';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
@@ -38,7 +40,17 @@ export async function initWebView(): Promise<void> {
 }
 
 export async function initialization(): Promise<void> {
+  // 1. the local store, read before anything looks at it
+  await LocalStore.open();
+  // 2.
   Services.put(new LogService(new Logger()));
+  // 3. user record, settings, server settings and the stored web sign-in cookie
+  await Services.put(new LocalRepository()).initAsync();
+  // 4. Http
+  // 5. LocalRepositoryMsg
+  // 6. VersionService
+  // 7. UserController
+  // 8. MessageController
 }
 
 export async function main(): Promise<void> {

@@ -1,0 +1,208 @@
+// The app's gateway to the local store: user record, settings, server addresses, session ids, web sign-in cookie.
+import { cookieStore } from '@platform/cookies';
+import { secureStore } from '@platform/secureStore';
+import { Controller, Services } from '../core/services';
+import { Rx } from '../core/rx';
+import { Logger } from '../common/log/Logger';
+import { LogService } from '../common/log/LogService';
+import { UserModel } from '../logic/user/UserModel';
+import { LocalStore, type JsonValue } from './LocalStore';
+
+export type SettingMap = { isNotification: boolean; agreePolicy: boolean } & { [key: string]: JsonValue };
+
+export type ServerSettingMap = {
+  appServerAddress: string;
+  appServerPort: string;
+  appServerName: string;
+  appMsgAddress: string;
+  appMsgPort: string;
+  isCustomMsgServer: boolean;
+};
+
+export function defaultSettingMap(): SettingMap {
+  return { isNotification: true, agreePolicy: false };
+}
+
+export function defaultServerSettingMap(): ServerSettingMap {
+  return {
+    appServerAddress: '',
+    appServerPort: '',
+    appServerName: '',
+    appMsgAddress: '',
+    appMsgPort: '',
+    isCustomMsgServer: false,
+  };
+}
+
+/** Keys kept only in the protected credential storage, never in the store file. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['uu', 'sid', 'webSid']);
+
+const WEB_COOKIE_DAYS = 365;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const COOKIE_READY_DELAY_MS = 1000;
+const DOMAIN_PATTERN = /https?:\/\/(www\.)?([^/]+)/;
+
+export class LocalRepository extends Controller {
+  /** The signed-in user; screens reading it rebuild when it is set. */
+  readonly userModel = new Rx<UserModel | null>(null);
+  settingMap: SettingMap = defaultSettingMap();
+  serverSettingMap: ServerSettingMap = defaultServerSettingMap();
+  /** The web sign-in cookie is in place; the work portal waits for it. */
+  readonly webCookieReady = new Rx(false);
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The local store; start-up opens it before the repository is created. */
+  get box(): LocalStore {
+    return LocalStore.instance;
+  }
+
+  override onClose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async initAsync(): Promise<LocalRepository> {
+    await this.loadUserModel();
+    const setting = await this.loadUserSetting();
+    if (setting !== undefined) this.settingMap = setting;
+    const server = await this.localRead<ServerSettingMap>('serverSettingMap');
+    if (server !== undefined) this.serverSettingMap = server;
+    const webSid = await this.getWebSid();
+    if (webSid !== undefined) await this.setWebCookie(webSid);
+    return this;
+  }
+
+  /** "uu", "sid" and "webSid" go to the protected credential storage (as JSON text), all else to the store. */
+  async localWrite(key: string, value: JsonValue): Promise<void> {
+    if (SECURE_KEYS.has(key)) {
+      await secureStore.setItem(key, JSON.stringify(value));
+      return;
+    }
+    await (await LocalStore.open()).put(key, value);
+  }
+
+  async localRead<T extends JsonValue = JsonValue>(key: string): Promise<T | undefined> {
+    if (SECURE_KEYS.has(key)) {
+      const text = await secureStore.getItem(key);
+      if (text === null) return undefined;
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        return text as T;
+      }
+    }
+    return (await LocalStore.open()).get<T>(key);
+  }
+
+  async localRemove(key: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) {
+      await secureStore.deleteItem(key);
+      return;
+    }
+    await (await LocalStore.open()).remove(key);
+  }
+
+  async loadUserModel(): Promise<void> {
+    const json = await this.localRead('userModel');
+    this.userModel.value = json === undefined || json === null ? null : UserModel.fromJson(json);
+  }
+
+  async setUserModel(user: UserModel): Promise<void> {
+    this.userModel.value = user;
+    await this.localWrite('userModel', user.toJson());
+  }
+
+  /** Removes the stored record only; `userModel` keeps the former user until the next login or start-up. */
+  async clearUserModel(): Promise<void> {
+    await this.localRemove('userModel');
+  }
+
+  async setUserSetting(map: SettingMap): Promise<void> {
+    this.settingMap = { ...map };
+    await this.localWrite('userSetting', this.settingMap);
+  }
+
+  async loadUserSetting(): Promise<SettingMap | undefined> {
+    return this.localRead<SettingMap>('userSetting');
+  }
+
+  /** The derivations see the new values at once; the HTTP clients only after `resetHttpService`. */
+  async setServerSettingMap(map: ServerSettingMap): Promise<void> {
+    this.serverSettingMap = { ...map };
+    await this.localWrite('serverSettingMap', this.serverSettingMap);
+  }
+
+  // The addresses are joined exactly as stored: no scheme added, no slash removed.
+  getAppServerUrl(): string {
+    const s = this.serverSettingMap;
+    return `${s.appServerAddress ?? ''}:${s.appServerPort ?? ''}`;
+  }
+
+  getAppServerApiUrl(): string {
+    return `${this.getAppServerUrl()}/${this.serverSettingMap.appServerName ?? ''}`;
+  }
+
+  getMsgServerApiUrl(): string {
+    const s = this.serverSettingMap;
+    return `${s.appMsgAddress ?? ''}:${s.appMsgPort ?? ''}`;
+  }
+
+  getWebCookieUrl(): string {
+    return this.serverSettingMap.appServerAddress ?? '';
+  }
+
+  /** The host after the scheme and an optional "www.", port included; the address itself when it has no scheme. */
+  getDomain(): string {
+    const address = this.getWebCookieUrl();
+    const match = DOMAIN_PATTERN.exec(address);
+    return match ? match[2] : address;
+  }
+
+  async setSid(sid: string): Promise<void> {
+    await this.localWrite('sid', sid);
+  }
+
+  async setWebSid(webSid: string): Promise<void> {
+    await this.localWrite('webSid', webSid);
+    await this.setWebCookie(webSid);
+  }
+
+  async getWebSid(): Promise<string | undefined> {
+    const value = await this.localRead('webSid');
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /** Replaces every cookie of the web views by the sign-in cookie; `webCookieReady` turns true a second later. */
+  async setWebCookie(webSid: string): Promise<void> {
+    await cookieStore.deleteAllCookies();
+    const url = this.getWebCookieUrl();
+    if (!url) return;
+    await cookieStore.setCookie(url, {
+      name: 'sid',
+      value: webSid,
+      domain: this.getDomain(),
+      path: '/',
+      expires: Date.now() + WEB_COOKIE_DAYS * DAY_MS,
+      httpOnly: true,
+      secure: false,
+    });
+    this.log('初始化cookieManage完成');
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.webCookieReady.value = true;
+    }, COOKIE_READY_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  /** Drops the web sign-in cookie and both session ids; user record, "uu", settings and messages stay. */
+  async clearDataCache(): Promise<void> {
+    await cookieStore.deleteCookies(this.getWebCookieUrl(), this.getDomain(), '/');
+    await this.localRemove('sid');
+    await this.localRemove('webSid');
+  }
+
+  private log(text: string): void {
+    (Services.tryFind(LogService)?.logger ?? Logger.console).i(text);
+  }
+}
