@@ -1,0 +1,91 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFilesRoot } from '@platform/files';
+import { Services } from '../core/services';
+import { RxList } from '../core/rx';
+import { MessageMtb000 } from '../logic/homeMsg/MessageMtb000';
+import { UserModel } from '../logic/user/UserModel';
+import { LocalRepository } from './LocalRepository';
+import { LocalRepositoryMsg } from './LocalRepositoryMsg';
+import { LocalStore } from './LocalStore';
+
+let dir: string;
+
+/** A fresh process: registry and store opened again from the files. */
+async function boot(): Promise<{ repo: LocalRepository; msgs: LocalRepositoryMsg }> {
+  await LocalStore.closeAll();
+  Services.reset();
+  await LocalStore.open();
+  const repo = Services.put(new LocalRepository());
+  const msgs = Services.put(new LocalRepositoryMsg());
+  return { repo, msgs };
+}
+
+function signIn(repo: LocalRepository, userCode?: string): void {
+  repo.userModel.value = new UserModel({ userId: `id-${userCode}`, userCode });
+}
+
+const list = (...ids: string[]) => new RxList(ids.map((id) => new MessageMtb000({ bizId: id, createTime: 't' })));
+
+describe('LocalRepositoryMsg', () => {
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'koru-msg-'));
+    setFilesRoot(dir);
+  });
+  afterAll(() => LocalStore.closeAll());
+
+  it.each([
+    ['no user', null, ''],
+    ['a user without a code', undefined, ''],
+    ['a user with a code', 'A1', 'BUSINESS_MSG_000_A1'],
+  ])('keys the list for %s', async (_, code, key) => {
+    const { repo, msgs } = await boot();
+    if (code !== null) signIn(repo, code);
+    expect(msgs.getKeyByUserId()).toBe(key);
+  });
+
+  it("keeps two users' lists apart, and an empty list as []", async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    await msgs.syncLocalMsgData(list('a1', 'a2'));
+    signIn(repo, 'B2');
+    await msgs.syncLocalMsgData(list());
+    signIn(repo, 'A1');
+    expect((await msgs.loadMsgList()).map((m) => m.bizId)).toEqual(['a1', 'a2']);
+    signIn(repo, 'B2');
+    expect(await msgs.loadMsgList()).toEqual([]);
+    await LocalStore.closeAll();
+    const file = JSON.parse(readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8'));
+    expect(file.BUSINESS_MSG_000_B2).toEqual([]);
+    expect(file.BUSINESS_MSG_000_A1).toHaveLength(2);
+  });
+
+  it('brings the flags back after a restart', async () => {
+    const first = await boot();
+    signIn(first.repo, 'A1');
+    const stored = list('a1', 'a2');
+    Object.assign(stored.value[0], { select: true, isRead: true });
+    stored.value[1].isBeHandle = true;
+    await first.msgs.syncLocalMsgData(stored);
+
+    const second = await boot();
+    expect(await second.msgs.loadMsgList()).toEqual([]); // nobody signed in after the restart
+    signIn(second.repo, 'A1');
+    const back = await second.msgs.loadMsgList();
+    expect(back.map((m) => [m.bizId, m.select, m.isRead, m.isBeHandle])).toEqual([
+      ['a1', true, true, false],
+      ['a2', false, false, true],
+    ]);
+  });
+
+  it.each([
+    ['a stored value that is not an array', { a: 1 }],
+    ['an element of the wrong type', [{ bizId: 5 }]],
+  ])('fails to load %s', async (_, value) => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    await msgs.box.put('BUSINESS_MSG_000_A1', value);
+    await expect(msgs.loadMsgList()).rejects.toThrow(TypeError);
+  });
+});
