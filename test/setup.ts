@@ -5,3 +5,10 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
   hide: jest.fn(),
 }));
+// expo-constants has no app config under jest: give it the one of app.config.ts (build settings live there)
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const config = jest.requireActual('../app.config').default;
+  const constants = Object.create(actual.default, { expoConfig: { value: config, enumerable: true } });
+  return { ...actual, __esModule: true, default: constants };
+});
