@@ -50,7 +50,9 @@ export class UserModel {
   /** Reads the thirteen keys; other keys are ignored. A value that is neither text nor null throws a TypeError. */
   static fromJson(json: unknown): UserModel {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError(`UserModel: expected a JSON object, got ${json === null ? 'null' : jsonTypeOf(json)}`);
+      throw new TypeError(
+        `UserModel: expected a JSON object, got ${json === null ? 'null' : jsonTypeOf(json)}`,
+      );
     }
     const source = json as Record<string, unknown>;
     const fields: UserModelFields = {};

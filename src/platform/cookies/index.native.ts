@@ -19,17 +19,15 @@ export const cookieStore: CookieStore = {
 
   async getCookies(url) {
     const found = await CookieManager.getAsArray(url);
-    return found.map(
-      (c): WebCookie => ({
-        name: c.name,
-        value: c.value,
-        ...(c.domain !== undefined ? { domain: c.domain } : {}),
-        ...(c.path !== undefined ? { path: c.path } : {}),
-        ...(c.expires !== undefined ? { expires: Date.parse(c.expires) } : {}),
-        ...(c.httpOnly !== undefined ? { httpOnly: c.httpOnly } : {}),
-        ...(c.secure !== undefined ? { secure: c.secure } : {}),
-      }),
-    );
+    return found.map((c): WebCookie => ({
+      name: c.name,
+      value: c.value,
+      ...(c.domain !== undefined ? { domain: c.domain } : {}),
+      ...(c.path !== undefined ? { path: c.path } : {}),
+      ...(c.expires !== undefined ? { expires: Date.parse(c.expires) } : {}),
+      ...(c.httpOnly !== undefined ? { httpOnly: c.httpOnly } : {}),
+      ...(c.secure !== undefined ? { secure: c.secure } : {}),
+    }));
   },
 
   async deleteAllCookies() {
@@ -41,7 +39,8 @@ export const cookieStore: CookieStore = {
     const found = await CookieManager.getAsArray(url);
     for (const c of found) {
       // older Android web views report no domain or path; the caller's values stand in for them
-      if (domain !== undefined && c.domain !== undefined && normalDomain(c.domain) !== normalDomain(domain)) continue;
+      if (domain !== undefined && c.domain !== undefined && normalDomain(c.domain) !== normalDomain(domain))
+        continue;
       if (path !== undefined && c.path !== undefined && c.path !== path) continue;
       const cookieDomain = c.domain ?? domain;
       await CookieManager.set(url, {

@@ -53,7 +53,8 @@ const BAD_VALUE = /[;\r\n\x00-\x1f\x7f]/;
 export const cookieStore: CookieStore = {
   async setCookie(url, cookie) {
     const parsed = parseUrl(url);
-    if (!cookie.name || BAD_NAME.test(cookie.name)) throw new CookieStoreError('invalid_cookie', 'bad cookie name');
+    if (!cookie.name || BAD_NAME.test(cookie.name))
+      throw new CookieStoreError('invalid_cookie', 'bad cookie name');
     if (BAD_VALUE.test(cookie.value)) throw new CookieStoreError('invalid_cookie', 'bad cookie value');
     const host = parsed.hostname.toLowerCase();
     const domain = cookie.domain === undefined || cookie.domain === '' ? host : normalDomain(cookie.domain);
@@ -61,8 +62,14 @@ export const cookieStore: CookieStore = {
       throw new CookieStoreError('domain_mismatch', `cookie domain ${domain} does not match ${host}`);
     }
     const path = cookie.path ?? '/';
-    if (!path.startsWith('/')) throw new CookieStoreError('invalid_cookie', 'cookie path must start with "/"');
-    const stored: StoredCookie = { ...cookie, domain, path, hostOnly: cookie.domain === undefined || cookie.domain === '' };
+    if (!path.startsWith('/'))
+      throw new CookieStoreError('invalid_cookie', 'cookie path must start with "/"');
+    const stored: StoredCookie = {
+      ...cookie,
+      domain,
+      path,
+      hostOnly: cookie.domain === undefined || cookie.domain === '',
+    };
     jar = jar.filter((c) => !(c.name === stored.name && c.domain === domain && c.path === path));
     const now = Date.now();
     if (stored.expires === undefined || stored.expires > now) jar.push(stored);

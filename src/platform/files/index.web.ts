@@ -14,7 +14,10 @@ function put(key: string, text: string): void {
     localStorage.setItem(key, text);
   } catch (e) {
     const quota = e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === 22);
-    throw new FileStoreError(quota ? 'ENOSPC' : 'EIO', `write failed: ${e instanceof Error ? e.message : String(e)}`);
+    throw new FileStoreError(
+      quota ? 'ENOSPC' : 'EIO',
+      `write failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }
 
