@@ -1,0 +1,53 @@
+/** One reply, built completely before it is written, so faults and preview headers can act on it. */
+export class Reply {
+  readonly headers: Record<string, string> = {};
+  readonly cookies: string[] = [];
+  /** Runs once the whole reply reached the client's socket intact (not after a fault that spoilt it). */
+  onDelivered?: () => void;
+
+  constructor(
+    readonly status: number,
+    readonly contentType: string,
+    readonly body: Buffer,
+  ) {}
+
+  static text(text: string, status = 200): Reply {
+    return new Reply(status, 'text/plain;charset=UTF-8', Buffer.from(text, 'utf8'));
+  }
+
+  static json(value: unknown, status = 200): Reply {
+    return new Reply(status, 'application/json;charset=UTF-8', Buffer.from(JSON.stringify(value), 'utf8'));
+  }
+
+  static html(html: string, status = 200): Reply {
+    return new Reply(status, 'text/html;charset=UTF-8', Buffer.from(html, 'utf8'));
+  }
+
+  /**
+   * The application server's envelope: {"items": "<JSON text>"}. Sent as text/plain, since the
+   * client parses the body text itself and then the "items" text.
+   */
+  static envelope(items: unknown, extra: Record<string, unknown> = {}): Reply {
+    return Reply.envelopeText(JSON.stringify(items), extra);
+  }
+
+  static envelopeText(itemsText: string, extra: Record<string, unknown> = {}): Reply {
+    return Reply.text(JSON.stringify({ ...extra, items: itemsText }));
+  }
+
+  static redirect(location: string): Reply {
+    const reply = Reply.text('', 302);
+    reply.headers.location = location;
+    return reply;
+  }
+
+  withCookie(cookie: string): this {
+    this.cookies.push(cookie);
+    return this;
+  }
+
+  withHeader(name: string, value: string): this {
+    this.headers[name.toLowerCase()] = value;
+    return this;
+  }
+}

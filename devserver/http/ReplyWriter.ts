@@ -1,0 +1,117 @@
+import type { ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { FaultInjector, FaultSpec } from './FaultInjector';
+import { Reply } from './Reply';
+import type { RequestContext } from './RequestContext';
+
+const FOREIGN_DOMAIN = 'tracker.example.net';
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes replies: simulated latency, the fault in force, and the preview's copy of Set-Cookie. */
+export class ReplyWriter {
+  private readonly stalled = new Set<ServerResponse>();
+
+  constructor(
+    private readonly faults: FaultInjector,
+    private readonly latencyMs: () => number,
+    private readonly loginPage: () => string,
+  ) {}
+
+  /** The fault for this request, taken before the handler runs; only protocol endpoints and pages have faults. */
+  takeFault(ctx: RequestContext, faultable: boolean): FaultSpec | undefined {
+    return faultable ? this.faults.take(ctx) : undefined;
+  }
+
+  /** Faults that answer instead of the handler (the request is refused, nothing happens on the server). */
+  replacement(fault: FaultSpec | undefined): Reply | undefined {
+    if (fault?.kind === 'status') {
+      const status = fault.status ?? 500;
+      return Reply.text(STATUS_CODES[status] ?? 'error', status);
+    }
+    if (fault?.kind === 'html-login-200') return Reply.html(this.loginPage(), 200);
+    return undefined;
+  }
+
+  async write(
+    ctx: RequestContext,
+    res: ServerResponse,
+    original: Reply,
+    fault: FaultSpec | undefined,
+    delayed: boolean,
+  ): Promise<void> {
+    if (delayed && this.latencyMs() > 0) await sleep(this.latencyMs());
+    const reply = fault ? this.transform(fault, original) : original;
+    if (fault?.kind === 'delay-headers') await sleep(fault.ms ?? 6000);
+    if (res.destroyed) return;
+
+    res.statusCode = reply.status;
+    res.statusMessage = STATUS_CODES[reply.status] ?? 'Unknown';
+    res.setHeader('content-type', reply.contentType);
+    for (const [name, value] of Object.entries(reply.headers)) res.setHeader(name, value);
+    if (reply.cookies.length > 0) res.setHeader('set-cookie', reply.cookies);
+    if (ctx.header('x-preview-cookies') === '1') {
+      // Browsers hide Set-Cookie from scripts; the web preview reads this copy instead.
+      res.setHeader('x-preview-set-cookie', JSON.stringify(reply.cookies));
+      const exposed = String(res.getHeader('access-control-expose-headers') ?? '');
+      if (!/\bx-preview-set-cookie\b/i.test(exposed)) {
+        res.setHeader('access-control-expose-headers', exposed ? `${exposed}, x-preview-set-cookie` : 'x-preview-set-cookie');
+      }
+    }
+    res.setHeader('content-length', String(reply.body.length));
+
+    if (fault?.kind === 'reset-mid-body' || fault?.kind === 'stall-body') {
+      res.flushHeaders();
+      const half = Math.floor(reply.body.length / 2);
+      if (half > 0) res.write(reply.body.subarray(0, half));
+      if (fault.kind === 'reset-mid-body') {
+        setTimeout(() => res.socket?.destroy(), 20);
+      } else {
+        this.stalled.add(res);
+        res.on('close', () => this.stalled.delete(res));
+      }
+      return;
+    }
+    const intact = !fault || fault.kind === 'many-cookies' || fault.kind === 'big-body' || fault.kind === 'delay-headers';
+    const delivered = original.onDelivered;
+    if (delivered && intact) res.once('finish', delivered);
+    res.end(reply.body);
+  }
+
+  /** Ends every reply left hanging by 'stall-body'. */
+  destroyStalled(): void {
+    for (const res of this.stalled) res.socket?.destroy();
+    this.stalled.clear();
+  }
+
+  private transform(fault: FaultSpec, reply: Reply): Reply {
+    switch (fault.kind) {
+      case 'invalid-json': {
+        // Half of the real body and a trailing marker: never valid JSON, whatever the body was.
+        const text = reply.body.toString('utf8');
+        return copy(reply, Buffer.from(`${text.slice(0, Math.floor(text.length / 2))}<!-- truncated -->`, 'utf8'));
+      }
+      case 'big-body': {
+        // Leading white space keeps a JSON body valid JSON.
+        const padding = Buffer.alloc(fault.bytes ?? 5 * 1024 * 1024, 0x20);
+        return copy(reply, Buffer.concat([padding, reply.body]));
+      }
+      case 'many-cookies': {
+        const out = copy(reply, reply.body);
+        const expires = new Date(Date.UTC(2035, 0, 1, 8, 0, 0)).toUTCString();
+        for (let i = out.cookies.length; i < 10; i++) {
+          out.withCookie(`trk${i}=v${i}; Expires=${expires}; Domain=${FOREIGN_DOMAIN}; Path=/`);
+        }
+        return out;
+      }
+      default:
+        return reply;
+    }
+  }
+}
+
+function copy(reply: Reply, body: Buffer): Reply {
+  const out = new Reply(reply.status, reply.contentType, body);
+  Object.assign(out.headers, reply.headers);
+  out.cookies.push(...reply.cookies);
+  return out;
+}
