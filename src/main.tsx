@@ -8,6 +8,7 @@ import { Logger } from './common/log/Logger';
 import { LogService } from './common/log/LogService';
 import { LocalStore } from './repository/LocalStore';
 import { LocalRepository } from './repository/LocalRepository';
+import { Http } from './common/network/Http';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
@@ -46,7 +47,8 @@ export async function initialization(): Promise<void> {
   Services.put(new LogService(new Logger()));
   // 3. user record, settings, server settings and the stored web sign-in cookie
   await Services.put(new LocalRepository()).initAsync();
-  // 4. Http
+  // 4. both clients built from the server settings just loaded
+  Services.put(Http.getInstance());
   // 5. LocalRepositoryMsg
   // 6. VersionService
   // 7. UserController

@@ -1,0 +1,146 @@
+// The network service: the application-server client (with the interceptor) and the message-server client.
+import { Services } from '../../core/services';
+import { LogService } from '../log/LogService';
+import { showSnackbar } from '../widgets/SnackbarHost';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { EnvelopeError } from './EnvelopeError';
+import { HttpClient } from './HttpClient';
+import { HttpInterceptor } from './HttpInterceptor';
+import type { HttpReply } from './HttpReply';
+import { MultipartBody, type FormField } from './MultipartBody';
+import type { QueryFields } from './requestAddress';
+import { RequestFailure } from './RequestFailure';
+
+export type FormFields = Record<string, unknown>;
+
+const CONNECTION_FAILED = 'Connection failed';
+
+export class Http {
+  /** Time-outs of clients created from now on; tests shorten them. */
+  static timeouts = { connectMs: 5000, receiveMs: 5000 };
+
+  readonly logService: LogService;
+  readonly localRepository: LocalRepository;
+  readonly appClient: HttpClient;
+  readonly msgClient: HttpClient;
+
+  constructor() {
+    this.logService = Services.find(LogService);
+    this.localRepository = Services.find(LocalRepository);
+    const { connectMs, receiveMs } = Http.timeouts;
+    this.msgClient = new HttpClient({
+      baseUrl: this.localRepository.getMsgServerApiUrl(),
+      connectTimeoutMs: connectMs,
+      receiveTimeoutMs: receiveMs,
+    });
+    this.appClient = new HttpClient({
+      baseUrl: this.localRepository.getAppServerApiUrl(),
+      connectTimeoutMs: connectMs,
+      receiveTimeoutMs: receiveMs,
+    });
+    this.appClient.interceptors.push(new HttpInterceptor(this.logService));
+  }
+
+  /** The registered instance, or a new one (start-up registers it). */
+  static getInstance(): Http {
+    return Services.tryFind(Http) ?? new Http();
+  }
+
+  static get instance(): Http {
+    return Http.getInstance();
+  }
+
+  onClose(): void {
+    this.appClient.close();
+    this.msgClient.close();
+  }
+
+  /** The whole reply, or none after any failure. */
+  async get(path: string, query: QueryFields = {}): Promise<HttpReply | undefined> {
+    try {
+      return await this.appClient.get(path, { query });
+    } catch (e) {
+      if (!(e instanceof RequestFailure)) throw e;
+      if (e.errorMessage === CONNECTION_FAILED) showNetworkDown();
+      return undefined;
+    }
+  }
+
+  /** The reply body; none when the connection failed; other failures reach the caller. */
+  async openFireGet(path: string, query: QueryFields = {}): Promise<unknown> {
+    try {
+      return (await this.msgClient.get(path, { query })).data;
+    } catch (e) {
+      if (e instanceof RequestFailure && e.errorMessage === CONNECTION_FAILED) {
+        showNetworkDown();
+        return undefined;
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * Posts the fields in the application server's envelope (one field "json" unless `isJsonStr` is false) and
+   * gives the decoded "items" of the reply, or none when it has none. The caller's map gains "appName".
+   */
+  async postFormData(path: string, fields: FormFields, { isJsonStr = true }: { isJsonStr?: boolean } = {}): Promise<unknown> {
+    fields.appName = 'zeb';
+    const json = JSON.stringify(fields);
+    const formFields: FormField[] = isJsonStr
+      ? [['json', json]]
+      : Object.entries(fields)
+          .filter(([, value]) => value !== null && value !== undefined)
+          .map(([name, value]) => [name, typeof value === 'object' ? JSON.stringify(value) : String(value)]);
+    const body = MultipartBody.encode(formFields);
+    let reply: HttpReply;
+    try {
+      reply = await this.appClient.post(path, { bytes: body.bytes, contentType: body.contentType });
+    } catch (e) {
+      if (e instanceof RequestFailure && e.errorMessage === CONNECTION_FAILED) showNetworkDown();
+      throw e;
+    }
+    const cookie = reply.setCookie[0];
+    if (cookie !== undefined) await this.localRepository.setSid(this.extractSidValue(cookie) ?? '');
+    return unwrapItems(reply.data);
+  }
+
+  /** The value of the first "sid=" piece of one Set-Cookie header, or none. */
+  extractSidValue(text: string): string | undefined {
+    for (const piece of text.split(';')) {
+      const trimmed = piece.trim();
+      if (trimmed.startsWith('sid=')) return trimmed.slice(4);
+    }
+    return undefined;
+  }
+
+  /** Reads the server settings again; requests started from now on go to the new addresses. */
+  resetHttpService(): void {
+    this.appClient.baseUrl = this.localRepository.getAppServerApiUrl();
+    this.msgClient.baseUrl = this.localRepository.getMsgServerApiUrl();
+  }
+}
+
+function showNetworkDown(): void {
+  showSnackbar('网络错误', '网络暂时不通,请稍后尝试');
+}
+
+/** The reply body is JSON text of an object whose "items" is, again as text, the JSON of the result. */
+function unwrapItems(data: unknown): unknown {
+  if (typeof data !== 'string') throw new EnvelopeError('The reply body is not text');
+  const envelope = parseJson(data, 'The reply body is not JSON');
+  if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
+    throw new EnvelopeError('The reply body is not a JSON object');
+  }
+  const items = (envelope as Record<string, unknown>).items;
+  if (items === undefined || items === null) return undefined;
+  if (typeof items !== 'string') throw new EnvelopeError('"items" of the reply is not text');
+  return parseJson(items, '"items" of the reply is not JSON');
+}
+
+function parseJson(text: string, problem: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new EnvelopeError(problem);
+  }
+}

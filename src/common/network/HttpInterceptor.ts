@@ -1,0 +1,35 @@
+import type { LogService } from '../log/LogService';
+import { showSnackbar } from '../widgets/SnackbarHost';
+import { AppException } from './AppException';
+import type { ErrorHandler, Interceptor, RequestHandler, RequestOptions } from './HttpClient';
+import type { RequestFailure } from './RequestFailure';
+
+const WRONG_ADDRESS = ['port', 'scheme', 'lookup', 'Scheme'];
+
+/** Turns every failure of the application-server client into an AppException, logs it and tells the user. */
+export class HttpInterceptor implements Interceptor {
+  readonly logService: LogService;
+
+  constructor(logService: LogService) {
+    this.logService = logService;
+  }
+
+  onRequest(options: RequestOptions, handler: RequestHandler): void {
+    handler.next(options);
+  }
+
+  onError(failure: RequestFailure, handler: ErrorHandler): void {
+    const ex = AppException.create(failure);
+    const logger = this.logService.logger;
+    logger.i(`AppException===: ${ex.toString()}`);
+    if (ex.code === -1) logger.e(`NetError: ${ex.message}`);
+    else logger.e(`ProtocolError:${ex.message}`);
+    failure.error = ex;
+    handler.next(failure);
+    if (WRONG_ADDRESS.some((marker) => ex.message.includes(marker))) {
+      showSnackbar('网络错误', '请配置正确的服务器地址');
+    } else {
+      showSnackbar('网络错误', '网络暂时不通,请稍后尝试');
+    }
+  }
+}

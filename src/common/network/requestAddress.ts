@@ -1,0 +1,98 @@
+// How a request's address is put together from a client's base address, the path and the query fields.
+import { utf8Encode } from './utf8';
+
+export type QueryFields = Record<string, unknown>;
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+// characters a URL may carry as they are; everything else is percent-encoded
+const NOT_URL_CHAR = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})/gu;
+const SPLIT = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?(\/\/[^/?#]*)?([^?#]*)([?#][\s\S]*)?$/;
+
+/** Base + path as text (an absolute path alone), "//" collapsed, query fields appended, dot segments resolved. */
+export function composeAddress(base: string, path: string, query: QueryFields = {}): string {
+  let address = path.startsWith('http:') || path.startsWith('https:') ? path : base + path;
+  const pieces = address.split(':/');
+  if (pieces.length === 2) address = `${pieces[0]}:/${pieces[1].replace(/\/\//g, '/')}`;
+  const encoded = encodeQuery(query);
+  if (encoded !== '') address += (address.includes('?') ? '&' : '?') + encoded;
+  return normalise(address);
+}
+
+/** name=value pairs in the map's order, form-encoded (UTF-8, space as "+"). */
+export function encodeQuery(query: QueryFields): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) pairs.push(`${encodeQueryComponent(name)}=${encodeQueryComponent(queryText(v))}`);
+  }
+  return pairs.join('&');
+}
+
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED.test(ch)) out += ch;
+    else out += percentEncode(ch);
+  }
+  return out;
+}
+
+function queryText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function percentEncode(ch: string): string {
+  let out = '';
+  for (const b of utf8Encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  return out;
+}
+
+function normalise(address: string): string {
+  const m = SPLIT.exec(address);
+  if (!m) return address;
+  const [, scheme = '', authority = '', path, rest = ''] = m;
+  const clean = (text: string) => text.replace(NOT_URL_CHAR, percentEncode);
+  return scheme + authority + clean(removeDotSegments(path)) + clean(rest);
+}
+
+/** RFC 3986 section 5.2.4. */
+export function removeDotSegments(path: string): string {
+  if (!path.includes('.')) return path;
+  const absolute = path.startsWith('/');
+  const segments = path.split('/');
+  const out: string[] = [];
+  for (let i = absolute ? 1 : 0; i < segments.length; i += 1) {
+    const segment = segments[i];
+    const last = i === segments.length - 1;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..') out.pop();
+      if (last) out.push('');
+    } else out.push(segment);
+  }
+  return (absolute ? '/' : '') + out.join('/');
+}
+
+/**
+ * What is wrong with an address before it reaches the network, or null. The texts are what the error mapping
+ * tests: "scheme" for a missing or unsupported scheme, "port" for a missing host or a bad port.
+ */
+export function addressProblem(address: string): string | null {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):([\s\S]*)$/.exec(address);
+  if (!m) return 'No scheme in the address';
+  const scheme = m[1].toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return `Unsupported scheme '${m[1]}'`;
+  const authority = /^\/\/([^/?#]*)/.exec(m[2])?.[1] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const hp = /^(\[[^\]]*\]|[^:]*)(?::([\s\S]*))?$/.exec(hostPort);
+  const host = hp?.[1] ?? '';
+  const port = hp?.[2];
+  if (host === '') return 'No host or port in the address';
+  if (/[\s<>"{}|\\^`%]/.test(host)) return 'Invalid host or port in the address';
+  if (port !== undefined && port !== '' && !(/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) <= 65535)) {
+    return 'Invalid port in the address';
+  }
+  return null;
+}

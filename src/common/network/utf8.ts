@@ -1,0 +1,95 @@
+// UTF-8 both ways; malformed input becomes U+FFFD, as a browser's decoder does.
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
+const REPLACEMENT = 0xfffd;
+const CHUNK = 0x2000;
+
+export function utf8Encode(text: string): Uint8Array {
+  return encoder ? encoder.encode(text) : encodeSlow(text);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  return decoder ? decoder.decode(bytes) : decodeSlow(bytes);
+}
+
+export function encodeSlow(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+      } else cp = REPLACEMENT;
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) cp = REPLACEMENT;
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
+/** The WHATWG decoder: each maximal ill-formed subsequence becomes one U+FFFD; a leading BOM is dropped. */
+export function decodeSlow(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  const flush = () => {
+    text += String.fromCharCode(...units);
+    units.length = 0;
+  };
+  const push = (cp: number) => {
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else units.push(cp);
+    if (units.length >= CHUNK) flush();
+  };
+  let cp = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  for (let i = start; i < bytes.length; i += 1) {
+    const b = bytes[i];
+    if (needed === 0) {
+      if (b <= 0x7f) push(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        cp = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        cp = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        cp = b & 0x07;
+      } else push(REPLACEMENT);
+      continue;
+    }
+    if (b < lower || b > upper) {
+      cp = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      push(REPLACEMENT);
+      i -= 1;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    cp = (cp << 6) | (b & 0x3f);
+    seen += 1;
+    if (seen === needed) {
+      push(cp);
+      cp = needed = seen = 0;
+    }
+  }
+  if (needed !== 0) push(REPLACEMENT);
+  flush();
+  return text;
+}

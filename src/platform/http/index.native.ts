@@ -1,0 +1,32 @@
+// Android: React Native's XMLHttpRequest over OkHttp (kept-alive connection pool, redirects followed by OkHttp).
+import { splitCookiesString } from 'set-cookie-parser';
+import { createXhrTransport } from './xhrTransport';
+import type { HttpTransport } from './types';
+
+export * from './types';
+
+type CompleteResponse = (this: XMLHttpRequest, requestId: number, error: string, timedOut: boolean) => void;
+const baseComplete = (XMLHttpRequest.prototype as unknown as { __didCompleteResponse?: CompleteResponse })
+  .__didCompleteResponse;
+
+/**
+ * React Native keeps the network stack's error text only for text replies; we read bytes, so we keep it here
+ * to tell a failed host look-up from a refused connection.
+ */
+class ErrorTextXhr extends XMLHttpRequest {
+  nativeError = '';
+
+  __didCompleteResponse(requestId: number, error: string, timedOut: boolean): void {
+    if (error) this.nativeError = error;
+    baseComplete?.call(this, requestId, error, timedOut);
+  }
+}
+
+export function createTransport(): HttpTransport {
+  return createXhrTransport({
+    create: () => (baseComplete ? new ErrorTextXhr() : new XMLHttpRequest()),
+    // React Native joins repeated Set-Cookie headers with ", "; Expires dates contain commas too
+    readSetCookie: (xhr) => splitCookiesString(xhr.getResponseHeader('set-cookie') ?? ''),
+    errorText: (xhr) => (xhr instanceof ErrorTextXhr ? xhr.nativeError : ''),
+  });
+}

@@ -1,0 +1,67 @@
+/** One HTTP exchange as the app's client hands it to the platform's network stack. */
+export interface TransportRequest {
+  method: 'GET' | 'POST';
+  /** Absolute address, already composed and checked by the client. */
+  url: string;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  /** Redirects followed at most (where the platform lets us choose). */
+  maxRedirects: number;
+}
+
+export interface TransportHooks {
+  /** Aborting it ends the exchange; send then rejects with a TransportError whose `aborted` is true. */
+  signal: AbortSignal;
+  /** Called once, when the final reply's status line and headers have arrived. */
+  onHeaders(): void;
+}
+
+export interface TransportReply {
+  status: number;
+  /** The reason phrase; empty when the platform gives none. */
+  statusText: string;
+  /** Lower-case names; repeated headers joined with ", "; Set-Cookie is only in `setCookie`. */
+  headers: Record<string, string>;
+  /** Every Set-Cookie value, in the order received. */
+  setCookie: string[];
+  body: Uint8Array;
+}
+
+export interface HttpTransport {
+  send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply>;
+  /** Drops kept-alive connections. */
+  close(): void;
+}
+
+/**
+ * A failure of the network stack. The message is what the error mapping tests against:
+ * a failed look-up says "lookup", a refused or unreachable connection is exactly "Connection failed".
+ * It never carries the request's address (queries may hold credentials).
+ */
+export class TransportError extends Error {
+  readonly aborted: boolean;
+
+  constructor(message: string, aborted = false) {
+    super(message);
+    this.name = 'TransportError';
+    this.aborted = aborted;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const CONNECTION_FAILED = 'Connection failed';
+export const CLOSED_BEFORE_HEADERS = 'Connection closed before full header was received';
+export const CLOSED_WHILE_RECEIVING = 'Connection closed while receiving data';
+export const REDIRECT_LIMIT = 'Redirect limit exceeded';
+
+export function lookupFailed(host: string): string {
+  return `Failed host lookup: '${host}'`;
+}
+
+export function abortedError(): TransportError {
+  return new TransportError('The request was aborted', true);
+}
