@@ -1,0 +1,69 @@
+// What every web view of the app shares: the standard log lines and the permission rule.
+import { Services } from '../../core/services';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import type { PermissionDecision, WebViewLoadError, WebViewPermissionRequest, WebViewUrl } from './types';
+
+export const NO_URL = '空网址';
+
+function logger(): Logger {
+  return Services.tryFind(LogService)?.logger ?? Logger.console;
+}
+
+export function logLoadStart(url: WebViewUrl): void {
+  logger().i('webView开始加载:');
+  logger().i(url || NO_URL);
+}
+
+export function logLoadStop(url: WebViewUrl): void {
+  logger().i('webView onLoadStop:');
+  logger().i(url || NO_URL);
+}
+
+export function logLoadError(error: WebViewLoadError): void {
+  logger().i('webView onLoadError:');
+  logger().i(error.url || NO_URL);
+}
+
+export function logConsoleMessage(message: string): void {
+  logger().i('webView onConsoleMessage:');
+  logger().i(message);
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
+const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/;
+
+/** "scheme://host:port" with scheme and host in lower case and the default port filled in; null without a host. */
+export function originOf(url: string): string | null {
+  const m = AUTHORITY.exec(url.trim());
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  const authority = m[2].slice(m[2].lastIndexOf('@') + 1);
+  const hp = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  if (!hp || hp[1] === '') return null;
+  const host = hp[1].toLowerCase();
+  const port = hp[2] ? String(Number(hp[2])) : (DEFAULT_PORTS[scheme] ?? '');
+  return `${scheme}://${host}:${port}`;
+}
+
+/** Scheme, host and port compared exactly; an address without a host matches nothing. */
+export function isSameOrigin(a: string, b: string): boolean {
+  const oa = originOf(a);
+  return oa !== null && oa === originOf(b);
+}
+
+/**
+ * Grants a page's permission request with all it asks for only when the page comes from the configured
+ * application server (exact origin); any other page is denied. Both outcomes are logged.
+ */
+export function decidePermission(request: WebViewPermissionRequest, appServerUrl: string): PermissionDecision {
+  const log = logger();
+  log.i('webViewAndroid权限请求:');
+  log.i(`${request.origin} ${request.resources.join(',')}`);
+  if (isSameOrigin(request.origin, appServerUrl)) {
+    log.i(`webView权限已授予: ${request.origin}`);
+    return { action: 'grant', resources: [...request.resources] };
+  }
+  log.i(`webView权限已拒绝(非应用服务器页面): ${request.origin}`);
+  return { action: 'deny' };
+}
