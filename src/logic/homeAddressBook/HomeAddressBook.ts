@@ -1,0 +1,225 @@
+import { Controller, Services } from '../../core/services';
+import { Rx, RxList } from '../../core/rx';
+import { Http } from '../../common/network/Http';
+import { LogService } from '../../common/log/LogService';
+import { LocalRepository } from '../../repository/LocalRepository';
+import type { UserModel } from '../user/UserModel';
+import { CompanyModel } from './CompanyModel';
+import { DepartmentModel } from './DepartmentModel';
+import { EmployeeModel } from './EmployeeModel';
+import { asJsonObject, readText } from './jsonRead';
+
+export const QUERY_ORGS = '/mobileContactsController/queryOrgs';
+export const FIND_ORG_DEPTS = '/mobileContactsController/findOrgDepts';
+export const QUERY_ALL_USERS = '/mobileContactsController/queryAllUsersByOrg';
+export const FIND_TOP_USERS = '/mobileCommonController/findTopUsers';
+
+/** A reply that is not what the address book can use: the load ends at that step. */
+export class AddressBookReplyError extends Error {
+  override name = 'AddressBookReplyError';
+}
+
+/** Controller of the address-book tab: loads the organisation, links the department tree, holds the current company. */
+export class HomeAddressBook extends Controller {
+  /** The companies of the last reply, in reply order. */
+  companyList: CompanyModel[] = [];
+  /** Every department of the last reply (all companies, all levels), in reply order. */
+  departmentList: DepartmentModel[] = [];
+  /** Every employee of the last reply, in reply order ("全体成员"). */
+  employeeList: EmployeeModel[] = [];
+  /** The companies offered by the company switcher. */
+  readonly companies = new RxList<CompanyModel>();
+  readonly currentCompany = new Rx<CompanyModel>(new CompanyModel());
+  /** The signed-in user's frequent contacts ("常用联系人"). */
+  readonly topContacts = new RxList<EmployeeModel>();
+
+  readonly http: Http;
+  readonly logService: LogService;
+  readonly localRepository: LocalRepository;
+
+  /** The load under way; a load asked for meanwhile starts when it has ended, so list updates never interleave. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    super();
+    this.http = Services.find(Http);
+    this.logService = Services.find(LogService);
+    this.localRepository = Services.find(LocalRepository);
+  }
+
+  override onReady(): Promise<void> {
+    return this.reloadAddressBookInfo().catch((e: unknown) => this.logLoadFailure(e));
+  }
+
+  /** Empties everything, then loads. Used at start and after a sign-in. */
+  reloadAddressBookInfo(): Promise<void> {
+    return this.serialised(() => {
+      this.topContacts.clear();
+      this.companyList = [];
+      this.departmentList = [];
+      this.employeeList = [];
+      return this.load();
+    });
+  }
+
+  /** Pull-to-refresh: the previous departments, counts and contacts stay on screen until the new ones arrive. */
+  refreshAllAddressBookInfo(): Promise<void> {
+    // the load itself empties `companies`, and nothing else
+    return this.serialised(() => this.load());
+  }
+
+  getAllAddressBookInfo(): Promise<void> {
+    return this.serialised(() => this.load());
+  }
+
+  async getAllCompany(): Promise<CompanyModel[]> {
+    const user = this.getCurrentUserModel();
+    const items = await this.post(QUERY_ORGS, {
+      userId: user.userId ?? null,
+      version: '2.0.0',
+      compress: '0',
+      encrypt: '0',
+      encode: '1',
+      result: '0',
+      usercode: user.userCode ?? null,
+    });
+    this.companyList = items.map((json) => CompanyModel.fromJson(json));
+    return this.companyList;
+  }
+
+  async getDepartmentByCompany(): Promise<DepartmentModel[]> {
+    const user = this.getCurrentUserModel();
+    const items = await this.post(FIND_ORG_DEPTS, {
+      encode: '1',
+      result: '0',
+      compress: '0',
+      encrypt: '0',
+      orgCode: '',
+      userId: user.userId ?? null,
+      version: '1',
+      // this request takes the user id under "usercode"
+      usercode: user.userId ?? null,
+    });
+    this.departmentList = items.map((json) => DepartmentModel.fromJson(json));
+    return this.departmentList;
+  }
+
+  async getEmployeeByCompany(): Promise<EmployeeModel[]> {
+    const user = this.getCurrentUserModel();
+    const items = await this.post(QUERY_ALL_USERS, {
+      version: '2.0.0',
+      compress: '0',
+      encrypt: '0',
+      encode: '1',
+      result: '0',
+      usercode: user.userCode ?? null,
+      userId: user.userId ?? null,
+      orgCode: '',
+    });
+    this.employeeList = items.map((json) => EmployeeModel.fromJson(json));
+    return this.employeeList;
+  }
+
+  /** The frequent contacts among the given employees, in the reverse of the reply's order (duplicates kept). */
+  async getAllConnects(employees: EmployeeModel[]): Promise<EmployeeModel[]> {
+    const user = this.getCurrentUserModel();
+    const items = await this.post(FIND_TOP_USERS, { userId: user.userId ?? null }, false);
+    if (items.length === 0) return [];
+    const codes = items.map((json) => readText(asJsonObject(json, 'frequent contact'), 'al', 'frequent contact'));
+    // One pass over the employees instead of one per entry; the result is the same.
+    const byCode = new Map<string | undefined, EmployeeModel[]>();
+    for (const e of employees) {
+      const same = byCode.get(e.code);
+      if (same) same.push(e);
+      else byCode.set(e.code, [e]);
+    }
+    const matched: EmployeeModel[] = [];
+    for (const code of codes) {
+      const same = byCode.get(code);
+      if (same) matched.push(...same);
+    }
+    return matched.reverse();
+  }
+
+  /** Links departments and employees into a tree, with head counts, in one map from code to department. */
+  buildDepartmentStructure(departments: DepartmentModel[], employees: EmployeeModel[]): void {
+    const byCode = new Map<string | undefined, DepartmentModel>();
+    for (const d of departments) {
+      d.departmentList = [];
+      d.userCount = 0;
+      byCode.set(d.code, d);
+    }
+    for (const e of employees) {
+      const d = byCode.get(e.pcode);
+      if (!d) continue;
+      (d.employeeList ??= []).push(e);
+      d.userCount += 1;
+    }
+    for (const d of departments) {
+      const parent = byCode.get(d.pcode);
+      if (!parent) continue;
+      (parent.departmentList ??= []).push(d);
+      // the child's count as it stands now: a parent listed before its child misses the grandchildren
+      parent.userCount += d.userCount;
+    }
+  }
+
+  /** The first company named like the signed-in user's company; the first company when none is. */
+  setCurrentCompanyInfo(): void {
+    const wanted = this.getCurrentUserModel().company;
+    const chosen = this.companyList.find((c) => c.name === wanted) ?? this.companyList[0];
+    if (chosen) this.currentCompany.setIfChanged(chosen);
+    else if (this.currentCompany.value.code !== undefined) this.currentCompany.value = new CompanyModel();
+  }
+
+  setCurrentCompanyInfoByIndex(index: number): void {
+    const chosen = this.companies.value[index];
+    if (chosen) this.currentCompany.setIfChanged(chosen);
+  }
+
+  getCurrentUserModel(): UserModel {
+    const user = this.localRepository.userModel.value;
+    if (!user) throw new Error('the address book needs a signed-in user');
+    return user;
+  }
+
+  private async load(): Promise<void> {
+    this.companies.clear();
+    const companies = await this.getAllCompany();
+    const departments = await this.getDepartmentByCompany();
+    const employees = await this.getEmployeeByCompany();
+    for (const company of companies) {
+      company.departmentList = [];
+      company.employeeList = [];
+      for (const d of departments) {
+        if (d.pcode === company.code) {
+          d.isTopParent = true;
+          company.departmentList.push(d);
+        }
+      }
+    }
+    this.buildDepartmentStructure(departments, employees);
+    this.setCurrentCompanyInfo();
+    this.logService.logger.i(JSON.stringify(companies.map((c) => c.toJson())));
+    this.companies.addAll(companies);
+    this.topContacts.assignAll(await this.getAllConnects(employees));
+  }
+
+  private async post(path: string, fields: Record<string, unknown>, isJsonStr = true): Promise<unknown[]> {
+    const items = await this.http.postFormData(path, fields, { isJsonStr });
+    if (!Array.isArray(items)) {
+      throw new AddressBookReplyError(`${path}: the reply carries no list`);
+    }
+    return items;
+  }
+
+  private serialised(run: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private logLoadFailure(e: unknown): void {
+    this.logService.logger.e(`address book not loaded: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}

@@ -1,0 +1,50 @@
+// Strict readers for the address-book records: absent or null gives undefined, any other JSON type is a type error naming the key.
+
+export function asJsonObject(json: unknown, record: string): Record<string, unknown> {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new TypeError(`${record}: expected a JSON object, got ${typeName(json)}`);
+  }
+  return json as Record<string, unknown>;
+}
+
+export function readText(json: Record<string, unknown>, key: string, record: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`${record}: "${key}" must be text, got ${typeName(v)}`);
+  return v;
+}
+
+/** Any JSON number, integer or real. */
+export function readNumber(json: Record<string, unknown>, key: string, record: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') throw new TypeError(`${record}: "${key}" must be a number, got ${typeName(v)}`);
+  return v;
+}
+
+export function readInteger(json: Record<string, unknown>, key: string, record: string): number | undefined {
+  const v = readNumber(json, key, record);
+  if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`${record}: "${key}" must be an integer, got ${v}`);
+  return v;
+}
+
+export function readFlag(json: Record<string, unknown>, key: string, record: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new TypeError(`${record}: "${key}" must be true or false, got ${typeName(v)}`);
+  return v;
+}
+
+/** Keys that only the device fills: the server may leave them out or send null, nothing else. */
+export function readAbsent(json: Record<string, unknown>, key: string, record: string): void {
+  const v = json[key];
+  if (v !== undefined && v !== null) throw new TypeError(`${record}: "${key}" must be absent or null, got ${typeName(v)}`);
+}
+
+function typeName(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'string') return 'text';
+  if (typeof v === 'object') return 'an object';
+  return `a ${typeof v}`;
+}
