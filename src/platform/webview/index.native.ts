@@ -69,8 +69,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     return allowed;
   }, []);
 
+  const visited = useRef<string | null>(null);
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     if (state.title) latest.current.onTitle?.(state.title);
+    if (state.url && state.url !== visited.current) {
+      visited.current = state.url;
+      latest.current.onVisitedHistory?.(state.url);
+    }
     if (state.canGoBack !== backPossible.current) {
       backPossible.current = state.canGoBack;
       latest.current.onHistoryChange?.(state.canGoBack);
@@ -121,5 +126,6 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }),
     onLoadProgress: (e) => latest.current.onProgress?.(Math.round(e.nativeEvent.progress * 100)),
     onNavigationStateChange,
+    onScroll: (e) => latest.current.onScroll?.(e.nativeEvent.contentOffset.y),
   });
 });

@@ -52,6 +52,7 @@ export class NodeWebView {
       this.currentUrl = this.history[this.history.length - 1];
       this.loads.push(this.currentUrl);
       this.setCanGoBack(this.history.length > 1);
+      this.emitVisitedHistory();
     },
     canGoBack: () => this.backPossible,
     evaluateJavascript: async (script: string) => {
@@ -109,6 +110,14 @@ export class NodeWebView {
     return decision;
   }
 
+  emitVisitedHistory(url: string = this.currentUrl): void {
+    this.props.onVisitedHistory?.(url);
+  }
+
+  emitScroll(y: number): void {
+    this.props.onScroll?.(y);
+  }
+
   setCanGoBack(value: boolean): void {
     this.backPossible = value;
     this.props.onHistoryChange?.(value);
@@ -119,6 +128,7 @@ export class NodeWebView {
     this.history.push(url);
     this.loads.push(url);
     this.setCanGoBack(this.history.length > 1);
+    this.emitVisitedHistory();
   }
 }
 

@@ -90,7 +90,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }
       // a navigation the page starts itself shows up here before the next load
       page.addEventListener('beforeunload', () => start(page.location.href));
+      page.addEventListener('hashchange', () => latest.current.onVisitedHistory?.(page.location.href));
+      page.addEventListener('scroll', () => latest.current.onScroll?.(page.scrollY));
     }
+    if (url) latest.current.onVisitedHistory?.(url);
     latest.current.onProgress?.(100);
     latest.current.onLoadStop?.(url);
     if (page?.document.title) latest.current.onTitle?.(page.document.title);

@@ -66,4 +66,8 @@ export interface WebViewProps {
   /** Every navigation request is offered here; without a handler all are allowed. */
   onShouldStartLoad?(request: WebViewNavigationRequest): NavigationDecision;
   onHistoryChange?(canGoBack: boolean): void;
+  /** The page's address entered the visited history (a new page, a redirect, going back). */
+  onVisitedHistory?(url: string): void;
+  /** Vertical scroll position of the page, in CSS pixels (0 at the top). */
+  onScroll?(y: number): void;
 }
