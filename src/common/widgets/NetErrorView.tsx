@@ -1,0 +1,26 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+const NET_ERROR = require('../../../assets/images/netError.png');
+/** The picture is drawn at scale 3: a third of its pixel size in logical pixels. */
+const IMAGE_SCALE = 3;
+const PIXELS = { width: 80, height: 60 };
+
+/** Shown over a web view whose page failed to load; a tap anywhere asks for a reload. */
+export function NetErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  return (
+    <Pressable testID="net-error" onPress={onRetry} style={styles.cover} accessibilityRole="button">
+      <Image
+        source={NET_ERROR}
+        style={{ width: PIXELS.width / IMAGE_SCALE, height: PIXELS.height / IMAGE_SCALE }}
+        resizeMode="contain"
+      />
+      <Text style={styles.text}>请点击页面重试</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  text: { marginTop: 12, fontSize: 15, color: '#666666' },
+});

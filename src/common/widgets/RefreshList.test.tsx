@@ -1,0 +1,68 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshList } from './RefreshList';
+import { pullToRefresh } from '../../../test/pullToRefresh';
+
+const rows = ['a', 'b', 'c'];
+
+async function renderList(onRefresh: () => Promise<void>, onLoad = jest.fn()) {
+  await render(
+    <RefreshList
+      testID="list"
+      data={rows}
+      keyExtractor={(r) => r}
+      renderItem={({ item }) => <Text>{item}</Text>}
+      onRefresh={onRefresh}
+      onLoad={onLoad}
+    />,
+  );
+  return onLoad;
+}
+
+describe('RefreshList', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the working text with the last update time, then the outcome for a second', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 0, 1, 9, 5) });
+    let finish!: () => void;
+    await renderList(() => new Promise<void>((r) => (finish = r)));
+    await pullToRefresh('list');
+    expect(screen.getByText('刷新数据中...')).toBeTruthy();
+    expect(screen.getByText('上次更新数据时间 9:05')).toBeTruthy();
+    jest.setSystemTime(new Date(2024, 0, 1, 14, 30));
+    await act(async () => finish());
+    expect(screen.getByText('刷新数据成功')).toBeTruthy();
+    expect(screen.getByText('上次更新数据时间 14:30')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('refresh-header')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+  });
+
+  it('reports a failed refresh', async () => {
+    await renderList(() => Promise.reject(new Error('x')));
+    await pullToRefresh('list');
+    expect(screen.getByText('刷新失败')).toBeTruthy();
+  });
+
+  it.each([
+    [-30, '下拉刷新'],
+    [-70, '准备刷新'],
+  ])('pulled to %p shows %s', async (y, text) => {
+    await renderList(async () => {});
+    await fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y } } });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['at the end', 400, 1],
+    ['above the end', 100, 0],
+  ])('a drag that ends %s (offset %p) loads more %p times', async (_, y, calls) => {
+    const onLoad = await renderList(async () => {});
+    await fireEvent(screen.getByTestId('list'), 'scrollEndDrag', {
+      nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 600 }, contentSize: { height: 1000 } },
+    });
+    expect(onLoad).toHaveBeenCalledTimes(calls);
+  });
+});
