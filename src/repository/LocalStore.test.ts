@@ -19,7 +19,7 @@ const main = () => join(dir, 'koru_store.json');
 const backup = () => join(dir, 'koru_store.bak');
 const readMain = () => readFileSync(main(), 'utf8');
 const open = () => LocalStore.load({ logger });
-const writes = () => fileOperations().filter((op) => op.op === 'write' || op.op === 'rename');
+const writes = () => fileOperations().filter((op) => op.op !== 'read' && op.op !== 'exists');
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'local-store-'));
@@ -54,7 +54,7 @@ describe('LocalStore writes', () => {
     expect(writes()).toEqual([
       { op: 'write', name: 'koru_store.tmp', length: text.length },
       { op: 'rename', name: 'koru_store.json', from: 'koru_store.tmp' },
-      { op: 'write', name: 'koru_store.bak', length: text.length },
+      { op: 'copy', name: 'koru_store.bak', from: 'koru_store.json' },
     ]);
     expect(readMain()).toBe(text);
     expect(readFileSync(backup(), 'utf8')).toBe(readMain());
@@ -216,7 +216,7 @@ describe('LocalStore write failures', () => {
 
   it('treats a failed backup write as logged only: the main file holds the data', async () => {
     const store = await open();
-    injectFileFault({ op: 'write', name: 'koru_store.bak', code: 'ENOSPC' });
+    injectFileFault({ op: 'copy', name: 'koru_store.bak', code: 'ENOSPC' });
     await expect(store.put('x', 1)).resolves.toBeUndefined();
     expect(JSON.parse(readMain())).toEqual({ x: 1 });
     expect(logger.e).toHaveBeenCalledWith(expect.stringContaining('koru_store.bak failed (ENOSPC)'));

@@ -62,7 +62,7 @@ function decode(text: string | null): Decoded {
  * carries it. Writes made before that file write starts (one turn of the event loop, or while the previous
  * write is under way) reach the file together, in order, with one JSON.stringify.
  *
- * A rewrite writes "<base>.tmp", renames it over the main file, then writes the backup, so an interrupted
+ * A rewrite writes "<base>.tmp", renames it over the main file, then copies it to the backup, so an interrupted
  * rewrite leaves the previous main file whole. A failed rewrite keeps memory as it is, is logged, rejects the
  * promises of the writes it carried, and the data is written again with the next write or `flush()`.
  */
@@ -203,7 +203,8 @@ export class LocalStore {
     await this.files.writeText(this.tempName, text);
     await this.files.rename(this.tempName, this.fileName);
     try {
-      await this.files.writeText(this.backupName, text);
+      // the same text as the main file, copied by the platform instead of written a second time
+      await this.files.copy(this.fileName, this.backupName);
     } catch (e) {
       // the main file holds the data; the next rewrite writes the backup again
       this.logger.e(`local store: writing ${this.backupName} failed (${reason(e)})`);

@@ -21,7 +21,7 @@ function expire(name: string, domain?: string, path = '/'): void {
 export const cookieStore: CookieStore = {
   async setCookie(_url, cookie) {
     if (cookie.httpOnly) {
-      Logger.i(`web preview: HttpOnly cookie "${cookie.name}" is left to the browser`);
+      Logger.i('web preview: an HttpOnly cookie can only come from the server; left to the browser');
       return;
     }
     if (typeof document === 'undefined') return;

@@ -44,6 +44,14 @@ export const files: FileStore = {
     }
   },
 
+  async copy(from, to) {
+    try {
+      await fileOf(from).copy(fileOf(to), { overwrite: true });
+    } catch (e) {
+      throw wrapped(e, 'copy', to);
+    }
+  },
+
   async remove(name) {
     const file = fileOf(name);
     if (!file.exists) return;

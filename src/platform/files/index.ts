@@ -1,19 +1,19 @@
 // Node implementation: real files in one folder (a temporary folder per process unless set), with fault injection.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { mkdir, readFile, rename as fsRename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFile, readFile, rename as fsRename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkFileName, FileStoreError, type FileStore } from './types';
 
 export { FileStoreError, type FileStore } from './types';
 
-export type FileOp = 'read' | 'write' | 'rename' | 'remove' | 'exists';
+export type FileOp = 'read' | 'write' | 'rename' | 'copy' | 'remove' | 'exists';
 
 export interface FileFault {
   op: FileOp;
   /** Fail the nth matching operation counted from now (1 = the next one). */
   nth?: number;
-  /** Only operations on this file name (for a rename: the target name). */
+  /** Only operations on this file name (for a rename or copy: the target name). */
   name?: string | RegExp;
   /** The error code to report, e.g. "ENOSPC"; default "EIO". */
   code?: string;
@@ -26,7 +26,7 @@ export interface FileFault {
 export interface FileOperation {
   op: FileOp;
   name: string;
-  /** Set for renames. */
+  /** Set for renames and copies. */
   from?: string;
   /** Characters written, for writes. */
   length?: number;
@@ -117,19 +117,21 @@ export const files: FileStore = {
     }
   },
 
+  // written synchronously, as the native adapter does
   async writeText(name, text) {
     const path = pathOf(name);
     const record: FileOperation = { op: 'write', name, length: text.length };
     operations.push(record);
     const fault = faultFor('write', name);
     if (fault) {
-      if (fault.partial) await writeFile(path, text.slice(0, Math.floor(text.length / 2)), 'utf8');
+      if (fault.partial) writeFileSync(path, text.slice(0, Math.floor(text.length / 2)), 'utf8');
       throw failure(fault, 'write', name, record);
     }
-    await mkdir(filesRoot(), { recursive: true });
-    await writeFile(path, text, 'utf8').catch((e: unknown) => {
+    try {
+      writeFileSync(path, text, 'utf8');
+    } catch (e) {
       throw toStoreError(e);
-    });
+    }
   },
 
   async rename(from, to) {
@@ -140,6 +142,18 @@ export const files: FileStore = {
     const fault = faultFor('rename', to);
     if (fault) throw failure(fault, 'rename', to, record);
     await fsRename(source, target).catch((e: unknown) => {
+      throw toStoreError(e);
+    });
+  },
+
+  async copy(from, to) {
+    const source = pathOf(from);
+    const target = pathOf(to);
+    const record: FileOperation = { op: 'copy', name: to, from };
+    operations.push(record);
+    const fault = faultFor('copy', to);
+    if (fault) throw failure(fault, 'copy', to, record);
+    await copyFile(source, target).catch((e: unknown) => {
       throw toStoreError(e);
     });
   },

@@ -37,6 +37,12 @@ export const files: FileStore = {
     localStorage.removeItem(keyOf(from));
   },
 
+  async copy(from, to) {
+    const text = localStorage.getItem(keyOf(from));
+    if (text === null) throw new FileStoreError('ENOENT', `no such file: '${from}'`);
+    put(keyOf(to), text);
+  },
+
   async remove(name) {
     localStorage.removeItem(keyOf(name));
   },

@@ -6,6 +6,8 @@ export interface FileStore {
   writeText(name: string, text: string): Promise<void>;
   /** Moves `from` over `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
+  /** Copies `from` over `to`; done by the platform without passing the text through JavaScript. */
+  copy(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it does not exist. */
   remove(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;

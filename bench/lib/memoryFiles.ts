@@ -1,0 +1,34 @@
+// A FileStore in memory, for running the store where there is no file system (the Hermes CLI).
+import type { FileStore } from '../../src/platform/files/types';
+
+export function memoryFiles(): FileStore & { bytes(name: string): number } {
+  const texts = new Map<string, string>();
+  return {
+    async readText(name) {
+      return texts.get(name) ?? null;
+    },
+    async writeText(name, text) {
+      texts.set(name, text);
+    },
+    async rename(from, to) {
+      const text = texts.get(from);
+      if (text === undefined) throw new Error(`no such file: ${from}`);
+      texts.set(to, text);
+      texts.delete(from);
+    },
+    async copy(from, to) {
+      const text = texts.get(from);
+      if (text === undefined) throw new Error(`no such file: ${from}`);
+      texts.set(to, text);
+    },
+    async remove(name) {
+      texts.delete(name);
+    },
+    async exists(name) {
+      return texts.has(name);
+    },
+    bytes(name) {
+      return texts.get(name)?.length ?? 0;
+    },
+  };
+}
