@@ -63,9 +63,11 @@ export class HttpClient {
 
   /** The reply, or a RequestFailure after the interceptors have seen it. */
   async request(options: RequestOptions): Promise<HttpReply> {
+    // taken now: a reset of the base address must not reach a request already started
+    const baseUrl = this.baseUrl;
     const sent = await this.runRequestInterceptors(options);
     try {
-      return await this.exchange(sent);
+      return await this.exchange(baseUrl, sent);
     } catch (e) {
       if (!(e instanceof RequestFailure)) throw e;
       throw await this.runErrorInterceptors(e);
@@ -77,8 +79,8 @@ export class HttpClient {
     this.transport.close();
   }
 
-  private async exchange(options: RequestOptions): Promise<HttpReply> {
-    const url = composeAddress(this.baseUrl, options.path, options.query);
+  private async exchange(baseUrl: string, options: RequestOptions): Promise<HttpReply> {
+    const url = composeAddress(baseUrl, options.path, options.query);
     const problem = addressProblem(url);
     if (problem) throw new RequestFailure('other', problem, { error: new TransportError(problem) });
     const headers: Record<string, string> = {

@@ -1,0 +1,172 @@
+// The two clients against real servers: addresses, headers, redirects, reply decoding, keep-alive, reset.
+import { RequestFailure } from '../../src/common/network/RequestFailure';
+import { serverSettings, setUpHttp, tearDownHttp, type Harness } from './support/httpHarness';
+import { startServer, type TestServer } from './support/testServer';
+
+let app: TestServer;
+let msg: TestServer;
+let h: Harness;
+let reply: (req: { url: string }, res: import('node:http').ServerResponse) => void;
+
+beforeAll(async () => {
+  app = await startServer((req, res) => reply({ url: req.url ?? '' }, res));
+  msg = await startServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ from: 'msg', url: req.url }));
+  });
+});
+
+afterAll(async () => {
+  await app.close();
+  await msg.close();
+});
+
+beforeEach(async () => {
+  app.requests.length = 0;
+  msg.requests.length = 0;
+  reply = (_req, res) => res.end('ok');
+  h = await setUpHttp(serverSettings(app.origin, msg.origin));
+});
+
+afterEach(tearDownHttp);
+
+describe('request address and headers', () => {
+  it('sends the path under the application path of the configured server', async () => {
+    const got = await h.http.get('/loginMobile/loginApp');
+    expect(got?.data).toBe('ok');
+    expect(app.requests[0].url).toBe('/app/loginMobile/loginApp');
+  });
+
+  it.each([
+    ['//mobileContactsController//queryOrgs', {}, '/app/mobileContactsController/queryOrgs'],
+    ['/a/./b/../c', {}, '/app/a/c'],
+    ['/q', { name: '张 三', n: 1, flag: true }, '/q?name=%E5%BC%A0+%E4%B8%89&n=1&flag=true'],
+    ['/q?x=1', { y: 'a&b' }, '/q?x=1&y=a%26b'],
+  ])('path %s with query %j reaches the server as %s', async (path, query, seen) => {
+    await h.http.get(path, query);
+    expect(app.requests[0].url).toBe(seen.startsWith('/app') ? seen : `/app${seen}`);
+  });
+
+  it('marks GETs as JSON requests and posts as multipart forms, on kept-alive connections', async () => {
+    const before = app.connections();
+    await h.http.get('/one');
+    await h.http.get('/two');
+    await h.http.postFormData('/three', { a: 1 }).catch(() => undefined);
+    const [one, , three] = app.requests;
+    expect(one.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(one.headers.connection).toBe('keep-alive');
+    expect(three.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
+    expect(Number(three.headers['content-length'])).toBe(three.body.length);
+    expect(app.connections() - before).toBe(1);
+  });
+
+  it('uses an absolute path alone', async () => {
+    await h.http.get(`${msg.origin}/elsewhere`);
+    expect(app.requests).toHaveLength(0);
+    expect(msg.requests[0].url).toBe('/elsewhere');
+  });
+
+  it('sends the message-server requests to the message server, without the application path', async () => {
+    const body = await h.http.openFireGet('/plugins/tlim/getOffline', { user_id: 'u 1' });
+    expect(body).toEqual({ from: 'msg', url: '/plugins/tlim/getOffline?user_id=u+1' });
+  });
+
+  it('sends the requests after resetHttpService to the new base addresses', async () => {
+    const other = await startServer((_req, res) => res.end('other'));
+    try {
+      const pending = h.http.get('/before');
+      const stored = h.repo.setServerSettingMap({
+        ...h.repo.serverSettingMap,
+        ...serverSettings(other.origin, other.origin, 'zeb'),
+      });
+      h.http.resetHttpService();
+      await stored;
+      const [before, after, fromMsg] = await Promise.all([
+        pending,
+        h.http.get('/after'),
+        h.http.openFireGet('/m'),
+      ]);
+      expect(before?.data).toBe('ok');
+      expect(after?.data).toBe('other');
+      expect(fromMsg).toBe('other');
+      expect(other.requests.map((r) => r.url).sort()).toEqual(['/m', '/zeb/after']);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('redirects', () => {
+  const redirecting = (hops: number) => {
+    reply = (req, res) => {
+      const n = Number(/\/hop\/(\d+)/.exec(req.url)?.[1] ?? 0);
+      if (n < hops) res.writeHead(302, { location: `/app/hop/${n + 1}` }).end();
+      else res.end(`arrived after ${n}`);
+    };
+  };
+
+  it('follows up to five redirects', async () => {
+    redirecting(5);
+    expect((await h.http.get('/hop/0'))?.data).toBe('arrived after 5');
+  });
+
+  it('fails on the sixth', async () => {
+    redirecting(6);
+    const failure = await h.http.appClient.get('/hop/0').catch((e: RequestFailure) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).kind).toBe('other');
+    expect(app.requests).toHaveLength(6);
+  });
+});
+
+describe('reply body', () => {
+  const serve = (contentType: string | undefined, body: Buffer | string) => {
+    reply = (_req, res) => {
+      if (contentType) res.setHeader('content-type', contentType);
+      res.end(body);
+    };
+  };
+
+  it.each([
+    ['application/json', '{"a":[1,"二"]}', { a: [1, '二'] }],
+    ['application/json; charset=utf-8', '[1,2]', [1, 2]],
+    ['text/json', '{"a":1}', { a: 1 }],
+    ['application/problem+json', '{"title":"x"}', { title: 'x' }],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html;charset=UTF-8', '<p>好</p>', '<p>好</p>'],
+    [undefined, '{"a":1}', '{"a":1}'],
+    ['application/json', '', ''],
+  ])('with content type %s, %s gives %j', async (type, body, data) => {
+    serve(type, body);
+    expect((await h.http.get('/r'))?.data).toEqual(data);
+  });
+
+  it('tolerates malformed UTF-8', async () => {
+    serve('text/plain', Buffer.from([0x61, 0xff, 0xe5, 0xbc, 0x62, 0xe5, 0xbc, 0xa0]));
+    expect((await h.http.get('/r'))?.data).toBe('a\ufffd\ufffdb张');
+  });
+
+  it('fails when a JSON reply does not parse', async () => {
+    serve('application/json', '{not json');
+    const failure = (await h.http.appClient.get('/r').catch((e: unknown) => e)) as RequestFailure;
+    expect(failure.kind).toBe('other');
+    expect(failure.errorMessage).toBe('The reply body is not valid JSON');
+  });
+
+  it('gives the status, the headers and every Set-Cookie value of the reply', async () => {
+    reply = (_req, res) => {
+      res.setHeader('set-cookie', ['a=1; Path=/', 'sid=2; HttpOnly']);
+      res.setHeader('x-thing', 'yes');
+      res.writeHead(201, 'Made').end('done');
+    };
+    const got = await h.http.get('/r');
+    expect(got).toMatchObject({
+      status: 201,
+      statusText: 'Made',
+      setCookie: ['a=1; Path=/', 'sid=2; HttpOnly'],
+      data: 'done',
+    });
+    expect(got?.headers['x-thing']).toBe('yes');
+    expect(got?.headers['set-cookie']).toBeUndefined();
+  });
+});
