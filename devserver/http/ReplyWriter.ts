@@ -5,11 +5,11 @@ import { Reply } from './Reply';
 import type { RequestContext } from './RequestContext';
 
 const FOREIGN_DOMAIN = 'tracker.example.net';
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Writes replies: simulated latency, the fault in force, and the preview's copy of Set-Cookie. */
 export class ReplyWriter {
   private readonly stalled = new Set<ServerResponse>();
+  private readonly waits = new Map<NodeJS.Timeout, () => void>();
 
   constructor(
     private readonly faults: FaultInjector,
@@ -39,9 +39,9 @@ export class ReplyWriter {
     fault: FaultSpec | undefined,
     delayed: boolean,
   ): Promise<void> {
-    if (delayed && this.latencyMs() > 0) await sleep(this.latencyMs());
+    if (delayed && this.latencyMs() > 0) await this.sleep(this.latencyMs());
     const reply = fault ? this.transform(fault, original) : original;
-    if (fault?.kind === 'delay-headers') await sleep(fault.ms ?? 6000);
+    if (fault?.kind === 'delay-headers') await this.sleep(fault.ms ?? 6000);
     if (res.destroyed) return;
 
     res.statusCode = reply.status;
@@ -77,10 +77,25 @@ export class ReplyWriter {
     res.end(reply.body);
   }
 
-  /** Ends every reply left hanging by 'stall-body'. */
+  /** Ends every reply left hanging by 'stall-body' and cuts every delay short (at close). */
   destroyStalled(): void {
     for (const res of this.stalled) res.socket?.destroy();
     this.stalled.clear();
+    for (const [timer, resolve] of this.waits) {
+      clearTimeout(timer);
+      resolve();
+    }
+    this.waits.clear();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve();
+      }, ms);
+      this.waits.set(timer, resolve);
+    });
   }
 
   private transform(fault: FaultSpec, reply: Reply): Reply {
