@@ -191,10 +191,19 @@ export class TaskBook {
     return task;
   }
 
+  /** Queues an envelope of any type with any body text, as a faulty workflow might send it (tests). */
+  enqueueRaw(userId: string, type: string, body: string): void {
+    this.enqueueBody(userId, type as Envelope['msg_type'], body);
+  }
+
   private enqueue(userId: string, type: Envelope['msg_type'], records: TaskWire[] | NoticeWire[]): void {
+    this.enqueueBody(userId, type, JSON.stringify(records));
+  }
+
+  private enqueueBody(userId: string, type: Envelope['msg_type'], body: string): void {
     const no = ++this.envelopeCounter;
     const envelope: Envelope = {
-      body: JSON.stringify(records),
+      body,
       delete_user: '',
       id_: `env${String(no).padStart(8, '0')}`,
       msg_from: 'workflow',
