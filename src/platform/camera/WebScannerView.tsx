@@ -1,0 +1,70 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import jsQR from 'jsqr';
+import { ScanGate, type ScanResult, type ScannerViewProps } from './types';
+
+declare global {
+  interface Window {
+    /** Browser journeys feed a scan result here, as if a picture had been read. */
+    __koruFeedScan?: (result: ScanResult) => void;
+  }
+}
+
+/** Reads the QR code of a picture file; null when the picture holds none. */
+export async function decodePicture(file: Blob): Promise<string | null> {
+  const url = URL.createObjectURL(file);
+  try {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('the picture cannot be read'));
+      image.src = url;
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The web preview has no camera scanner: the user picks a picture of the code instead. */
+export function ScannerView({ onScan, style, testID }: ScannerViewProps): React.JSX.Element {
+  const gate = useMemo(() => new ScanGate(), []);
+  const latest = useRef(onScan);
+  latest.current = onScan;
+  const [notice, setNotice] = useState('');
+  useEffect(() => {
+    window.__koruFeedScan = (result) => gate.deliver(result, (r) => latest.current(r));
+    return () => {
+      delete window.__koruFeedScan;
+    };
+  }, [gate]);
+  const onChange = (event: React.ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    decodePicture(file).then(
+      (text) => {
+        if (text === null) setNotice('图片中未识别到二维码');
+        else {
+          setNotice('');
+          gate.deliver({ text, format: 'qr' }, (r) => latest.current(r));
+        }
+      },
+      () => setNotice('图片无法读取'),
+    );
+  };
+  return (
+    <View testID={testID} style={[{ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }, style]}>
+      <Text style={{ color: '#fff', marginBottom: 12 }}>选择二维码图片</Text>
+      {React.createElement('input', { type: 'file', accept: 'image/*', onChange, 'data-testid': 'scan-file' })}
+      {notice ? <Text style={{ color: '#fff', marginTop: 12 }}>{notice}</Text> : null}
+    </View>
+  );
+}
