@@ -1,0 +1,38 @@
+import React from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { lastWebView, resetWebViews } from '@platform/webview';
+import { PullToRefreshController } from './PullToRefreshController';
+import { PullToRefreshWebView } from './PullToRefreshWebView';
+
+describe('PullToRefreshWebView', () => {
+  beforeEach(() => resetWebViews());
+
+  async function mount() {
+    const pulls = jest.fn();
+    const controller = new PullToRefreshController(pulls, '#2196F3');
+    await render(<PullToRefreshWebView url="http://a/p" pullToRefresh={controller} refreshTestID="pull" />);
+    // React Native's jest mock draws the control without props; it keeps the mounted instance instead
+    const control = () => (RefreshControl as unknown as { latestRef: { props: RefreshControlProps } }).latestRef;
+    return { pulls, controller, control };
+  }
+
+  it('reloads on a pull at the top and shows the blue indicator until the page reports an end', async () => {
+    const { pulls, controller, control } = await mount();
+    expect(control().props.colors).toEqual(['#2196F3']);
+    await act(async () => control().props.onRefresh?.());
+    expect(pulls).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => controller.endRefreshing());
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  it('is live only while the page is scrolled to its top', async () => {
+    const { control } = await mount();
+    expect(control().props.enabled).toBe(true);
+    await act(async () => lastWebView().emitScroll(240));
+    expect(control().props.enabled).toBe(false);
+    await act(async () => lastWebView().emitScroll(0));
+    expect(control().props.enabled).toBe(true);
+  });
+});
