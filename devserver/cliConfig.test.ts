@@ -8,8 +8,15 @@ describe('command line', () => {
       kind: 'serve',
       passwordFromDefault: true,
       options: expect.objectContaining({
-        appPort: 8280, msgPort: 9595, appName: 'audit', scale: 'demo', latencyMs: 0,
-        demoUser: 'demo', demoPassword: DEFAULT_DEMO_PASSWORD, host: '127.0.0.1', initialTasks: 5,
+        appPort: 8280,
+        msgPort: 9595,
+        appName: 'audit',
+        scale: 'demo',
+        latencyMs: 0,
+        demoUser: 'demo',
+        demoPassword: DEFAULT_DEMO_PASSWORD,
+        host: '127.0.0.1',
+        initialTasks: 5,
       }),
     });
   });
@@ -26,10 +33,16 @@ describe('command line', () => {
 
   it('parses the task commands', () => {
     expect(parseCommand(['create-tasks', '--user', 'demo', '--count', '4', '--sometimes'], {})).toEqual({
-      kind: 'create-tasks', server: 'http://127.0.0.1:8280', user: 'demo', count: 4, duplicate: 'sometimes',
+      kind: 'create-tasks',
+      server: 'http://127.0.0.1:8280',
+      user: 'demo',
+      count: 4,
+      duplicate: 'sometimes',
     });
     expect(parseCommand(['retire-task', '--task', 'T000001', '--server', 'http://h:1'], {})).toEqual({
-      kind: 'retire-task', server: 'http://h:1', taskId: 'T000001',
+      kind: 'retire-task',
+      server: 'http://h:1',
+      taskId: 'T000001',
     });
   });
 

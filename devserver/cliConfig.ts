@@ -50,7 +50,10 @@ Flags (environment variable in brackets):
   --server URL       (create-tasks, retire-task) the running application server, default http://127.0.0.1:8280 (DEVSERVER_URL)
 `;
 
-export function parseCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Command {
+export function parseCommand(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Command {
   const values = new Map<string, string>();
   const switches = new Set<string>();
   const positional: string[] = [];
@@ -89,7 +92,8 @@ export function parseCommand(argv: readonly string[], env: NodeJS.ProcessEnv): C
   switch (positional[0] ?? 'serve') {
     case 'serve': {
       const scale = get('scale') ?? 'demo';
-      if (scale !== 'small' && scale !== 'demo' && scale !== 'large') throw new Error('--scale must be small, demo or large');
+      if (scale !== 'small' && scale !== 'demo' && scale !== 'large')
+        throw new Error('--scale must be small, demo or large');
       const password = get('demo-password');
       return {
         kind: 'serve',

@@ -91,11 +91,16 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
     clock: opts.clock,
   });
   const initialTasks = opts.initialTasks ?? 5;
-  if (initialTasks > 0) data.createTasks(data.demoUser.userId, initialTasks, { perEnvelope: 3, duplicate: true });
+  if (initialTasks > 0)
+    data.createTasks(data.demoUser.userId, initialTasks, { perEnvelope: 3, duplicate: true });
 
   const base = `/${appName}`;
   const faults = new FaultInjector();
-  const writer = new ReplyWriter(faults, () => latencyMs, () => loginPage(base));
+  const writer = new ReplyWriter(
+    faults,
+    () => latencyMs,
+    () => loginPage(base),
+  );
   let appPort = 0;
   let msgPort = 0;
   const context: AppContext = {

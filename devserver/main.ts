@@ -24,7 +24,10 @@ async function serve(command: Extract<Command, { kind: 'serve' }>): Promise<void
     ...(opts.latencyMs ? [`  latency             ${opts.latencyMs} ms per reply`] : []),
     '',
     `Demo sign-in: user "${servers.demoUser}", ${password}.`,
-    `  Other users: ${servers.data.users.slice(1).map((u) => u.login).join(', ')} (same password).`,
+    `  Other users: ${servers.data.users
+      .slice(1)
+      .map((u) => u.login)
+      .join(', ')} (same password).`,
     `  ${servers.data.queueOf(servers.data.demoUser.userId).length} message envelopes are queued for "${servers.demoUser}".`,
     '',
     'Server settings to type in the app (服务器配置):',

@@ -65,19 +65,27 @@ export function fetch(url: string | URL, init: FetchInit = {}): Promise<TestResp
 
 type Response = TestResponse;
 
-export function multipartBody(fields: ReadonlyArray<readonly [string, string]>): { body: Buffer; contentType: string } {
+export function multipartBody(fields: readonly (readonly [string, string])[]): {
+  body: Buffer;
+  contentType: string;
+} {
   const boundary = `----devtest${randomBytes(8).toString('hex')}`;
   const parts: Buffer[] = [];
   for (const [name, value] of fields) {
     let head = `--${boundary}\r\ncontent-disposition: form-data; name="${name.replace(/"/g, '%22')}"\r\n`;
-    if (/[^\x00-\x7f]/.test(value)) head += 'content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n';
+    if (/[^\x00-\x7f]/.test(value))
+      head += 'content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n';
     parts.push(Buffer.from(`${head}\r\n`, 'utf8'), Buffer.from(value, 'utf8'), Buffer.from('\r\n'));
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export function postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, headers: Record<string, string> = {}): Promise<Response> {
+export function postForm(
+  url: string,
+  fields: readonly (readonly [string, string])[],
+  headers: Record<string, string> = {},
+): Promise<Response> {
   const { body, contentType } = multipartBody(fields);
   return fetch(url, { method: 'POST', body, headers: { 'content-type': contentType, ...headers } });
 }
@@ -108,16 +116,23 @@ export function loginFields(uid: string, password: string): Record<string, strin
 }
 
 /** Signs in to the web front end; the web session id from the fourth cookie. */
-export async function webLogin(s: DevServers, username = s.demoUser, password = s.demoPassword): Promise<string> {
+export async function webLogin(
+  s: DevServers,
+  username = s.demoUser,
+  password = s.demoPassword,
+): Promise<string> {
   const q = new URLSearchParams({ loginType: 'relogin', username, password });
   const res = await fetch(`${s.appApiUrl}/dingTalkLogin/mobileLoginForDingTalk?${q}`);
   const fourth = res.headers.getSetCookie()[3] ?? '';
   return /sid=([\w-]+);/.exec(fourth)?.[1] ?? '';
 }
 
-export async function getOffline(s: DevServers, userId: string): Promise<{ result: string; message_list: Array<Record<string, unknown>> }> {
+export async function getOffline(
+  s: DevServers,
+  userId: string,
+): Promise<{ result: string; message_list: Record<string, unknown>[] }> {
   const res = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=${encodeURIComponent(userId)}`);
-  return (await res.json()) as { result: string; message_list: Array<Record<string, unknown>> };
+  return (await res.json()) as { result: string; message_list: Record<string, unknown>[] };
 }
 
 export async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {

@@ -1,6 +1,15 @@
 /** @jest-environment node */
 import { startDevServers, type DevServers } from '../index';
-import { fetch, getOffline, itemsOf, loginFields, postEnvelope, postForm, webLogin, type TestResponse } from '../testClient';
+import {
+  fetch,
+  getOffline,
+  itemsOf,
+  loginFields,
+  postEnvelope,
+  postForm,
+  webLogin,
+  type TestResponse,
+} from '../testClient';
 
 let s: DevServers;
 
@@ -10,13 +19,27 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const USER_KEYS = [
-  'departmentName', 'jobsName', 'errorMessage', 'errorCode', 'userName', 'userId',
-  'ImgUrl', 'userCode', 'appPushCode', 'phone', 'company', 'tel', 'email',
+  'departmentName',
+  'jobsName',
+  'errorMessage',
+  'errorCode',
+  'userName',
+  'userId',
+  'ImgUrl',
+  'userCode',
+  'appPushCode',
+  'phone',
+  'company',
+  'tel',
+  'email',
 ];
 
 describe('mobile login', () => {
   it('accepts the demo user: user fields at the top level of "items", a sid cookie', async () => {
-    const res = await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword));
+    const res = await postEnvelope(
+      `${s.appApiUrl}/loginMobile/loginApp`,
+      loginFields('demo', s.demoPassword),
+    );
     expect(res.status).toBe(200);
     // The body is text for the client to parse, not a JSON reply.
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -47,7 +70,9 @@ describe('mobile login', () => {
   it('reads a UTF-8 password from its Base64 form', async () => {
     const t = await startDevServers({ demoPassword: '密码ä1', initialTasks: 0 });
     try {
-      const ok = await itemsOf(await postEnvelope(`${t.appApiUrl}/loginMobile/loginApp`, loginFields('demo', '密码ä1')));
+      const ok = await itemsOf(
+        await postEnvelope(`${t.appApiUrl}/loginMobile/loginApp`, loginFields('demo', '密码ä1')),
+      );
       expect(ok).toMatchObject({ errorCode: '0' });
     } finally {
       await t.close();
@@ -56,7 +81,9 @@ describe('mobile login', () => {
 
   it('lets every seeded user sign in with the configured password', async () => {
     const other = s.data.users[1];
-    const items = await itemsOf(await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields(other.login, s.demoPassword)));
+    const items = await itemsOf(
+      await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields(other.login, s.demoPassword)),
+    );
     expect(items).toMatchObject({ errorCode: '0', userId: other.userId });
   });
 });
@@ -96,9 +123,15 @@ describe('address book', () => {
   it('lists companies, departments and employees in the documented shapes', async () => {
     const companies = (await itemsOf(
       await postEnvelope(`${s.appApiUrl}/mobileContactsController/queryOrgs`, {
-        userId: demo().userId, version: '2.0.0', compress: '0', encrypt: '0', encode: '1', result: '0', usercode: demo().userCode,
+        userId: demo().userId,
+        version: '2.0.0',
+        compress: '0',
+        encrypt: '0',
+        encode: '1',
+        result: '0',
+        usercode: demo().userCode,
       }),
-    )) as Array<Record<string, unknown>>;
+    )) as Record<string, unknown>[];
     expect(companies.length).toBe(s.data.companies.length);
     for (const c of companies) {
       expect(Object.keys(c)).toEqual(['code', 'imageUrl', 'name', 'pcode', 'type', 'updateTime', 'users']);
@@ -107,9 +140,16 @@ describe('address book', () => {
 
     const depts = (await itemsOf(
       await postEnvelope(`${s.appApiUrl}/mobileContactsController/findOrgDepts`, {
-        encode: '1', result: '0', compress: '0', encrypt: '0', orgCode: '', userId: demo().userId, version: '1', usercode: demo().userId,
+        encode: '1',
+        result: '0',
+        compress: '0',
+        encrypt: '0',
+        orgCode: '',
+        userId: demo().userId,
+        version: '1',
+        usercode: demo().userId,
       }),
-    )) as Array<Record<string, unknown>>;
+    )) as Record<string, unknown>[];
     expect(depts.length).toBe(s.data.departments.length);
     for (const d of depts) {
       // The tree lists are built on the device: a reply must never carry them.
@@ -123,9 +163,16 @@ describe('address book', () => {
 
     const employees = (await itemsOf(
       await postEnvelope(`${s.appApiUrl}/mobileContactsController/queryAllUsersByOrg`, {
-        version: '2.0.0', compress: '0', encrypt: '0', encode: '1', result: '0', usercode: demo().userCode, userId: demo().userId, orgCode: '',
+        version: '2.0.0',
+        compress: '0',
+        encrypt: '0',
+        encode: '1',
+        result: '0',
+        usercode: demo().userCode,
+        userId: demo().userId,
+        orgCode: '',
       }),
-    )) as Array<Record<string, unknown>>;
+    )) as Record<string, unknown>[];
     expect(employees.length).toBe(s.data.employees.length);
     const textKeys = ['code', 'email', 'imageUrl', 'mobile', 'name', 'pcode', 'telephone', 'type', 'userId'];
     for (const e of employees) {
@@ -136,19 +183,28 @@ describe('address book', () => {
     expect(withPhoto?.imageUrl).toMatch(new RegExp(`^${s.appApiUrl}/images/employee/E\\d+\\.png$`));
     const picture = await fetch(withPhoto!.imageUrl as string);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('answers frequent contacts with "al" codes from plain form fields', async () => {
     const user = s.data.users[1];
-    const res = await postForm(`${s.appApiUrl}/mobileCommonController/findTopUsers`, [['userId', user.userId], ['appName', 'zeb']]);
-    const entries = (await itemsOf(res)) as Array<{ al: string }>;
+    const res = await postForm(`${s.appApiUrl}/mobileCommonController/findTopUsers`, [
+      ['userId', user.userId],
+      ['appName', 'zeb'],
+    ]);
+    const entries = (await itemsOf(res)) as { al: string }[];
     expect(entries.map((e) => e.al)).toEqual(s.data.frequentContactsOf(user.userId));
     expect(entries.length).toBeGreaterThan(0);
   });
 
   it('serves the user picture under the login reply\'s "ImgUrl"', async () => {
-    const items = (await itemsOf(await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword)))) as {
+    const items = (await itemsOf(
+      await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword)),
+    )) as {
       ImgUrl: string;
     };
     const res = await fetch(`${s.appUrl}${items.ImgUrl}`);
@@ -171,29 +227,75 @@ describe('task existence', () => {
 });
 
 describe('malformed requests get an error status', () => {
-  const cases: Array<[string, () => Promise<TestResponse>]> = [
-    ['login without the json field', () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['uid', 'demo']])],
-    ['login whose json is not JSON', () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '{"uid":']])],
-    ['login whose json is an array', () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '[1]']])],
-    ['login with a number for uid', () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '{"uid":1,"pwd":"","appName":"zeb"}']])],
-    ['login without appName', () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '{"uid":"demo","pwd":"ZGVtbw=="}']])],
-    ['login with a pwd that is not Base64', () => postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, { uid: 'demo', pwd: '%%%' })],
-    ['login sent as JSON', () => fetch(`${s.appApiUrl}/loginMobile/loginApp`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })],
+  const cases: [string, () => Promise<TestResponse>][] = [
+    [
+      'login without the json field',
+      () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['uid', 'demo']]),
+    ],
+    [
+      'login whose json is not JSON',
+      () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '{"uid":']]),
+    ],
+    [
+      'login whose json is an array',
+      () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '[1]']]),
+    ],
+    [
+      'login with a number for uid',
+      () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '{"uid":1,"pwd":"","appName":"zeb"}']]),
+    ],
+    [
+      'login without appName',
+      () => postForm(`${s.appApiUrl}/loginMobile/loginApp`, [['json', '{"uid":"demo","pwd":"ZGVtbw=="}']]),
+    ],
+    [
+      'login with a pwd that is not Base64',
+      () => postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, { uid: 'demo', pwd: '%%%' }),
+    ],
+    [
+      'login sent as JSON',
+      () =>
+        fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
+          method: 'POST',
+          body: '{}',
+          headers: { 'content-type': 'application/json' },
+        }),
+    ],
     ['login by GET', () => fetch(`${s.appApiUrl}/loginMobile/loginApp`)],
-    ['a cut multipart body', () => fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
-      method: 'POST',
-      headers: { 'content-type': 'multipart/form-data; boundary=XX' },
-      body: '--XX\r\ncontent-disposition: form-data; name="json"\r\n\r\n{"uid"',
-    })],
-    ['a file part', () => fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
-      method: 'POST',
-      headers: { 'content-type': 'multipart/form-data; boundary=XX' },
-      body: '--XX\r\ncontent-disposition: form-data; name="json"; filename="a.txt"\r\n\r\n{}\r\n--XX--\r\n',
-    })],
-    ['departments for an unknown user', () => postEnvelope(`${s.appApiUrl}/mobileContactsController/findOrgDepts`, { userId: 'nobody' })],
-    ['employees without userId', () => postEnvelope(`${s.appApiUrl}/mobileContactsController/queryAllUsersByOrg`, { version: '2.0.0' })],
-    ['frequent contacts without appName', () => postForm(`${s.appApiUrl}/mobileCommonController/findTopUsers`, [['userId', '100001']])],
-    ['existence check without taskId', () => fetch(`${s.appApiUrl}/mobileTodoTaskController/getTaskIsExists`)],
+    [
+      'a cut multipart body',
+      () =>
+        fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+          body: '--XX\r\ncontent-disposition: form-data; name="json"\r\n\r\n{"uid"',
+        }),
+    ],
+    [
+      'a file part',
+      () =>
+        fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+          body: '--XX\r\ncontent-disposition: form-data; name="json"; filename="a.txt"\r\n\r\n{}\r\n--XX--\r\n',
+        }),
+    ],
+    [
+      'departments for an unknown user',
+      () => postEnvelope(`${s.appApiUrl}/mobileContactsController/findOrgDepts`, { userId: 'nobody' }),
+    ],
+    [
+      'employees without userId',
+      () => postEnvelope(`${s.appApiUrl}/mobileContactsController/queryAllUsersByOrg`, { version: '2.0.0' }),
+    ],
+    [
+      'frequent contacts without appName',
+      () => postForm(`${s.appApiUrl}/mobileCommonController/findTopUsers`, [['userId', '100001']]),
+    ],
+    [
+      'existence check without taskId',
+      () => fetch(`${s.appApiUrl}/mobileTodoTaskController/getTaskIsExists`),
+    ],
     ['an unknown path under the application', () => fetch(`${s.appApiUrl}/nothing/here`)],
     ['a path outside the application', () => fetch(`${s.appUrl}/other/loginMobile/loginApp`)],
   ];
@@ -204,7 +306,10 @@ describe('malformed requests get an error status', () => {
   });
 
   it('keeps serving after them', async () => {
-    const res = await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword));
+    const res = await postEnvelope(
+      `${s.appApiUrl}/loginMobile/loginApp`,
+      loginFields('demo', s.demoPassword),
+    );
     expect(((await itemsOf(res)) as { errorCode: string }).errorCode).toBe('0');
     expect(await webLogin(s)).not.toBe('');
   });

@@ -26,7 +26,8 @@ export class AppServer {
     new DevRoutes(app).register(router);
     const files = app.webRoot !== undefined ? new StaticFiles(app.webRoot) : undefined;
     router.otherwise((ctx: RequestContext) => {
-      const ours = ctx.path === app.base || ctx.path.startsWith(`${app.base}/`) || ctx.path.startsWith('/dev/');
+      const ours =
+        ctx.path === app.base || ctx.path.startsWith(`${app.base}/`) || ctx.path.startsWith('/dev/');
       if (ours || !files) throw new HttpError(404, 'not found');
       return files.serve(ctx);
     });

@@ -34,7 +34,9 @@ export class ContactRoutes {
   private async queryAllUsersByOrg(ctx: RequestContext): Promise<Reply> {
     await this.signedUser(ctx, true);
     const photoBase = `${ctx.origin()}${this.app.base}`;
-    return this.cached(`employees ${photoBase}`, () => this.app.data.employees.map((e) => employeeJson(e, photoBase)));
+    return this.cached(`employees ${photoBase}`, () =>
+      this.app.data.employees.map((e) => employeeJson(e, photoBase)),
+    );
   }
 
   private async findTopUsers(ctx: RequestContext): Promise<Reply> {

@@ -25,8 +25,24 @@ export class DevRoutes {
     router.get('/dev', () => Reply.redirect('/dev/'), false);
     router.get('/dev/', index, false);
     router.get('/dev/demo', () => Reply.html(demoPage()), false);
-    router.get('/dev/qr', async (ctx) => Reply.html(qrPage(this.qrPayload(ctx), await QRCode.toString(this.qrPayload(ctx), { type: 'svg', margin: 2 }))), false);
-    router.get('/dev/qr.png', async (ctx) => new Reply(200, 'image/png', await QRCode.toBuffer(this.qrPayload(ctx), { type: 'png', margin: 2, scale: 8 })), false);
+    router.get(
+      '/dev/qr',
+      async (ctx) =>
+        Reply.html(
+          qrPage(this.qrPayload(ctx), await QRCode.toString(this.qrPayload(ctx), { type: 'svg', margin: 2 })),
+        ),
+      false,
+    );
+    router.get(
+      '/dev/qr.png',
+      async (ctx) =>
+        new Reply(
+          200,
+          'image/png',
+          await QRCode.toBuffer(this.qrPayload(ctx), { type: 'png', margin: 2, scale: 8 }),
+        ),
+      false,
+    );
     router.get('/dev/api/state', () => this.state(), false);
     router.post('/dev/api/tasks', (ctx) => this.createTasks(ctx), false);
     router.post('/dev/api/tasks/retire', (ctx) => this.retire(ctx), false);
@@ -51,7 +67,11 @@ export class DevRoutes {
         queued: data.queueOf(u.userId).length,
         open: data.taskBook.openTasksOf(u.userId).length,
       })),
-      tasks: data.tasks.map((t) => ({ ...wireOf(t), assignee: data.org.user(t.assignee)?.login ?? t.assignee, state: t.state })),
+      tasks: data.tasks.map((t) => ({
+        ...wireOf(t),
+        assignee: data.org.user(t.assignee)?.login ?? t.assignee,
+        state: t.state,
+      })),
       push: [...data.pushRegistrations].map(([registrationId, userId]) => ({ registrationId, userId })),
     });
   }
@@ -62,9 +82,12 @@ export class DevRoutes {
     const count = body?.count ?? 3;
     const duplicate = body?.duplicate ?? false;
     const perEnvelope = body?.perEnvelope ?? 3;
-    if (typeof user !== 'string' || !this.app.data.resolveUser(user)) throw new HttpError(400, 'unknown user');
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100) throw new HttpError(400, 'count must be 1..100');
-    if (duplicate !== true && duplicate !== false && duplicate !== 'sometimes') throw new HttpError(400, 'bad duplicate');
+    if (typeof user !== 'string' || !this.app.data.resolveUser(user))
+      throw new HttpError(400, 'unknown user');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100)
+      throw new HttpError(400, 'count must be 1..100');
+    if (duplicate !== true && duplicate !== false && duplicate !== 'sometimes')
+      throw new HttpError(400, 'bad duplicate');
     if (typeof perEnvelope !== 'number' || perEnvelope < 1) throw new HttpError(400, 'bad perEnvelope');
     const tasks = this.app.data.createTasks(user, count, { duplicate, perEnvelope });
     return Reply.json({ tasks: tasks.map(wireOf) });

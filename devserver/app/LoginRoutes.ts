@@ -26,9 +26,11 @@ export class LoginRoutes {
   private async loginApp(ctx: RequestContext): Promise<Reply> {
     const fields = await readFormFields(ctx, true, ['uid', 'pwd']);
     const encoded = fields.pwd;
-    if (encoded.length > MAX_CREDENTIAL * 2 || !BASE64.test(encoded)) throw new HttpError(400, 'pwd must be Base64');
+    if (encoded.length > MAX_CREDENTIAL * 2 || !BASE64.test(encoded))
+      throw new HttpError(400, 'pwd must be Base64');
     const password = Buffer.from(encoded, 'base64').toString('utf8');
-    const user = fields.uid.length <= MAX_CREDENTIAL ? this.app.data.checkLogin(fields.uid, password) : undefined;
+    const user =
+      fields.uid.length <= MAX_CREDENTIAL ? this.app.data.checkLogin(fields.uid, password) : undefined;
     if (!user) return Reply.envelope({ errorCode: '1', errorMessage: '用户名或密码错误' });
     const sid = this.app.data.sessions.startAppSession(user.userId);
     return Reply.envelope(loginReplyJson(user, this.app.data, this.app.base)).withCookie(
@@ -69,6 +71,8 @@ export class LoginRoutes {
         : undefined;
     if (!user) return Reply.html(loginPage(this.app.base, '用户名或密码错误'), 401);
     const webSid = this.app.data.sessions.startWebSession(user.userId);
-    return Reply.redirect(`${this.app.base}/m/index?fromApp=1`).withCookie(`sid=${webSid}; Path=/; HttpOnly; SameSite=Lax`);
+    return Reply.redirect(`${this.app.base}/m/index?fromApp=1`).withCookie(
+      `sid=${webSid}; Path=/; HttpOnly; SameSite=Lax`,
+    );
   }
 }

@@ -17,7 +17,11 @@ export class PictureRoutes {
   register(router: Router): void {
     const base = this.app.base;
     router.prefix('GET', `${base}/images/employee/`, (ctx) =>
-      this.picture(ctx, `${base}/images/employee/`, (code) => this.app.data.org.employee(code)?.photo === 'photo'),
+      this.picture(
+        ctx,
+        `${base}/images/employee/`,
+        (code) => this.app.data.org.employee(code)?.photo === 'photo',
+      ),
     );
     router.prefix('GET', `${base}/images/user/`, (ctx) =>
       this.picture(ctx, `${base}/images/user/`, (id) => this.app.data.org.user(id) !== undefined),

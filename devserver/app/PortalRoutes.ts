@@ -22,7 +22,9 @@ export class PortalRoutes {
   register(router: Router): void {
     const base = this.app.base;
     const tasks = (u: UserRecord) => this.app.data.taskBook.openTasksOf(u.userId);
-    router.get(`${base}/m/index`, (ctx) => this.signed(ctx, '移动门户', (u) => portalPage(base, u, tasks(u).length)));
+    router.get(`${base}/m/index`, (ctx) =>
+      this.signed(ctx, '移动门户', (u) => portalPage(base, u, tasks(u).length)),
+    );
     router.get(`${base}/m/todo`, (ctx) => this.signed(ctx, '待办列表', (u) => todoPage(base, u, tasks(u))));
     router.get(`${base}/m/notice`, (ctx) => this.signed(ctx, '通知公告', () => noticeListPage(base)));
     router.get(`${base}/m/notice/detail`, (ctx) =>
@@ -41,7 +43,11 @@ export class PortalRoutes {
     router.get(`${base}/`, () => Reply.redirect(`${base}/m/index?fromApp=1`));
   }
 
-  private signed(ctx: RequestContext, title: string, render: (user: UserRecord) => string | undefined): Reply {
+  private signed(
+    ctx: RequestContext,
+    title: string,
+    render: (user: UserRecord) => string | undefined,
+  ): Reply {
     const user = webUserOf(this.app, ctx);
     if (!user) return Reply.html(signInRedirectPage(this.app.base, title));
     const html = render(user);

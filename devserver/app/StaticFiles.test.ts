@@ -46,7 +46,9 @@ describe('web build on the application port', () => {
 
   it('keeps the application, the index page and the privacy page', async () => {
     expect(await (await fetch(`${s.appUrl}/dev/`)).text()).toContain('<title>KORU 参考服务器</title>');
-    expect(await (await fetch(`${s.appUrl}/a/privatePolicy.html`)).text()).toContain('<title>隐私政策</title>');
+    expect(await (await fetch(`${s.appUrl}/a/privatePolicy.html`)).text()).toContain(
+      '<title>隐私政策</title>',
+    );
     expect((await fetch(`${s.appApiUrl}/no/such/endpoint`)).status).toBe(404);
     expect((await fetch(`${s.appUrl}/dev/nothing`)).status).toBe(404);
   });

@@ -43,9 +43,11 @@ export class TaskRoutes {
     const body = await ctx.readJson();
     if (typeof body !== 'object' || body === null) throw new HttpError(400, 'expected an object');
     const { taskId, result, comment } = body as Record<string, unknown>;
-    if (typeof taskId !== 'string' || taskId.length === 0 || taskId.length > MAX_ID) throw new HttpError(400, 'bad taskId');
+    if (typeof taskId !== 'string' || taskId.length === 0 || taskId.length > MAX_ID)
+      throw new HttpError(400, 'bad taskId');
     if (result !== 'agree' && result !== 'reject') throw new HttpError(400, 'result must be agree or reject');
-    if (comment !== undefined && (typeof comment !== 'string' || comment.length > 500)) throw new HttpError(400, 'bad comment');
+    if (comment !== undefined && (typeof comment !== 'string' || comment.length > 500))
+      throw new HttpError(400, 'bad comment');
     const outcome = this.app.data.taskBook.handleTask(taskId, user.userId, result, comment ?? '');
     if (outcome === 'unknown') throw new HttpError(404, 'no such task');
     if (outcome === 'forbidden') throw new HttpError(403, 'not your task');

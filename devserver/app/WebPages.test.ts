@@ -51,32 +51,40 @@ function scriptNavigation(html: string): string {
 }
 
 const text = (dom: JSDOM, id: string): string => dom.window.document.getElementById(id)?.textContent ?? '';
-const hidden = (dom: JSDOM, id: string): boolean => (dom.window.document.getElementById(id) as HTMLElement).hidden;
+const hidden = (dom: JSDOM, id: string): boolean =>
+  (dom.window.document.getElementById(id) as HTMLElement).hidden === true;
 
 describe('approval page', () => {
   it.each([
     ['同意', 'agree', '已同意', 'agreed'],
     ['驳回', 'reject', '已驳回', 'rejected'],
-  ])('"%s" handles the task: the existence check says "N" and a notice is queued', async (_label, button, shown, state) => {
-    const [task] = s.data.createTasks(demo.userId, 1);
-    await getOffline(s, demo.userId);
-    const dom = await openPage(approvalAddress(demo, task), await webLogin(s));
-    expect(dom.window.document.title).not.toBe('');
-    await waitFor(() => !hidden(dom, 'task'), 'the task to show');
-    expect(text(dom, 'bizTitle')).toBe(task.bizTitle);
-    expect(text(dom, 'label')).toBe(`【${demo.userCode}】${demo.userName.split(' ')[0]}`);
+  ])(
+    '"%s" handles the task: the existence check says "N" and a notice is queued',
+    async (_label, button, shown, state) => {
+      const [task] = s.data.createTasks(demo.userId, 1);
+      await getOffline(s, demo.userId);
+      const dom = await openPage(approvalAddress(demo, task), await webLogin(s));
+      expect(dom.window.document.title).not.toBe('');
+      await waitFor(() => !hidden(dom, 'task'), 'the task to show');
+      expect(text(dom, 'bizTitle')).toBe(task.bizTitle);
+      expect(text(dom, 'label')).toBe(`【${demo.userCode}】${demo.userName.split(' ')[0]}`);
 
-    (dom.window.document.getElementById(button) as HTMLButtonElement).click();
-    await waitFor(() => text(dom, 'status') === shown, `the page to say ${shown}`);
+      (dom.window.document.getElementById(button) as HTMLButtonElement).click();
+      await waitFor(() => text(dom, 'status') === shown, `the page to say ${shown}`);
 
-    expect(s.data.tasks.find((t) => t.taskId === task.taskId)?.state).toBe(state);
-    const exists = await fetch(`${s.appApiUrl}/mobileTodoTaskController/getTaskIsExists?taskId=${task.taskId}`);
-    expect(await exists.text()).toBe('N');
-    const { message_list } = await getOffline(s, demo.userId);
-    expect(message_list.map((e) => e.msg_type)).toEqual(['MTB-100']);
-    expect(JSON.parse(message_list[0].body as string)).toEqual([expect.objectContaining({ content: task.taskId })]);
-    dom.window.close();
-  });
+      expect(s.data.tasks.find((t) => t.taskId === task.taskId)?.state).toBe(state);
+      const exists = await fetch(
+        `${s.appApiUrl}/mobileTodoTaskController/getTaskIsExists?taskId=${task.taskId}`,
+      );
+      expect(await exists.text()).toBe('N');
+      const { message_list } = await getOffline(s, demo.userId);
+      expect(message_list.map((e) => e.msg_type)).toEqual(['MTB-100']);
+      expect(JSON.parse(message_list[0].body as string)).toEqual([
+        expect.objectContaining({ content: task.taskId }),
+      ]);
+      dom.window.close();
+    },
+  );
 
   it('asks for a new sign-in without the web cookie and handles nothing', async () => {
     const [task] = s.data.createTasks(demo.userId, 1);
@@ -88,7 +96,7 @@ describe('approval page', () => {
     dom.window.close();
   });
 
-  it('refuses to handle another user\'s task', async () => {
+  it("refuses to handle another user's task", async () => {
     const other = s.data.users[1];
     const [task] = s.data.createTasks(other.userId, 1);
     const sid = await webLogin(s);
@@ -150,7 +158,7 @@ describe('mobile portal', () => {
     expect(attachment.title).not.toBe(detail.title);
   });
 
-  it('lets the web front end\'s own sign-in page open the portal', async () => {
+  it("lets the web front end's own sign-in page open the portal", async () => {
     const page = await fetch(`${s.appApiUrl}/loginForBrower?fromApp=1`);
     expect(await page.text()).toMatch(/<form[^>]+method="post"/);
     const post = (password: string) =>

@@ -4,7 +4,15 @@ import type { CompanyRecord, DepartmentRecord, EmployeeRecord, UserRecord } from
 /** Reply objects in the field order of the real server. */
 
 export function companyJson(c: CompanyRecord): Record<string, unknown> {
-  return { code: c.code, imageUrl: c.imageUrl, name: c.name, pcode: c.pcode, type: c.type, updateTime: c.updateTime, users: c.users };
+  return {
+    code: c.code,
+    imageUrl: c.imageUrl,
+    name: c.name,
+    pcode: c.pcode,
+    type: c.type,
+    updateTime: c.updateTime,
+    users: c.users,
+  };
 }
 
 export function departmentJson(d: DepartmentRecord): Record<string, unknown> {

@@ -2,7 +2,15 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Organisation } from './Organisation';
 import { SessionBook } from './SessionBook';
 import { TaskBook, type CreateTasksOptions } from './TaskBook';
-import type { CompanyRecord, DepartmentRecord, EmployeeRecord, Envelope, Scale, TaskRecord, UserRecord } from './types';
+import type {
+  CompanyRecord,
+  DepartmentRecord,
+  EmployeeRecord,
+  Envelope,
+  Scale,
+  TaskRecord,
+  UserRecord,
+} from './types';
 
 export interface DevDataOptions {
   scale: Scale;

@@ -13,21 +13,31 @@ const snapshot = (o: Organisation) => ({
 
 describe('seeded organisation', () => {
   it('is the same for the same seed and differs for another', () => {
-    expect(snapshot(new Organisation('small', 42, 'demo'))).toEqual(snapshot(new Organisation('small', 42, 'demo')));
-    expect(snapshot(new Organisation('small', 43, 'demo')).employees).not.toEqual(snapshot(new Organisation('small', 42, 'demo')).employees);
+    expect(snapshot(new Organisation('small', 42, 'demo'))).toEqual(
+      snapshot(new Organisation('small', 42, 'demo')),
+    );
+    expect(snapshot(new Organisation('small', 43, 'demo')).employees).not.toEqual(
+      snapshot(new Organisation('small', 42, 'demo')).employees,
+    );
   });
 
   it.each(['small', 'demo'] as Scale[])('%s: sizes, links and names', (scale) => {
     const o = new Organisation(scale, 1, 'demo');
     const spec = SCALES[scale];
-    expect([o.companies.length, o.departments.length, o.employees.length]).toEqual([spec.companies, spec.departments, spec.employees]);
+    expect([o.companies.length, o.departments.length, o.employees.length]).toEqual([
+      spec.companies,
+      spec.departments,
+      spec.employees,
+    ]);
     const companyCodes = new Set(o.companies.map((c) => c.code));
     const deptCodes = new Set(o.departments.map((d) => d.code));
     expect(deptCodes.size).toBe(o.departments.length);
     for (const d of o.departments) expect(deptCodes.has(d.pcode) || companyCodes.has(d.pcode)).toBe(true);
     for (const c of o.companies) expect(o.departments.some((d) => d.pcode === c.code)).toBe(true);
     // One employee has left its department: listed under "all members" only.
-    expect(o.employees.filter((e) => !deptCodes.has(e.pcode)).map((e) => e.pcode)).toEqual([ORPHAN_DEPARTMENT_CODE]);
+    expect(o.employees.filter((e) => !deptCodes.has(e.pcode)).map((e) => e.pcode)).toEqual([
+      ORPHAN_DEPARTMENT_CODE,
+    ]);
     for (const e of o.employees) {
       const [id, chinese, ...rest] = e.name.split(' ');
       expect(rest).toEqual([]);
@@ -45,8 +55,12 @@ describe('seeded organisation', () => {
   it('nests departments several levels deep, some listed before their sub-departments and some after', () => {
     const o = new Organisation('small', 1, 'demo');
     const position = new Map(o.departments.map((d, i) => [d.code, i]));
-    const parentFirst = o.departments.filter((d) => position.has(d.pcode) && position.get(d.pcode)! < position.get(d.code)!);
-    const parentAfter = o.departments.filter((d) => position.has(d.pcode) && position.get(d.pcode)! > position.get(d.code)!);
+    const parentFirst = o.departments.filter(
+      (d) => position.has(d.pcode) && position.get(d.pcode)! < position.get(d.code)!,
+    );
+    const parentAfter = o.departments.filter(
+      (d) => position.has(d.pcode) && position.get(d.pcode)! > position.get(d.code)!,
+    );
     expect(parentFirst.length).toBeGreaterThan(0);
     expect(parentAfter.length).toBeGreaterThan(0);
     expect(Math.max(...o.departments.map((d) => d.depth))).toBeGreaterThanOrEqual(3);

@@ -26,12 +26,32 @@ const COMPANY_NAMES = [
 ];
 
 const TOP_DEPARTMENTS = [
-  '审计一部', '审计二部', '财务管理部', '综合管理部', '信息技术部', '风险管理部',
-  '法务合规部', '人力资源部', '工程审计部', '质量控制部', '市场发展部', '内控咨询部',
+  '审计一部',
+  '审计二部',
+  '财务管理部',
+  '综合管理部',
+  '信息技术部',
+  '风险管理部',
+  '法务合规部',
+  '人力资源部',
+  '工程审计部',
+  '质量控制部',
+  '市场发展部',
+  '内控咨询部',
 ];
 const SECOND_LEVEL = ['综合科', '项目科', '复核科', '计划科', '数据科', '档案科', '培训科', '督导科'];
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
-const POSTS = ['审计员', '高级审计师', '项目经理', '部门经理', '财务专员', '内控专员', '信息审计师', '副总经理', '综合管理员'];
+const POSTS = [
+  '审计员',
+  '高级审计师',
+  '项目经理',
+  '部门经理',
+  '财务专员',
+  '内控专员',
+  '信息审计师',
+  '副总经理',
+  '综合管理员',
+];
 const MOBILE_PREFIXES = ['135', '138', '139', '158', '186', '187', '177'];
 
 /** An employee whose department code matches no department: listed under "全体成员" only. */
@@ -131,7 +151,8 @@ export class Organisation {
         updateTime: `2024-01-0${c + 1} 09:00:00`,
         users: 0,
       });
-      const share = Math.floor(spec.departments / spec.companies) + (c < spec.departments % spec.companies ? 1 : 0);
+      const share =
+        Math.floor(spec.departments / spec.companies) + (c < spec.departments % spec.companies ? 1 : 0);
       const topCount = Math.min(TOP_DEPARTMENTS.length, Math.max(2, Math.round(Math.cbrt(share))));
       const tops: DeptNode[] = [];
       const open: DeptNode[] = [];
@@ -172,7 +193,10 @@ export class Organisation {
       // Every department gets someone first; then at random.
       const dept = i < created.length ? created[i] : random.pick(created);
       const orphan = i === orphanIndex;
-      const person = makePersonName(random, i >= 1 && i <= SPECIAL_SURNAMES.length ? SPECIAL_SURNAMES[i - 1] : undefined);
+      const person = makePersonName(
+        random,
+        i >= 1 && i <= SPECIAL_SURNAMES.length ? SPECIAL_SURNAMES[i - 1] : undefined,
+      );
       const seen = stems.get(person.idStem) ?? 0;
       stems.set(person.idStem, seen + 1);
       const asciiId = seen === 0 ? person.idStem : `${person.idStem}${seen + 1}`;
@@ -234,7 +258,9 @@ export class Organisation {
   }
 
   private pickContacts(random: SeededRandom, self: EmployeeRecord, k: number): string[] {
-    const sameCompany = this.employees.filter((e) => e.companyCode === self.companyCode && e.code !== self.code);
+    const sameCompany = this.employees.filter(
+      (e) => e.companyCode === self.companyCode && e.code !== self.code,
+    );
     const pool = sameCompany.length >= 3 ? sameCompany : this.employees.filter((e) => e.code !== self.code);
     const wanted = Math.min(pool.length, random.int(3, 6));
     const codes: string[] = [];

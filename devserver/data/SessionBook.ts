@@ -36,5 +36,7 @@ export class SessionBook {
 }
 
 function newSessionId(): string {
-  return randomBytes(18).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x');
+  return randomBytes(18)
+    .toString('base64url')
+    .replace(/[^A-Za-z0-9]/g, 'x');
 }

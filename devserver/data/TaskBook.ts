@@ -97,7 +97,11 @@ export class TaskBook {
     if (task.assignee !== userId) return 'forbidden';
     if (task.state !== 'open') return 'not-open';
     task.comment = comment;
-    this.close(task, verdict === 'agree' ? 'agreed' : 'rejected', verdict === 'agree' ? '审批已同意' : '审批已驳回');
+    this.close(
+      task,
+      verdict === 'agree' ? 'agreed' : 'rejected',
+      verdict === 'agree' ? '审批已同意' : '审批已驳回',
+    );
     return 'ok';
   }
 

@@ -31,7 +31,8 @@ export class DevHttpServer {
       socket.on('close', () => this.sockets.delete(socket));
     });
     this.server.on('clientError', (_error, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      if (socket.writable)
+        socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       else socket.destroy();
     });
   }
@@ -78,7 +79,9 @@ export class DevHttpServer {
       reply = errorReply(error);
       if (!(error instanceof HttpError)) {
         // The error text only: request data (query, body) stays out of the log.
-        console.error(`[${this.opts.name}] ${ctx.method} ${ctx.path} failed: ${(error as Error)?.message ?? String(error)}`);
+        console.error(
+          `[${this.opts.name}] ${ctx.method} ${ctx.path} failed: ${(error as Error)?.message ?? String(error)}`,
+        );
       }
     }
     for (const [name, value] of Object.entries(this.opts.commonHeaders?.(ctx) ?? {})) {

@@ -11,12 +11,16 @@ beforeAll(async () => {
 afterAll(() => s.close());
 afterEach(() => s.setFault(null));
 
-const existsUrl = (taskId: string) => `${s.appApiUrl}/mobileTodoTaskController/getTaskIsExists?taskId=${taskId}`;
+const existsUrl = (taskId: string) =>
+  `${s.appApiUrl}/mobileTodoTaskController/getTaskIsExists?taskId=${taskId}`;
 const webLoginUrl = () =>
   `${s.appApiUrl}/dingTalkLogin/mobileLoginForDingTalk?${new URLSearchParams({ loginType: 'relogin', username: 'demo', password: s.demoPassword })}`;
 
 /** What the client saw: the headers (or not), then the body, its end, or a broken connection. */
-function probe(url: string, waitMs: number): Promise<{ status?: number; bytes: number; outcome: 'ended' | 'broken' | 'pending' }> {
+function probe(
+  url: string,
+  waitMs: number,
+): Promise<{ status?: number; bytes: number; outcome: 'ended' | 'broken' | 'pending' }> {
   return new Promise((resolve) => {
     let status: number | undefined;
     let bytes = 0;
@@ -98,7 +102,10 @@ describe('faults', () => {
 
   it.each([
     ['the message server', () => fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`)],
-    ['the login envelope', () => postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword))],
+    [
+      'the login envelope',
+      () => postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword)),
+    ],
   ])('invalid-json: %s answers 200 with a body that is not JSON', async (_what, send) => {
     s.setFault('invalid-json');
     const res = await send();
@@ -109,7 +116,10 @@ describe('faults', () => {
 
   it('html-login-200: a sign-in page with status 200 instead of the reply', async () => {
     s.setFault({ kind: 'html-login-200', path: 'loginApp' });
-    const res = await postEnvelope(`${s.appApiUrl}/loginMobile/loginApp`, loginFields('demo', s.demoPassword));
+    const res = await postEnvelope(
+      `${s.appApiUrl}/loginMobile/loginApp`,
+      loginFields('demo', s.demoPassword),
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await res.text()).toContain('loginForBrower');

@@ -62,12 +62,22 @@ export class FaultInjector {
 }
 
 const KINDS: readonly FaultKind[] = [
-  'reset-mid-body', 'stall-body', 'delay-headers', 'big-body', 'invalid-json', 'html-login-200', 'many-cookies', 'status',
+  'reset-mid-body',
+  'stall-body',
+  'delay-headers',
+  'big-body',
+  'invalid-json',
+  'html-login-200',
+  'many-cookies',
+  'status',
 ];
 
 function validate(spec: FaultSpec): void {
   if (!KINDS.includes(spec.kind)) throw new Error(`unknown fault ${String(spec.kind)}`);
-  if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)) {
+  if (
+    spec.status !== undefined &&
+    !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)
+  ) {
     throw new Error('fault status must be 100..599');
   }
 }

@@ -54,7 +54,10 @@ export class ReplyWriter {
       res.setHeader('x-preview-set-cookie', JSON.stringify(reply.cookies));
       const exposed = String(res.getHeader('access-control-expose-headers') ?? '');
       if (!/\bx-preview-set-cookie\b/i.test(exposed)) {
-        res.setHeader('access-control-expose-headers', exposed ? `${exposed}, x-preview-set-cookie` : 'x-preview-set-cookie');
+        res.setHeader(
+          'access-control-expose-headers',
+          exposed ? `${exposed}, x-preview-set-cookie` : 'x-preview-set-cookie',
+        );
       }
     }
     res.setHeader('content-length', String(reply.body.length));
@@ -71,7 +74,8 @@ export class ReplyWriter {
       }
       return;
     }
-    const intact = !fault || fault.kind === 'many-cookies' || fault.kind === 'big-body' || fault.kind === 'delay-headers';
+    const intact =
+      !fault || fault.kind === 'many-cookies' || fault.kind === 'big-body' || fault.kind === 'delay-headers';
     const delivered = original.onDelivered;
     if (delivered && intact) res.once('finish', delivered);
     res.end(reply.body);
@@ -103,7 +107,10 @@ export class ReplyWriter {
       case 'invalid-json': {
         // Half of the real body and a trailing marker: never valid JSON, whatever the body was.
         const text = reply.body.toString('utf8');
-        return copy(reply, Buffer.from(`${text.slice(0, Math.floor(text.length / 2))}<!-- truncated -->`, 'utf8'));
+        return copy(
+          reply,
+          Buffer.from(`${text.slice(0, Math.floor(text.length / 2))}<!-- truncated -->`, 'utf8'),
+        );
       }
       case 'big-body': {
         // Leading white space keeps a JSON body valid JSON.

@@ -52,7 +52,8 @@ export class Router {
     const route = byMethod?.get(method) ?? (method === 'HEAD' ? byMethod?.get('GET') : undefined);
     if (route) return route;
     for (const p of this.prefixes) {
-      if (path.startsWith(p.prefix) && (p.method === method || (method === 'HEAD' && p.method === 'GET'))) return p;
+      if (path.startsWith(p.prefix) && (p.method === method || (method === 'HEAD' && p.method === 'GET')))
+        return p;
     }
     if (byMethod) throw new HttpError(405, 'method not allowed');
     if (this.fallback) return this.fallback;

@@ -10,8 +10,20 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const TASK_KEYS = [
-  'createUserId', 'solId', 'bizTitle', 'bizTs', 'docTitle', 'procInstId', 'proDefId',
-  'wzType', 'createTime', 'bizId', 'spType', 'bizTaskId', 'taskName', 'taskId',
+  'createUserId',
+  'solId',
+  'bizTitle',
+  'bizTs',
+  'docTitle',
+  'procInstId',
+  'proDefId',
+  'wzType',
+  'createTime',
+  'bizId',
+  'spType',
+  'bizTaskId',
+  'taskName',
+  'taskId',
 ];
 
 describe('getOffline', () => {
@@ -23,19 +35,34 @@ describe('getOffline', () => {
     const list = reply.message_list;
     expect(list.map((e) => e.msg_type)).toEqual(['MTB-000', 'MTB-000', 'MTB-000']);
     for (const e of list) {
-      for (const key of ['body', 'delete_user', 'id_', 'msg_from', 'msg_id', 'msg_time', 'msg_to', 'msg_type', 'session_id']) {
+      for (const key of [
+        'body',
+        'delete_user',
+        'id_',
+        'msg_from',
+        'msg_id',
+        'msg_time',
+        'msg_to',
+        'msg_type',
+        'session_id',
+      ]) {
         expect(typeof e[key]).toBe('string');
       }
       expect(typeof e.msg_status).toBe('number');
       expect(e.msg_to).toBe(user.userId);
     }
-    const bodies = list.map((e) => JSON.parse(e.body as string) as Array<Record<string, string>>);
+    const bodies = list.map((e) => JSON.parse(e.body as string) as Record<string, string>[]);
     expect(bodies.map((b) => b.length)).toEqual([3, 1, 1]);
     for (const task of bodies.flat()) {
       expect(Object.keys(task)).toEqual(TASK_KEYS);
       for (const v of Object.values(task)) expect(typeof v).toBe('string');
     }
-    expect(bodies.flat().slice(0, 4).map((t) => t.taskId)).toEqual(created.map((t) => t.taskId));
+    expect(
+      bodies
+        .flat()
+        .slice(0, 4)
+        .map((t) => t.taskId),
+    ).toEqual(created.map((t) => t.taskId));
     // The re-sent task: same business id, later creation time.
     const [first] = bodies[0];
     const [again] = bodies[2];
@@ -57,7 +84,7 @@ describe('getOffline', () => {
     const { message_list } = await getOffline(s, user.userId);
     expect(message_list).toHaveLength(1);
     expect(message_list[0].msg_type).toBe('MTB-100');
-    const [notice] = JSON.parse(message_list[0].body as string) as Array<Record<string, unknown>>;
+    const [notice] = JSON.parse(message_list[0].body as string) as Record<string, unknown>[];
     expect(notice.content).toBe(task.taskId);
     expect(typeof notice.type).toBe('number');
   });
@@ -80,8 +107,14 @@ describe('registerAppPushCode', () => {
     const res = await register(`registrationId=rid-1&user_id=${s.data.demoUser.userId}`);
     expect(await res.json()).toEqual({ result: 'ok' });
     expect(s.data.pushRegistrations.get('rid-1')).toBe(s.data.demoUser.userId);
-    const { body, contentType } = multipartBody([['json', JSON.stringify({ ...loginFields('demo', s.demoPassword), appName: 'zeb' })]]);
-    const login = await fetch(`${s.appApiUrl}/loginMobile/loginApp`, { method: 'POST', body, headers: { 'content-type': contentType } });
+    const { body, contentType } = multipartBody([
+      ['json', JSON.stringify({ ...loginFields('demo', s.demoPassword), appName: 'zeb' })],
+    ]);
+    const login = await fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': contentType },
+    });
     expect(await itemsOf(login)).toMatchObject({ appPushCode: 'rid-1' });
   });
 
@@ -109,7 +142,9 @@ describe('web preview support', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-headers')).toContain('x-preview-cookies');
     expect(pre.headers.get('access-control-allow-methods')).toContain('GET');
-    const res = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`, { headers: { origin: s.appUrl } });
+    const res = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`, {
+      headers: { origin: s.appUrl },
+    });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
@@ -117,7 +152,9 @@ describe('web preview support', () => {
     const q = new URLSearchParams({ loginType: 'relogin', username: 'demo', password: s.demoPassword });
     const url = `${s.appApiUrl}/dingTalkLogin/mobileLoginForDingTalk?${q}`;
     const asked = await fetch(url, { headers: { 'x-preview-cookies': '1' } });
-    expect(JSON.parse(asked.headers.get('x-preview-set-cookie') ?? 'null')).toEqual(asked.headers.getSetCookie());
+    expect(JSON.parse(asked.headers.get('x-preview-set-cookie') ?? 'null')).toEqual(
+      asked.headers.getSetCookie(),
+    );
     expect(asked.headers.get('access-control-expose-headers')).toContain('x-preview-set-cookie');
     const plain = await fetch(url);
     expect(plain.headers.get('x-preview-set-cookie')).toBeNull();

@@ -62,7 +62,8 @@ export class MsgServer {
 
 function preflight(ctx: RequestContext): Reply {
   const requested = ctx.header('access-control-request-headers');
-  const allowed = requested && /^[A-Za-z0-9\-_, ]{1,500}$/.test(requested) ? requested : 'content-type, x-preview-cookies';
+  const allowed =
+    requested && /^[A-Za-z0-9\-_, ]{1,500}$/.test(requested) ? requested : 'content-type, x-preview-cookies';
   return new Reply(204, 'text/plain;charset=UTF-8', Buffer.alloc(0))
     .withHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
     .withHeader('access-control-allow-headers', allowed)

@@ -48,7 +48,9 @@ export function todoPage(base: string, user: UserRecord, tasks: readonly TaskRec
   const rows = tasks.length
     ? tasks
         .map(
-          (t) => `<div class="row"><a class="task" href="${escapeHtml(approvalAddress(base, user, t))}">事项审批 ${escapeHtml(t.spType)}<br>
+          (
+            t,
+          ) => `<div class="row"><a class="task" href="${escapeHtml(approvalAddress(base, user, t))}">事项审批 ${escapeHtml(t.spType)}<br>
 <span class="muted">${escapeHtml(t.bizTitle)}</span></a><span class="muted">${escapeHtml(t.createTime.slice(0, 16))}</span></div>`,
         )
         .join('\n')
@@ -57,14 +59,30 @@ export function todoPage(base: string, user: UserRecord, tasks: readonly TaskRec
 }
 
 const NOTICES = [
-  { id: '1', title: '关于开展2024年度内部审计质量检查的通知', date: '2024-05-06', text: '各部门：为进一步提高审计质量，现决定开展年度内部审计质量检查工作，请各部门于5月20日前完成自查。' },
-  { id: '2', title: '审计管理系统升级公告', date: '2024-04-18', text: '审计管理系统将于本周六22:00至次日02:00进行升级，届时移动端暂停服务。' },
-  { id: '3', title: '关于做好审计整改跟踪工作的提示', date: '2024-03-30', text: '请各项目组及时跟踪审计发现问题的整改进度，按月报送整改台账。' },
+  {
+    id: '1',
+    title: '关于开展2024年度内部审计质量检查的通知',
+    date: '2024-05-06',
+    text: '各部门：为进一步提高审计质量，现决定开展年度内部审计质量检查工作，请各部门于5月20日前完成自查。',
+  },
+  {
+    id: '2',
+    title: '审计管理系统升级公告',
+    date: '2024-04-18',
+    text: '审计管理系统将于本周六22:00至次日02:00进行升级，届时移动端暂停服务。',
+  },
+  {
+    id: '3',
+    title: '关于做好审计整改跟踪工作的提示',
+    date: '2024-03-30',
+    text: '请各项目组及时跟踪审计发现问题的整改进度，按月报送整改台账。',
+  },
 ];
 
 export function noticeListPage(base: string): string {
   const rows = NOTICES.map(
-    (n) => `<div class="row"><a href="${base}/m/notice/detail?id=${n.id}">${escapeHtml(n.title)}</a><span class="muted">${n.date}</span></div>`,
+    (n) =>
+      `<div class="row"><a href="${base}/m/notice/detail?id=${n.id}">${escapeHtml(n.title)}</a><span class="muted">${n.date}</span></div>`,
   ).join('\n');
   return page({ title: '通知公告', body: `<div class="card" id="noticeList">${rows}</div>` });
 }
