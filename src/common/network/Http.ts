@@ -83,7 +83,11 @@ export class Http {
    * Posts the fields in the application server's envelope (one field "json" unless `isJsonStr` is false) and
    * gives the decoded "items" of the reply, or none when it has none. The caller's map gains "appName".
    */
-  async postFormData(path: string, fields: FormFields, { isJsonStr = true }: { isJsonStr?: boolean } = {}): Promise<unknown> {
+  async postFormData(
+    path: string,
+    fields: FormFields,
+    { isJsonStr = true }: { isJsonStr?: boolean } = {},
+  ): Promise<unknown> {
     fields.appName = 'zeb';
     const json = JSON.stringify(fields);
     const formFields: FormField[] = isJsonStr

@@ -57,7 +57,11 @@ export class HttpClient {
     return this.request({ method: 'GET', path, ...options });
   }
 
-  post(path: string, body: RequestOptions['body'], options: { signal?: AbortSignal } = {}): Promise<HttpReply> {
+  post(
+    path: string,
+    body: RequestOptions['body'],
+    options: { signal?: AbortSignal } = {},
+  ): Promise<HttpReply> {
     return this.request({ method: 'POST', path, body, ...options });
   }
 
@@ -86,7 +90,10 @@ export class HttpClient {
     const headers: Record<string, string> = {
       'content-type': options.body ? options.body.contentType : JSON_REQUEST,
     };
-    const raw = await this.send({ method: options.method, url, headers, body: options.body?.bytes }, options.signal);
+    const raw = await this.send(
+      { method: options.method, url, headers, body: options.body?.bytes },
+      options.signal,
+    );
     return toReply(raw);
   }
 
@@ -155,9 +162,15 @@ export class HttpClient {
 function failureFor(kind: FailureKind, client: HttpClient): RequestFailure {
   switch (kind) {
     case 'connectTimeout':
-      return new RequestFailure(kind, `No reply within the connect time-out of ${client.connectTimeoutMs} ms`);
+      return new RequestFailure(
+        kind,
+        `No reply within the connect time-out of ${client.connectTimeoutMs} ms`,
+      );
     case 'receiveTimeout':
-      return new RequestFailure(kind, `Reply not complete within the receive time-out of ${client.receiveTimeoutMs} ms`);
+      return new RequestFailure(
+        kind,
+        `Reply not complete within the receive time-out of ${client.receiveTimeoutMs} ms`,
+      );
     default:
       return new RequestFailure(kind, 'The request was cancelled');
   }

@@ -46,8 +46,10 @@ export class MultipartBody {
   static randomBoundary(fields: readonly FormField[]): string {
     for (;;) {
       let boundary = 'koru-boundary-';
-      for (let i = 0; i < 24; i += 1) boundary += BOUNDARY_CHARS[Math.floor(Math.random() * BOUNDARY_CHARS.length)];
-      if (!fields.some(([name, value]) => name.includes(boundary) || value.includes(boundary))) return boundary;
+      for (let i = 0; i < 24; i += 1)
+        boundary += BOUNDARY_CHARS[Math.floor(Math.random() * BOUNDARY_CHARS.length)];
+      if (!fields.some(([name, value]) => name.includes(boundary) || value.includes(boundary)))
+        return boundary;
     }
   }
 }

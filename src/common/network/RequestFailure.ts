@@ -1,6 +1,7 @@
 import type { HttpReply } from './HttpReply';
 
-export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
+export type FailureKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badStatus' | 'cancelled' | 'other';
 
 /**
  * A request that did not give a usable reply. `error` is the object behind it: the network stack's error,

@@ -91,7 +91,11 @@ export function addressProblem(address: string): string | null {
   const port = hp?.[2];
   if (host === '') return 'No host or port in the address';
   if (/[\s<>"{}|\\^`%]/.test(host)) return 'Invalid host or port in the address';
-  if (port !== undefined && port !== '' && !(/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) <= 65535)) {
+  if (
+    port !== undefined &&
+    port !== '' &&
+    !(/^\d{1,5}$/.test(port) && Number(port) > 0 && Number(port) <= 65535)
+  ) {
     return 'Invalid port in the address';
   }
   return null;

@@ -1,5 +1,5 @@
 // Android: React Native's XMLHttpRequest over OkHttp (kept-alive connection pool, redirects followed by OkHttp).
-import { splitCookiesString } from 'set-cookie-parser';
+import { splitSetCookie } from './splitSetCookie';
 import { createXhrTransport } from './xhrTransport';
 import type { HttpTransport } from './types';
 
@@ -25,8 +25,7 @@ class ErrorTextXhr extends XMLHttpRequest {
 export function createTransport(): HttpTransport {
   return createXhrTransport({
     create: () => (baseComplete ? new ErrorTextXhr() : new XMLHttpRequest()),
-    // React Native joins repeated Set-Cookie headers with ", "; Expires dates contain commas too
-    readSetCookie: (xhr) => splitCookiesString(xhr.getResponseHeader('set-cookie') ?? ''),
+    readSetCookie: (xhr) => splitSetCookie(xhr.getResponseHeader('set-cookie')),
     errorText: (xhr) => (xhr instanceof ErrorTextXhr ? xhr.nativeError : ''),
   });
 }

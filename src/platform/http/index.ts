@@ -31,7 +31,12 @@ class NodeTransport implements HttpTransport {
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
 
   async send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
-    let hop: Hop = { url: parse(request.url), method: request.method, headers: request.headers, body: request.body };
+    let hop: Hop = {
+      url: parse(request.url),
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    };
     for (let redirects = 0; ; redirects += 1) {
       const { res } = await this.open(hop, hooks.signal);
       const location = res.headers.location;

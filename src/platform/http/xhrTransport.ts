@@ -37,7 +37,11 @@ export function createXhrTransport(platform: XhrPlatform): HttpTransport {
   };
 }
 
-function sendXhr(platform: XhrPlatform, request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
+function sendXhr(
+  platform: XhrPlatform,
+  request: TransportRequest,
+  hooks: TransportHooks,
+): Promise<TransportReply> {
   return new Promise((resolve, reject) => {
     if (hooks.signal.aborted) {
       reject(abortedError());
@@ -104,7 +108,8 @@ function readReply(platform: XhrPlatform, xhr: XMLHttpRequest): TransportReply {
   };
 }
 
-const LOOKUP = /Unable to resolve host|UnknownHost|No address associated|hostname could not be found|nodename nor servname|ENOTFOUND|EAI_AGAIN/i;
+const LOOKUP =
+  /Unable to resolve host|UnknownHost|No address associated|hostname could not be found|nodename nor servname|ENOTFOUND|EAI_AGAIN/i;
 const CONNECT =
   /Failed to connect|ECONNREFUSED|refused|unreachable|No route to host|connect timed out|Could not connect|offline|connection abort/i;
 const HANDSHAKE = /SSL|TLS|certificate|handshake|CertPath|Trust anchor/i;

@@ -27,7 +27,11 @@ export interface Harness {
   allLines(): string[];
 }
 
-export function serverSettings(appOrigin: string, msgOrigin = appOrigin, name = 'app'): Partial<ServerSettingMap> {
+export function serverSettings(
+  appOrigin: string,
+  msgOrigin = appOrigin,
+  name = 'app',
+): Partial<ServerSettingMap> {
   const [appAddress, appPort] = splitOrigin(appOrigin);
   const [msgAddress, msgPort] = splitOrigin(msgOrigin);
   return {
@@ -49,7 +53,10 @@ export async function setUpHttp(settings: Partial<ServerSettingMap>): Promise<Ha
   const infos: string[] = [];
   const errors: string[] = [];
   const others: string[] = [];
-  const keep = (into: string[]) => (...args: unknown[]) => void into.push(args.map((a) => Logger.text(a)).join(' '));
+  const keep =
+    (into: string[]) =>
+    (...args: unknown[]) =>
+      void into.push(args.map((a) => Logger.text(a)).join(' '));
   jest.spyOn(console, 'log').mockImplementation(keep(infos));
   jest.spyOn(console, 'error').mockImplementation(keep(errors));
   jest.spyOn(console, 'warn').mockImplementation(keep(others));
