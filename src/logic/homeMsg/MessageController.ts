@@ -1,0 +1,228 @@
+// The one owner of the signed-in user's approval messages: fetch, merge, existence checks, selection, storage.
+import type { WebViewHandle } from '@platform/webview';
+import { Controller, Services } from '../../core/services';
+import { Rx, RxList } from '../../core/rx';
+import { Http } from '../../common/network/Http';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
+import { JpushController } from '../jPush/JpushController';
+import type { ObserverJPush } from '../jPush/ObserverJPush';
+import { decodeEnvelopes, filterRecords, retiredTaskIds } from './messageMerge';
+import type { MessageMtb000 } from './MessageMtb000';
+import type { MessageMtb100 } from './MessageMtb100';
+
+export const OFFLINE_PATH = '/plugins/tlim/getOffline';
+export const TASK_EXISTS_PATH = '/mobileTodoTaskController/getTaskIsExists';
+export const DETAIL_PAGE_PATH = '/mobileTodoTaskController/toMobileTodoTaskHome?';
+
+class CheckFailed extends Error {
+  constructor(readonly index: number) {
+    super(`task existence check failed at message ${index}`);
+  }
+}
+
+export class MessageController extends Controller implements ObserverJPush {
+  /** Existence checks in flight at most (the first one goes alone, so an unreachable server fails once). */
+  static existenceConcurrency = 4;
+
+  private readonly http: Http;
+  private readonly jpush: JpushController;
+  private readonly localRepository: LocalRepository;
+  private readonly localRepositoryMsg: LocalRepositoryMsg;
+
+  /** Address prefix of the approval detail page; follows the server settings at reloadMsgDetailUrl / reloadMsg. */
+  msgDetailUrl = '';
+  readonly messageList = new RxList<MessageMtb000>();
+  /** "bizId"s of the ticked messages, in the order ticked. */
+  readonly selectedIds = new RxList<string>();
+  /** true: normal mode; false: selection mode of the list screen. */
+  readonly selectionHidden = new Rx(true);
+  readonly allSelected = new Rx(false);
+  readonly isLoading = new Rx(false);
+  readonly detailLoading = new Rx(false);
+  readonly detailLoadError = new Rx(false);
+  /** The web view of the last detail screen; stays after the screen is gone. */
+  detailWebViewController: WebViewHandle | null = null;
+
+  constructor() {
+    super();
+    this.http = Services.find(Http);
+    this.jpush = Services.find(JpushController);
+    this.localRepository = Services.find(LocalRepository);
+    this.localRepositoryMsg = Services.find(LocalRepositoryMsg);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.jpush.observers.push(this);
+    this.reloadMsg().catch((e: unknown) => this.logError('加载消息失败', e));
+  }
+
+  async reloadMsg(): Promise<void> {
+    this.reloadMsgDetailUrl();
+    await this.initMsgFromLocal();
+    await this.getMessage();
+  }
+
+  reloadMsgDetailUrl(): void {
+    this.msgDetailUrl = `${this.localRepository.getAppServerApiUrl()}${DETAIL_PAGE_PATH}`;
+  }
+
+  /** Shows the stored list of whoever is signed in now. */
+  async initMsgFromLocal(): Promise<void> {
+    this.messageList.clear();
+    const stored = await this.localRepositoryMsg.loadMsgList();
+    this.messageList.insertAll(0, stored);
+  }
+
+  async getJPushMessage(): Promise<void> {
+    await this.getMessage();
+  }
+
+  /** Fetches the offline queue and merges it; every failure ends the fetch quietly where it happened. */
+  async getMessage(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const user = this.localRepository.userModel.value;
+      if (user) {
+        const reply = await this.http.openFireGet(OFFLINE_PATH, { user_id: user.userId });
+        if (reply !== null && typeof reply === 'object' && (reply as { result?: unknown }).result === 'ok') {
+          await this.parseServerMessage((reply as { message_list?: unknown }).message_list);
+        }
+      }
+    } catch (e) {
+      this.logError('获取消息中断', e);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The merge: new approvals in front, notices retire tasks, existence checks, de-duplication, two writes. */
+  async parseServerMessage(messageList: unknown): Promise<void> {
+    const { approvals, notices } = decodeEnvelopes(messageList);
+    this.messageList.insertAll(0, approvals);
+    await this.removeListByTaskId(notices);
+    await this.checkTasksExist(this.messageList.value.slice());
+    this.messageList.assignAll(this.filterRecords(this.messageList.value));
+    await this.localRepositoryMsg.syncLocalMsgData(this.messageList);
+  }
+
+  /** Removes every message whose "taskId" a notice names (up to a notice without "content", which fails). */
+  async removeListByTaskId(notices: MessageMtb100[]): Promise<void> {
+    const { ids, missing } = retiredTaskIds(notices);
+    const kept =
+      ids.size === 0
+        ? this.messageList.value
+        : this.messageList.value.filter((m) => m.taskId === undefined || !ids.has(m.taskId));
+    if (missing) {
+      if (kept.length !== this.messageList.length) this.messageList.assignAll(kept);
+      throw new TypeError('notice without "content"');
+    }
+    this.messageList.assignAll(kept);
+    await this.localRepositoryMsg.syncLocalMsgData(this.messageList);
+  }
+
+  filterRecords(list: readonly MessageMtb000[]): MessageMtb000[] {
+    return filterRecords(list);
+  }
+
+  /**
+   * Asks the application server about every message of `records` (taken by reference, so a fetch running
+   * beside this one cannot shift positions under it), a few at a time, and applies the answers in list
+   * order. At the first failed check the flags before it are kept, nothing after it is applied, and the
+   * merge stops.
+   */
+  private async checkTasksExist(records: MessageMtb000[]): Promise<void> {
+    const answers: (boolean | undefined)[] = new Array(records.length);
+    let next = 0;
+    let applied = 0;
+    let failedAt = records.length;
+    const apply = () => {
+      while (applied < failedAt && answers[applied] !== undefined) {
+        const m = records[applied];
+        m.isBeHandle = answers[applied] as boolean;
+        if (m.isBeHandle) m.isRead = true;
+        applied++;
+      }
+    };
+    const check = async (i: number): Promise<void> => {
+      const handled = await this.taskIsHandled(records[i]);
+      if (handled === undefined) failedAt = Math.min(failedAt, i);
+      else answers[i] = handled;
+      apply();
+    };
+    const work = async (): Promise<void> => {
+      while (next < failedAt) await check(next++);
+    };
+    if (records.length > 0) {
+      // the first check goes alone: an unreachable server then fails once, with one snackbar
+      await check(next++);
+      const pool = Math.min(MessageController.existenceConcurrency, records.length - 1);
+      await Promise.all(Array.from({ length: pool }, work));
+    }
+    if (failedAt < records.length) {
+      this.messageList.refresh();
+      throw new CheckFailed(failedAt);
+    }
+  }
+
+  /** true: the task no longer exists ("N"); undefined: the check failed. */
+  private async taskIsHandled(m: MessageMtb000): Promise<boolean | undefined> {
+    try {
+      const reply = await this.http.get(TASK_EXISTS_PATH, { taskId: m.taskId });
+      return reply === undefined ? undefined : reply.data === 'N';
+    } catch {
+      return undefined;
+    }
+  }
+
+  // Selection, reading and deletion (driven by the list screen).
+
+  batchCheck(value: boolean): void {
+    for (const m of this.messageList.value) m.select = value;
+    this.selectedIds.assignAll(value ? this.messageList.value.map(idOf) : []);
+    this.messageList.refresh();
+  }
+
+  checkStateRefresh(index: number, value: boolean): void {
+    const m = this.messageList.value[index];
+    if (!m) return;
+    m.select = value;
+    this.allSelected.value = this.messageList.value.every((x) => x.select);
+    const id = idOf(m);
+    if (value) this.selectedIds.add(id);
+    else this.selectedIds.removeWhere((x) => x === id);
+    this.messageList.refresh();
+  }
+
+  async isReadStateRefresh(index: number): Promise<void> {
+    const m = this.messageList.value[index];
+    if (!m) return;
+    m.isRead = true;
+    this.messageList.refresh();
+    await this.localRepositoryMsg.syncLocalMsgData(this.messageList);
+  }
+
+  /** Removes every message whose "bizId" is selected; `selectedIds` stays as it is. */
+  async removeListByIds(): Promise<void> {
+    const ids = new Set(this.selectedIds.value);
+    this.messageList.assignAll(this.messageList.value.filter((m) => !ids.has(idOf(m))));
+    await this.localRepositoryMsg.syncLocalMsgData(this.messageList);
+  }
+
+  /** Empties the list in memory only; the stored list stays. */
+  clearMsgList(): void {
+    this.messageList.clear();
+  }
+
+  private logError(what: string, e: unknown): void {
+    (Services.tryFind(LogService)?.logger ?? Logger.console).e(`${what}: ${Logger.text(e)}`);
+  }
+}
+
+/** The selection key; a message without "bizId" (only a broken fetch leaves one) counts as "". */
+function idOf(m: MessageMtb000): string {
+  return m.bizId ?? '';
+}

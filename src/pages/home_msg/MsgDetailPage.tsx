@@ -1,0 +1,90 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { WebView, type WebViewHandle, type WebViewLoadError, type WebViewUrl } from '@platform/webview';
+import {
+  decidePermission,
+  logConsoleMessage,
+  logLoadError,
+  logLoadStart,
+  logLoadStop,
+} from '../../platform/webview/webViewPolicy';
+import { Services } from '../../core/services';
+import { useObservables } from '../../core/rx';
+import { AppBar } from '../../common/widgets/AppBar';
+import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
+import { NetErrorView } from '../../common/widgets/NetErrorView';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { MessageController } from '../../logic/homeMsg/MessageController';
+
+const PROGRESS_BLUE = '#2196F3';
+
+/** One approval task as a page of the application server, in a web view. */
+export function MsgDetailPage(): React.JSX.Element {
+  const route = useRoute();
+  const url = (route.params as { url?: string } | undefined)?.url ?? '';
+  const [controller] = useState(() => Services.find(MessageController));
+  const [repository] = useState(() => Services.find(LocalRepository));
+  const [progress, setProgress] = useState(0);
+  useObservables(controller.detailLoading, controller.detailLoadError);
+  const appServerUrl = repository.getAppServerUrl();
+
+  const refreshWebView = useCallback(() => controller.detailWebViewController?.reload(), [controller]);
+
+  const handlers = useMemo(
+    () => ({
+      onCreated: (handle: WebViewHandle) => {
+        controller.detailWebViewController = handle;
+      },
+      onLoadStart: (address: WebViewUrl) => {
+        logLoadStart(address);
+        controller.detailLoading.value = true;
+        controller.detailLoadError.value = false;
+      },
+      onLoadStop: (address: WebViewUrl) => {
+        logLoadStop(address);
+        controller.detailLoading.value = false;
+      },
+      onLoadError: (error: WebViewLoadError) => {
+        logLoadError(error);
+        controller.detailLoadError.value = true;
+        controller.detailLoading.value = false;
+      },
+      onConsoleMessage: logConsoleMessage,
+      onShouldStartLoad: () => 'allow' as const,
+    }),
+    [controller],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="审批详情" />
+      <View style={styles.body}>
+        <WebView
+          testID="msg-detail-webview"
+          url={url}
+          style={styles.web}
+          {...handlers}
+          onProgress={setProgress}
+          permissionOrigin={appServerUrl}
+          onPermissionRequest={(request) => decidePermission(request, appServerUrl)}
+        />
+        {progress !== 100 ? (
+          <View testID="msg-detail-progress" style={styles.progressTrack}>
+            <View style={[styles.progressFill, { width: `${Math.max(0, Math.min(100, progress))}%` }]} />
+          </View>
+        ) : null}
+        {controller.detailLoadError.value ? <NetErrorView onRetry={refreshWebView} /> : null}
+        {controller.detailLoading.value ? <LoadingIndicator text="加载中" /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  web: { flex: 1 },
+  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 5, backgroundColor: '#E0E0E0' },
+  progressFill: { height: 5, backgroundColor: PROGRESS_BLUE },
+});
