@@ -1,0 +1,203 @@
+import { Services } from '../../core/services';
+import { EmployeeModel } from './EmployeeModel';
+import { EmployeeSearch, personalNameOf } from './EmployeeSearch';
+import { groupEmployees } from './employeeGroups';
+
+let pinyinLoaded = false;
+jest.mock('pinyin-pro', () => {
+  pinyinLoaded = true;
+  return jest.requireActual('pinyin-pro');
+});
+
+const employee = (name: string | undefined, code = name ?? 'none'): EmployeeModel =>
+  EmployeeModel.fromJson({ code, name: name ?? null });
+
+function prepared(names: Array<string | undefined>): { search: EmployeeSearch; list: EmployeeModel[] } {
+  const search = Services.put(new EmployeeSearch());
+  const list = names.map((n, i) => employee(n, `E${i}`));
+  search.setEmployeeList(list);
+  return { search, list };
+}
+
+const shownNames = (search: EmployeeSearch) => search.employeeList.value.map((e) => e.name);
+
+describe('EmployeeSearch', () => {
+  beforeEach(() => Services.reset());
+
+  it('loads the pinyin library only when it first prepares a named employee', () => {
+    const search = Services.put(new EmployeeSearch());
+    search.setEmployeeList([employee(undefined)]);
+    expect(pinyinLoaded).toBe(false);
+    search.setEmployeeList([employee('zhangs 张三')]);
+    expect(pinyinLoaded).toBe(true);
+  });
+
+  it.each([
+    ['zhangs 张三', 'Z', 'zs', 'zhangsan'],
+    ['tom Tom', 'T', 'Tom', 'Tom'],
+    ['zengxm 曾晓明', 'Z', 'zxm', 'zengxiaoming'],
+    ['shanw 单伟', 'S', 'sw', 'shanwei'],
+    ['xiem 解明', 'X', 'xm', 'xieming'],
+    ['qiuh 仇海', 'Q', 'qh', 'qiuhai'],
+    ['ouh 区华', 'O', 'oh', 'ouhua'],
+    ['piaom 朴明', 'P', 'pm', 'piaoming'],
+    ['lvn 吕娜', 'L', 'ln', 'lvna'],
+    ['a b c', 'B', 'b', 'b'],
+    ['张三', 'Z', 'zs', 'zhangsan'],
+    ['zhangs ', '#', '', ''],
+  ])('derives the fields of %p from its personal name', (name, firstLetter, namePin, fullPinyin) => {
+    const { list } = prepared([name]);
+    expect(list[0]).toMatchObject({ firstLetter, namePin, fullPinyin });
+  });
+
+  it('overwrites fields the server sent, and leaves a nameless employee alone', () => {
+    const named = EmployeeModel.fromJson({ name: 'zhangs 张三', firstLetter: 'Q', namePin: 'qq' });
+    const nameless = EmployeeModel.fromJson({ firstLetter: 'Q', namePin: 'qq' });
+    const search = Services.put(new EmployeeSearch());
+    const list = [named, nameless];
+    search.setEmployeeList(list);
+    expect(named).toMatchObject({ firstLetter: 'Z', namePin: 'zs' });
+    expect(nameless).toMatchObject({ firstLetter: 'Q', namePin: 'qq' });
+    expect(nameless.fullPinyin).toBeUndefined();
+    expect(search.allEmployees).toBe(list);
+    expect(search.employeeList.value).toEqual(list);
+  });
+
+  const staff = ['zhangs 张三', 'zhangsf 张三丰', 'lis 李四', 'lis 李四', 'zhaoss 赵三思', 'wangz 王张', 'tom Tom'];
+
+  it.each([
+    ['张', ['zhangs 张三', 'zhangsf 张三丰', 'wangz 王张']],
+    ['李四', ['lis 李四', 'lis 李四']],
+    ['zs', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
+    ['san', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
+    ['Zs', []],
+    ['z张', []],
+    ['ls', ['lis 李四']],
+    ['To', ['tom Tom']],
+    ['to', []],
+    ['wz', ['wangz 王张']],
+    ['三 ', []],
+  ])('filters %p to %p', (query, expected) => {
+    const { search } = prepared(staff);
+    search.filterEmployeeList(query);
+    expect(shownNames(search)).toEqual(expected);
+  });
+
+  it('lists initial matches before full-pinyin matches in English mode', () => {
+    // "an": the initials of 安宁 (a, n); only the full pinyin of 张三 (zhangsan)
+    const { search } = prepared(['zhangs 张三', 'ann 安宁', 'lis 李四']);
+    search.filterEmployeeList('an');
+    expect(shownNames(search)).toEqual(['ann 安宁', 'zhangs 张三']);
+  });
+
+  it('keeps the first of two namesakes in English mode only, and shows everyone again for the empty query', () => {
+    const { search, list } = prepared(staff);
+    search.filterEmployeeList('lis');
+    expect(search.employeeList.value).toEqual([list[2]]);
+    search.filterEmployeeList('李');
+    expect(search.employeeList.value).toEqual([list[2], list[3]]);
+    search.filterEmployeeList('');
+    expect(search.employeeList.value).toEqual(list);
+  });
+
+  it('resets the shown list when a list is prepared again', () => {
+    const { search, list } = prepared(staff);
+    search.filterEmployeeList('张');
+    search.setEmployeeList(list);
+    expect(search.employeeList.value).toEqual(list);
+  });
+
+  it('de-duplicates by name, not by record', () => {
+    const search = new EmployeeSearch();
+    const [a, b, c] = [employee('a 甲', '1'), employee('a 甲', '2'), employee('b 乙', '3')];
+    expect(search.removeDuplicates([a, c], [b, c, a])).toEqual([a, c]);
+    expect(search.removeDuplicates([], [b, a])).toEqual([b]);
+  });
+
+  it.each([
+    ['z', true],
+    ['Z', true],
+    ['张', false],
+    ['1', false],
+    ['', false],
+    ['ü', false],
+  ])('counts %p as English: %p', (text, expected) => {
+    expect(new EmployeeSearch().isEnglish(text)).toBe(expected);
+  });
+
+  it('shows the clear button and the action once the focused field holds text', () => {
+    const search = Services.put(new EmployeeSearch());
+    const bar = search.searchBarController;
+    bar.showClear(false);
+    search.textController.value = 'z';
+    expect([bar.clearShown.value, bar.actionShown.value]).toEqual([false, false]);
+    search.focusNode.hasFocus = true;
+    expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, false]);
+    search.textController.value = 'zs';
+    expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, true]);
+  });
+
+  it('releases the field, focus and bar state on close', () => {
+    const search = Services.put(new EmployeeSearch());
+    Services.remove(EmployeeSearch);
+    expect([search.textController.isDisposed, search.focusNode.isDisposed, search.searchBarController.isDisposed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    search.focusNode.hasFocus = true;
+    search.textController.value = 'z';
+    expect(search.searchBarController.actionShown.value).toBe(false);
+  });
+
+  it.each([
+    ['zhangs 张三', '张三'],
+    ['a b c', 'b'],
+    ['a  b', ''],
+    ['zhangs ', ''],
+    ['张三', '张三'],
+  ])('takes the personal name of %p as %p', (name, expected) => {
+    expect(personalNameOf(name)).toBe(expected);
+  });
+});
+
+describe('groupEmployees', () => {
+  const withFields = (firstLetter: string | undefined, namePin: string | undefined) => {
+    const e = EmployeeModel.fromJson({ firstLetter: firstLetter ?? null, namePin: namePin ?? null });
+    return e;
+  };
+
+  it('orders groups by letter and, inside one, initials descending by code unit', () => {
+    const list = [
+      withFields('Z', 'zh'),
+      withFields('B', 'bx'),
+      withFields('A', 'aa'),
+      withFields('Z', 'zs'),
+      withFields('3', '3q'),
+      withFields('C', 'cd'),
+      withFields('A', 'ab'),
+      withFields('Z', 'zZ'),
+    ];
+    const groups = groupEmployees(list);
+    expect(groups.map((g) => g.letter)).toEqual(['3', 'A', 'B', 'C', 'Z']);
+    expect(groups[1].data.map((e) => e.namePin)).toEqual(['ab', 'aa']);
+    expect(groups[4].data.map((e) => e.namePin)).toEqual(['zs', 'zh', 'zZ']);
+    expect(list[0].namePin).toBe('zh');
+  });
+
+  it('groups employees without a letter under "#", first', () => {
+    const groups = groupEmployees([withFields('A', 'a'), withFields(undefined, undefined)]);
+    expect(groups.map((g) => g.letter)).toEqual(['#', 'A']);
+  });
+
+  it('groups a prepared list of seeded-like names', () => {
+    const { search } = prepared(['zhangs 张三', 'zhangh 张辉', 'baih 白海', 'anq 安琪', 'chenm 陈明']);
+    const groups = groupEmployees(search.employeeList.value);
+    expect(groups.map((g) => [g.letter, g.data.map((e) => e.namePin)])).toEqual([
+      ['A', ['aq']],
+      ['B', ['bh']],
+      ['C', ['cm']],
+      ['Z', ['zs', 'zh']],
+    ]);
+  });
+});
