@@ -1,34 +1,26 @@
 #!/usr/bin/env node
 // Browser journeys: node e2e/run.mjs [--out=results.json] [--headed] [--rebuild] [name-filter ...]
-// Builds the web export once (reused while the sources are unchanged), then runs every journey of e2e/journeys/.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { register } from 'tsx/esm/api';
-import { ensureWebExport } from '../scripts/webExport.mjs';
+// Builds the web export once (reused while the sources are unchanged), then runs every journey of e2e/journeys/
+// (TypeScript, through tsx). Writes {"passed": n, "failed": n, "journeys": [...]} to --out.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
+const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const out = args.find((a) => a.startsWith('--out='))?.slice('--out='.length);
-const headless = !args.includes('--headed');
-const force = args.includes('--rebuild');
-const filters = args.filter((a) => !a.startsWith('--'));
 
-function finish(results) {
-  if (!out) return;
-  mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
-}
+const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const r = spawnSync(process.execPath, [tsx, join(root, 'e2e', 'lib', 'main.ts'), ...args], {
+  cwd: root,
+  stdio: 'inherit',
+});
 
-let results = { passed: 0, failed: 1, journeys: [] };
-try {
-  register();
-  const runner = await import('./lib/runner.ts');
-  const { dir } = await ensureWebExport({ force, log: (line) => console.log(line) });
-  console.log('Browser journeys:');
-  results = await runner.runJourneys({ webRoot: dir, filters, headless });
-  console.log(`journeys: ${results.passed} passed, ${results.failed} failed (screenshots in artifacts/e2e/)`);
-} catch (e) {
-  console.error(`journeys could not run: ${e instanceof Error ? e.stack : String(e)}`);
-  results = { passed: 0, failed: 1, journeys: [], error: e instanceof Error ? e.message : String(e) };
+// a crash before the results were written still counts as a failure
+if (out && (r.status !== 0 || !existsSync(out))) {
+  if (!existsSync(out)) {
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, JSON.stringify({ passed: 0, failed: 1, journeys: [], error: `exit ${r.status ?? r.signal}` }) + '\n');
+  }
 }
-finish(results);
-process.exit(results.failed > 0 ? 1 : 0);
+process.exit(r.status ?? 1);

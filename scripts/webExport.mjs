@@ -77,7 +77,12 @@ function runExport(platform, outDir, log) {
   });
 }
 
-/** Bundles the app for one platform into a new folder (used by the bench for sizes). */
+/**
+ * Bundles the app for one platform into a new folder (used by the bench for sizes).
+ * @param {'web' | 'android'} platform
+ * @param {string} outDir
+ * @param {(line: string) => void} [log]
+ */
 export async function exportPlatform(platform, outDir, log) {
   rmSync(outDir, { recursive: true, force: true });
   await runExport(platform, outDir, log);
@@ -88,7 +93,8 @@ export async function exportPlatform(platform, outDir, log) {
  * Returns a web export of the current sources: the existing one when its stamp matches, otherwise a new build.
  * The build goes to a private folder and replaces the old export only when complete, so readers never see half of one.
  */
-export async function ensureWebExport({ dir = DEFAULT_EXPORT_DIR, force = false, log = () => {} } = {}) {
+/** @param {{ dir?: string, force?: boolean, log?: (line: string) => void }} [options] */
+export async function ensureWebExport({ dir = DEFAULT_EXPORT_DIR, force = false, log = (_line) => {} } = {}) {
   const hash = sourceHash();
   if (!force && isFresh(dir, hash)) return { dir, built: false, hash };
   log('Building the web export of the app (npx expo export --platform web)…');

@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { DevServerOptions } from '../../devserver';
 import type { PreviewServers } from './servers';
 
 export const DEFAULT_WAIT_MS = 15_000;
@@ -12,7 +13,7 @@ export type JourneyDefinition = {
   title: string;
   run: JourneyRun;
   /** Options for the reference servers of this journey (scale, seed, latency…). */
-  servers?: Record<string, unknown>;
+  servers?: DevServerOptions;
   /** Uncaught page errors fail the journey unless a journey expects them. */
   allowPageErrors?: boolean;
 };

@@ -1,11 +1,5 @@
 // Reference servers for one journey: free ports on 127.0.0.1, the web export served from the application server.
-// TODO(webpreview): static import once devserver/index.ts is in
-type DevServers = any;
-async function startDevServers(options: Record<string, unknown>): Promise<DevServers> {
-  const path = '../../devserver';
-  const mod = await import(path);
-  return mod.startDevServers(options);
-}
+import { startDevServers, type DevServerOptions, type DevServers } from '../../devserver';
 
 /** What a person types into the server settings form to reach these servers. */
 export type ServerSettingsInput = {
@@ -48,7 +42,7 @@ export function settingsFor(appUrl: string, msgUrl: string, appName: string): Se
   };
 }
 
-export async function startPreviewServers(webRoot: string, options: Record<string, unknown> = {}): Promise<PreviewServers> {
+export async function startPreviewServers(webRoot: string, options: DevServerOptions = {}): Promise<PreviewServers> {
   const dev = await startDevServers({ appPort: 0, msgPort: 0, scale: 'small', ...options, webRoot });
   let running = true;
   const servers: PreviewServers = {

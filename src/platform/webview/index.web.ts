@@ -1,5 +1,6 @@
-// Web preview: a same-origin iframe; the page's window is reachable, so load, title, console and scripts work.
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+// Web preview: a same-origin iframe (see IframeEngine) behind the app's web view props and handle.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { IframeEngine } from './IframeEngine';
 import { isSameOrigin } from './webViewPolicy';
 import type { WebViewHandle, WebViewProps } from './types';
 
@@ -14,103 +15,40 @@ export type {
   WebViewUrl,
 } from './types';
 
-type PageWindow = Window & { eval(script: string): unknown; console: Console; __koruConsole?: boolean };
-
-function pageOf(frame: HTMLIFrameElement | null): PageWindow | null {
-  try {
-    const win = frame?.contentWindow as PageWindow | null | undefined;
-    // reading location throws for a page of another origin
-    return win && win.location.href ? win : null;
-  } catch {
-    return null;
-  }
-}
-
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  const backPossible = useRef(false);
-  const [src, setSrc] = useState(props.url);
-
-  useEffect(() => setSrc(props.url), [props.url]);
-
-  const start = useCallback((url: string) => {
-    latest.current.onLoadStart?.(url);
-    latest.current.onProgress?.(10);
-  }, []);
-
-  const handle = useMemo<WebViewHandle>(
-    () => ({
-      reload: () => {
-        const page = pageOf(frame.current);
-        if (page) {
-          start(page.location.href);
-          page.location.reload();
-        } else if (frame.current) {
-          start(frame.current.src);
-          frame.current.src = frame.current.src;
-        }
-      },
-      goBack: () => pageOf(frame.current)?.history.back(),
-      canGoBack: () => backPossible.current,
-      evaluateJavascript: async (script: string) => {
-        const page = pageOf(frame.current);
-        if (!page) return null;
-        try {
-          const value = await Promise.resolve(page.eval(script));
-          return value === undefined ? null : JSON.parse(JSON.stringify(value));
-        } catch {
-          return null;
-        }
-      },
-      loadUrl: (url: string) => setSrc(url),
-    }),
-    [start],
-  );
+  const engine = useRef<IframeEngine | null>(null);
+  if (!engine.current) engine.current = new IframeEngine(() => latest.current);
+  const handle = engine.current.handle;
   useImperativeHandle(ref, () => handle, [handle]);
+
+  const firstUrl = useRef(props.url);
+  const attach = useCallback((frame: HTMLIFrameElement | null) => {
+    if (frame) engine.current?.attach(frame, firstUrl.current);
+  }, []);
 
   useEffect(() => {
     latest.current.onCreated?.(handle);
+    const current = engine.current;
+    return () => current?.detach();
   }, [handle]);
 
-  useEffect(() => start(src), [src, start]);
-
-  const onLoad = useCallback(() => {
-    const page = pageOf(frame.current);
-    const url = page?.location.href ?? frame.current?.src ?? null;
-    if (page && !page.__koruConsole) {
-      page.__koruConsole = true;
-      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-        const original = page.console[level].bind(page.console);
-        page.console[level] = (...args: unknown[]) => {
-          latest.current.onConsoleMessage?.(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-          original(...args);
-        };
-      }
-      // a navigation the page starts itself shows up here before the next load
-      page.addEventListener('beforeunload', () => start(page.location.href));
-      page.addEventListener('hashchange', () => latest.current.onVisitedHistory?.(page.location.href));
-      page.addEventListener('scroll', () => latest.current.onScroll?.(page.scrollY));
+  const shownUrl = useRef(props.url);
+  useEffect(() => {
+    if (shownUrl.current !== props.url) {
+      shownUrl.current = props.url;
+      handle.loadUrl(props.url);
     }
-    if (url) latest.current.onVisitedHistory?.(url);
-    latest.current.onProgress?.(100);
-    latest.current.onLoadStop?.(url);
-    if (page?.document.title) latest.current.onTitle?.(page.document.title);
-    const back = (page?.history.length ?? 1) > 1;
-    if (back !== backPossible.current) {
-      backPossible.current = back;
-      latest.current.onHistoryChange?.(back);
-    }
-  }, [start]);
+  }, [props.url, handle]);
 
-  const allow = props.permissionOrigin && isSameOrigin(src, props.permissionOrigin) ? 'camera; microphone' : '';
+  // The browser asks the person itself; only the app server's pages may ask at all.
+  const allow = props.permissionOrigin && isSameOrigin(props.url, props.permissionOrigin) ? 'camera; microphone' : '';
   return React.createElement('iframe', {
-    ref: frame,
-    src,
+    ref: attach,
     allow,
+    title: props.testID ?? 'webview',
     'data-testid': props.testID,
-    onLoad,
-    style: { border: 0, width: '100%', height: '100%', flex: 1 },
+    style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
   });
 });
