@@ -26,7 +26,8 @@ function signIn(repo: LocalRepository, userCode?: string): void {
   repo.userModel.value = new UserModel({ userId: `id-${userCode}`, userCode });
 }
 
-const list = (...ids: string[]) => new RxList(ids.map((id) => new MessageMtb000({ bizId: id, createTime: 't' })));
+const list = (...ids: string[]) =>
+  new RxList(ids.map((id) => new MessageMtb000({ bizId: id, createTime: 't' })));
 
 describe('LocalRepositoryMsg', () => {
   beforeEach(() => {

@@ -21,6 +21,11 @@ export function NetErrorView({ onRetry }: { onRetry: () => void }): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { marginTop: 12, fontSize: 15, color: '#666666' },
 });

@@ -61,7 +61,11 @@ describe('RefreshList', () => {
   ])('a drag that ends %s (offset %p) loads more %p times', async (_, y, calls) => {
     const onLoad = await renderList(async () => {});
     await fireEvent(screen.getByTestId('list'), 'scrollEndDrag', {
-      nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 600 }, contentSize: { height: 1000 } },
+      nativeEvent: {
+        contentOffset: { y },
+        layoutMeasurement: { height: 600 },
+        contentSize: { height: 1000 },
+      },
     });
     expect(onLoad).toHaveBeenCalledTimes(calls);
   });

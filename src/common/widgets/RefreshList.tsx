@@ -93,7 +93,8 @@ function RefreshListInner<T>(
   const handleScrollEndDrag = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 1 && contentOffset.y >= 0) void load();
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 1 && contentOffset.y >= 0)
+        void load();
       onScrollEndDrag?.(e);
     },
     [load, onScrollEndDrag],

@@ -22,7 +22,16 @@ describe('MessageInfoModel', () => {
   it('keeps the documented keys in order and drops others', () => {
     const json = MessageInfoModel.fromJson({ id_: 'e1', body: '[]', other: 1 }).toJson();
     expect(Object.keys(json)).toEqual([
-      'body', 'delete_user', 'id_', 'msg_from', 'msg_id', 'msg_status', 'msg_time', 'msg_to', 'msg_type', 'session_id',
+      'body',
+      'delete_user',
+      'id_',
+      'msg_from',
+      'msg_id',
+      'msg_status',
+      'msg_time',
+      'msg_to',
+      'msg_type',
+      'session_id',
     ]);
     expect(json).toMatchObject({ id_: 'e1', body: '[]', msg_status: null });
   });
@@ -32,7 +41,16 @@ describe('MessageMtb100', () => {
   it('decodes a notice and writes its keys in order', () => {
     const n = MessageMtb100.fromJson({ content: 't1', type: 2.0, title: '待办已撤回', more: true });
     expect(n.content).toBe('t1');
-    expect(Object.keys(n.toJson())).toEqual(['content', 'mark', 'random', 'title', 'ts', 'type', 'typeName', 'url']);
+    expect(Object.keys(n.toJson())).toEqual([
+      'content',
+      'mark',
+      'random',
+      'title',
+      'ts',
+      'type',
+      'typeName',
+      'url',
+    ]);
     expect(n.toJson()).toMatchObject({ content: 't1', type: 2, title: '待办已撤回', url: null });
   });
 

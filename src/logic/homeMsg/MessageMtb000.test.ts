@@ -1,21 +1,55 @@
 import { MessageMtb000 } from './MessageMtb000';
 
 const STORED_KEYS = [
-  'createUserId', 'solId', 'bizTitle', 'bizTs', 'docTitle', 'procInstId', 'proDefId', 'wzType',
-  'createTime', 'bizId', 'spType', 'bizTaskId', 'taskName', 'taskId', 'select', 'isRead', 'isBeHandle',
+  'createUserId',
+  'solId',
+  'bizTitle',
+  'bizTs',
+  'docTitle',
+  'procInstId',
+  'proDefId',
+  'wzType',
+  'createTime',
+  'bizId',
+  'spType',
+  'bizTaskId',
+  'taskName',
+  'taskId',
+  'select',
+  'isRead',
+  'isBeHandle',
 ];
 
 const server = {
-  createUserId: 'u1', solId: 's1', bizTitle: '标题', bizTs: '1700', docTitle: 'd', procInstId: 'p1',
-  proDefId: 'pd', wzType: '紧急', createTime: '2023-01-02 10:00:00', bizId: 'b1', spType: '费用报销',
-  bizTaskId: 'bt', taskName: '财务审核', taskId: 't1',
+  createUserId: 'u1',
+  solId: 's1',
+  bizTitle: '标题',
+  bizTs: '1700',
+  docTitle: 'd',
+  procInstId: 'p1',
+  proDefId: 'pd',
+  wzType: '紧急',
+  createTime: '2023-01-02 10:00:00',
+  bizId: 'b1',
+  spType: '费用报销',
+  bizTaskId: 'bt',
+  taskName: '财务审核',
+  taskId: 't1',
 };
 
 describe('MessageMtb000', () => {
   it.each([
     ['missing', {}, { select: false, isRead: false, isBeHandle: false }],
-    ['null', { select: null, isRead: null, isBeHandle: null }, { select: false, isRead: false, isBeHandle: false }],
-    ['given', { select: true, isRead: true, isBeHandle: false }, { select: true, isRead: true, isBeHandle: false }],
+    [
+      'null',
+      { select: null, isRead: null, isBeHandle: null },
+      { select: false, isRead: false, isBeHandle: false },
+    ],
+    [
+      'given',
+      { select: true, isRead: true, isBeHandle: false },
+      { select: true, isRead: true, isBeHandle: false },
+    ],
   ])('flags %s decode to their values', (_, flags, expected) => {
     const m = MessageMtb000.fromJson({ ...server, ...flags });
     expect({ select: m.select, isRead: m.isRead, isBeHandle: m.isBeHandle }).toEqual(expected);
@@ -37,7 +71,13 @@ describe('MessageMtb000', () => {
   it('writes every key in the stored order, absent texts as null and the flags as false', () => {
     const json = MessageMtb000.fromJson({ bizId: 'b1', extra: 'dropped' }).toJson();
     expect(Object.keys(json)).toEqual(STORED_KEYS);
-    expect(json).toMatchObject({ bizId: 'b1', taskId: null, select: false, isRead: false, isBeHandle: false });
+    expect(json).toMatchObject({
+      bizId: 'b1',
+      taskId: null,
+      select: false,
+      isRead: false,
+      isBeHandle: false,
+    });
     expect(json).not.toHaveProperty('extra');
   });
 

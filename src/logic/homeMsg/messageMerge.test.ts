@@ -6,8 +6,12 @@ const approvals = (...ids: string[]) => ({
   msg_type: 'MTB-000',
   body: JSON.stringify(ids.map((id) => ({ bizId: id, taskId: `t-${id}`, createTime: '2023-01-01 00:00' }))),
 });
-const notices = (...contents: string[]) => ({ msg_type: 'MTB-100', body: JSON.stringify(contents.map((c) => ({ content: c }))) });
-const msg = (bizId: string, createTime: string, tag = '') => new MessageMtb000({ bizId, createTime, taskName: tag });
+const notices = (...contents: string[]) => ({
+  msg_type: 'MTB-100',
+  body: JSON.stringify(contents.map((c) => ({ content: c }))),
+});
+const msg = (bizId: string, createTime: string, tag = '') =>
+  new MessageMtb000({ bizId, createTime, taskName: tag });
 
 describe('decodeEnvelopes', () => {
   it('puts a later envelope before an earlier one, each in array order', () => {
@@ -16,7 +20,11 @@ describe('decodeEnvelopes', () => {
   });
 
   it('keeps only the notices of the last notice envelope and skips other types', () => {
-    const decoded = decodeEnvelopes([notices('x'), { msg_type: 'mtb-100', body: '[{"content":"lower"}]' }, notices('y', 'z')]);
+    const decoded = decodeEnvelopes([
+      notices('x'),
+      { msg_type: 'mtb-100', body: '[{"content":"lower"}]' },
+      notices('y', 'z'),
+    ]);
     expect(decoded.notices.map((n) => n.content)).toEqual(['y', 'z']);
   });
 
@@ -34,7 +42,11 @@ describe('decodeEnvelopes', () => {
 
 describe('retiredTaskIds', () => {
   it('stops at the first notice without content and says so', () => {
-    const r = retiredTaskIds([new MessageMtb100({ content: 'k1' }), new MessageMtb100({}), new MessageMtb100({ content: 'k2' })]);
+    const r = retiredTaskIds([
+      new MessageMtb100({ content: 'k1' }),
+      new MessageMtb100({}),
+      new MessageMtb100({ content: 'k2' }),
+    ]);
     expect([...r.ids]).toEqual(['k1']);
     expect(r.missing).toBe(true);
   });
@@ -52,7 +64,11 @@ describe('filterRecords', () => {
       [msg('b', '2023-01-02', 'new'), msg('b', '2023-01-02', 'stored')],
       ['b:new'],
     ],
-    ['text order, not date order', [msg('b', '2023-9-1', 'short'), msg('b', '2023-10-01', 'long')], ['b:short']],
+    [
+      'text order, not date order',
+      [msg('b', '2023-9-1', 'short'), msg('b', '2023-10-01', 'long')],
+      ['b:short'],
+    ],
   ])('%s', (_, list, expected) => {
     const before = [...list];
     expect(filterRecords(list).map((m) => `${m.bizId}:${m.taskName}`)).toEqual(expected);

@@ -46,13 +46,18 @@ true;`;
 }
 
 export type BridgeMessage =
-  | { kind: 'console'; message: string }
-  | { kind: 'result'; id: number; value: unknown };
+  { kind: 'console'; message: string } | { kind: 'result'; id: number; value: unknown };
 
 /** The bridge's own messages; anything else a page posts is not ours and is ignored. */
 export function parseBridgeMessage(data: string): BridgeMessage | null {
   try {
-    const o = JSON.parse(data) as { tag?: unknown; kind?: unknown; message?: unknown; id?: unknown; value?: unknown };
+    const o = JSON.parse(data) as {
+      tag?: unknown;
+      kind?: unknown;
+      message?: unknown;
+      id?: unknown;
+      value?: unknown;
+    };
     if (o?.tag !== BRIDGE_TAG) return null;
     if (o.kind === 'console' && typeof o.message === 'string') return { kind: 'console', message: o.message };
     if (o.kind === 'result' && typeof o.id === 'number') return { kind: 'result', id: o.id, value: o.value };

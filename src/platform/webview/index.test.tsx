@@ -46,7 +46,10 @@ describe('Node web view', () => {
 describe('page bridge', () => {
   it.each([
     [JSON.stringify({ tag: BRIDGE_TAG, kind: 'console', message: 'hi' }), { kind: 'console', message: 'hi' }],
-    [JSON.stringify({ tag: BRIDGE_TAG, kind: 'result', id: 2, value: [1] }), { kind: 'result', id: 2, value: [1] }],
+    [
+      JSON.stringify({ tag: BRIDGE_TAG, kind: 'result', id: 2, value: [1] }),
+      { kind: 'result', id: 2, value: [1] },
+    ],
     [JSON.stringify({ kind: 'console', message: 'not ours' }), null],
     ['plain text from the page', null],
   ])('reads %s', (data, expected) => {
@@ -61,7 +64,9 @@ describe('page bridge', () => {
     (0, eval)(evaluationScript(8, 'throw new Error("x")'));
     await new Promise((r) => setTimeout(r, 0));
     delete (g as { window?: unknown }).window;
-    const results = posted.map(parseBridgeMessage).sort((a, b) => ((a as { id: number }).id - (b as { id: number }).id));
+    const results = posted
+      .map(parseBridgeMessage)
+      .sort((a, b) => (a as { id: number }).id - (b as { id: number }).id);
     expect(results).toEqual([
       { kind: 'result', id: 7, value: 3 },
       { kind: 'result', id: 8, value: null },

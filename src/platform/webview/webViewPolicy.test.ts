@@ -35,9 +35,11 @@ describe('web view policy', () => {
       action: 'grant',
       resources,
     });
-    expect(decidePermission({ origin: 'https://other.example/', resources }, 'http://10.0.0.5:8280')).toEqual({
-      action: 'deny',
-    });
+    expect(decidePermission({ origin: 'https://other.example/', resources }, 'http://10.0.0.5:8280')).toEqual(
+      {
+        action: 'deny',
+      },
+    );
     const lines = log.mock.calls.map((c) => c[0]);
     expect(lines.filter((l) => l === 'webViewAndroid权限请求:')).toHaveLength(2);
     expect(lines.some((l) => /权限已授予: http:\/\/10\.0\.0\.5:8280/.test(l))).toBe(true);

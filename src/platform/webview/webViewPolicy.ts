@@ -56,7 +56,10 @@ export function isSameOrigin(a: string, b: string): boolean {
  * Grants a page's permission request with all it asks for only when the page comes from the configured
  * application server (exact origin); any other page is denied. Both outcomes are logged.
  */
-export function decidePermission(request: WebViewPermissionRequest, appServerUrl: string): PermissionDecision {
+export function decidePermission(
+  request: WebViewPermissionRequest,
+  appServerUrl: string,
+): PermissionDecision {
   const log = logger();
   log.i('webViewAndroid权限请求:');
   log.i(`${request.origin} ${request.resources.join(',')}`);
