@@ -1,6 +1,8 @@
 import type React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { CONFIRM_ROUTE, ConfirmDialog } from '../common/widgets/ConfirmDialog';
+import { HomeMsgPage } from '../pages/home_msg/HomeMsgPage';
+import { MsgDetailPage } from '../pages/home_msg/MsgDetailPage';
 
 export type RouteEntry = {
   name: string;
@@ -27,7 +29,11 @@ export class Routes {
   }
 
   private static build(): RouteEntry[] {
-    return [];
+    return [
+      // the page finds the LocalRepository and the MessageController in the registry
+      { name: '/home/msg', screen: HomeMsgPage },
+      { name: '/home/msg/detail', screen: MsgDetailPage },
+    ];
   }
 
   /** Screens without a public route name (dialogs, full-screen picture, scanner). */
