@@ -92,7 +92,7 @@ export function HomeMsgPage({
 
   const toggleSelectionMode = useCallback(() => {
     if (c.messageList.length === 0) return;
-    leaveSelection(c, !c.selectionHidden.value);
+    leaveSelection(c, true);
   }, [c]);
 
   const goToMsgDetail = useCallback(
