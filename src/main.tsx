@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as SplashScreen from 'expo-splash-screen';
@@ -9,6 +9,14 @@ import { LogService } from './common/log/LogService';
 import { LocalStore } from './repository/LocalStore';
 import { LocalRepository } from './repository/LocalRepository';
 import { Http } from './common/network/Http';
+import { LocalRepositoryMsg } from './repository/LocalRepositoryMsg';
+import { JpushController } from './logic/jPush/JpushController';
+import { MessageController } from './logic/homeMsg/MessageController';
+import { VersionService } from './logic/version/VersionService';
+import { UserController } from './logic/user/UserController';
+import { reloadAfterRelogin } from './logic/home/reloadAfterRelogin';
+import { SplashLogicController } from './logic/splash/SplashLogicController';
+import { SplashPage } from './pages/splash/SplashPage';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
@@ -49,13 +57,19 @@ export async function initialization(): Promise<void> {
   await Services.put(new LocalRepository()).initAsync();
   // 4. both clients built from the server settings just loaded
   Services.put(Http.getInstance());
-  // 5. LocalRepositoryMsg
-  // 6. VersionService
-  // 7. UserController
-  // 8. MessageController
+  // 5.
+  Services.put(new LocalRepositoryMsg());
+  // 6.
+  Services.put(new VersionService());
+  // 7. the controllers it refreshes after a re-login depend on it, so it gets that step from here
+  Services.put(new UserController(reloadAfterRelogin));
+  // 8. shows the stored messages and starts a fetch; observer of the push controller
+  Services.put(new MessageController());
 }
 
 export async function main(): Promise<void> {
+  // 1. before anything else; nothing of the push client starts here
+  Services.put(new JpushController());
   SplashScreen.preventAutoHideAsync().catch((e: unknown) => Logger.i(`launch screen hold failed: ${Logger.text(e)}`));
   installRefreshDefaults();
   await initWebView();
@@ -66,9 +80,16 @@ export async function main(): Promise<void> {
 /** What happens on each lifecycle change of the app. */
 export async function didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
   switch (state) {
-    case 'resumed':
+    case 'resumed': {
+      // the push client is set up only after consent and sign-in; before that a resume fetches nothing
+      const push = Services.tryFind(JpushController);
+      if (push?.registered) await Services.find(MessageController).getMessage();
       Logger.i('********* App resumed *********');
+      if (push?.registered) {
+        push.jpush.setBadge(0).catch((e: unknown) => Logger.e(`setBadge failed: ${Logger.text(e)}`));
+      }
       break;
+    }
     case 'inactive':
       Logger.i('********* App inactive *********');
       SnackbarHost.instance.closeAll();
@@ -85,10 +106,12 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
 }
 
 function firstScreen(): RouteEntry {
-  return { name: '/', screen: () => null };
+  return { name: '/', screen: SplashPage };
 }
 
 export function MyApp(): React.JSX.Element {
+  // its onReady (after the first frame) runs the start-up checks
+  useState(() => Services.put(new SplashLogicController()));
   useEffect(() => {
     Logger.i('********* App starts , MyApp is init *********');
     Logger.i('********* addObserver  didChangeAppLifecycleState *********');

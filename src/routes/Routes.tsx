@@ -3,6 +3,18 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { CONFIRM_ROUTE, ConfirmDialog } from '../common/widgets/ConfirmDialog';
 import { HomeMsgPage } from '../pages/home_msg/HomeMsgPage';
 import { MsgDetailPage } from '../pages/home_msg/MsgDetailPage';
+import { Services } from '../core/services';
+import { SplashLogicController, POLICY_DIALOG } from '../logic/splash/SplashLogicController';
+import { SCAN_SCREEN } from '../logic/user/scanScreen';
+import { HomePage } from '../pages/home/HomePage';
+import { LoginPage } from '../pages/login/LoginPage';
+import { LoginSettingPage } from '../pages/login/LoginSettingPage';
+import { ScanPendingPage } from '../pages/login/ScanPendingPage';
+import { LogPage } from '../pages/debug/log/LogPage';
+import { ErrorPage } from '../pages/error/ErrorPage';
+import { SplashPage } from '../pages/splash/SplashPage';
+import { PolicyDialogPage } from '../pages/policy/PolicyDialogPage';
+import { PrivatePolicyH5 } from '../pages/policy/PrivatePolicyH5';
 
 export type RouteEntry = {
   name: string;
@@ -30,14 +42,28 @@ export class Routes {
 
   private static build(): RouteEntry[] {
     return [
+      // the frame's construction registers its controllers
+      { name: '/home', screen: HomePage },
       // the page finds the LocalRepository and the MessageController in the registry
       { name: '/home/msg', screen: HomeMsgPage },
       { name: '/home/msg/detail', screen: MsgDetailPage },
+      { name: '/login', screen: LoginPage },
+      { name: '/login/setting', screen: LoginSettingPage },
+      { name: '/debug/log', screen: LogPage },
+      { name: '/error', screen: ErrorPage },
+      // a registered controller stays: the registry keeps the first registration of a type
+      { name: '/splash', screen: SplashPage, setup: () => void Services.put(new SplashLogicController()) },
+      { name: '/h5Page', screen: PrivatePolicyH5 },
     ];
   }
 
   /** Screens without a public route name (dialogs, full-screen picture, scanner). */
   static get internalPages(): RouteEntry[] {
-    return [{ name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS }];
+    return [
+      { name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS },
+      { name: POLICY_DIALOG, screen: PolicyDialogPage, options: { ...DIALOG_OPTIONS, gestureEnabled: false } },
+      // until the scanning screen exists, its name opens a screen that says so
+      { name: SCAN_SCREEN, screen: ScanPendingPage },
+    ];
   }
 }

@@ -1,0 +1,95 @@
+// The start-up checks: consent, server configuration, signed-in user, web session renewal, then the next screen.
+import * as SplashScreen from 'expo-splash-screen';
+import { Controller, Services } from '../../core/services';
+import { offNamed, toNamed } from '../../core/nav';
+import { BuildSettings } from '../../common/BuildSettings';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import { HttpClient } from '../../common/network/HttpClient';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { JpushController } from '../jPush/JpushController';
+import { UserController } from '../user/UserController';
+import { VersionService } from '../version/VersionService';
+
+/** Internal name of the consent dialog. */
+export const POLICY_DIALOG = '__policy';
+
+export class SplashLogicController extends Controller {
+  private readonly logService = Services.find(LogService);
+  /** Looked up so that a wrong start-up order shows at once; there is no version check to run. */
+  readonly versionService = Services.find(VersionService);
+  private readonly localRepository = Services.find(LocalRepository);
+  private readonly userController = Services.find(UserController);
+  private readonly jpushController = Services.find(JpushController);
+  /** The checks started by onReady (tests wait for it). */
+  checks: Promise<void> | null = null;
+
+  override onInit(): void {
+    super.onInit();
+    SplashScreen.hideAsync().catch((e: unknown) => Logger.i(`launch screen removal failed: ${Logger.text(e)}`));
+  }
+
+  override onReady(): void {
+    this.checks ??= this.runChecks();
+  }
+
+  private async runChecks(): Promise<void> {
+    this.logService.logger.i('splash logic is onReady execute loadData');
+    void this.fetchPrivatePolicy();
+    await this.checkUserPolicy();
+    await this.checkAppVersion();
+    await this.checkUserToken();
+  }
+
+  /** One plain GET of the maker's privacy-policy page; its reply and its failure are of no interest. */
+  async fetchPrivatePolicy(): Promise<void> {
+    const client = new HttpClient({ baseUrl: '', connectTimeoutMs: 0, receiveTimeoutMs: 0 });
+    try {
+      await client.get(BuildSettings.values.privacyPolicyUrl);
+    } catch {
+      // silent by design
+    } finally {
+      client.close();
+    }
+  }
+
+  /** Opens the consent dialog unless consent was given, and waits until it closes. */
+  async checkUserPolicy(): Promise<void> {
+    if (this.localRepository.settingMap.agreePolicy === true) return;
+    await toNamed(POLICY_DIALOG);
+  }
+
+  async checkAppVersion(): Promise<void> {
+    this.logService.logger.i('call checkAppVersion for check version');
+  }
+
+  checkServerConfig(): boolean {
+    return this.localRepository.serverSettingMap.appServerAddress !== '';
+  }
+
+  async checkUserToken(): Promise<void> {
+    const configured = this.checkServerConfig();
+    const webSid = await this.localRepository.getWebSid();
+    if (!configured) {
+      offNamed('/login', { info: '未检测到服务配置，请配置服务', code: '002' });
+      return;
+    }
+    if (!this.localRepository.userModel.value || webSid === undefined) {
+      offNamed('/login', { info: '未检测到有效用户，请登录', code: '001' });
+      return;
+    }
+    const remembered = await this.userController.readRememberedLogin();
+    if (!remembered) {
+      offNamed('/login');
+      return;
+    }
+    try {
+      await this.userController.webLogin(remembered.username as string, remembered.utext as string);
+      await this.jpushController.initAsync();
+      offNamed('/home');
+    } catch (e) {
+      this.logService.logger.e(`自动登录失败: ${Logger.text(e)}`);
+      offNamed('/login', { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
+    }
+  }
+}

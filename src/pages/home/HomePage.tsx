@@ -1,0 +1,143 @@
+import React, { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRoute } from '@react-navigation/native';
+import { appExit } from '@platform/appExit';
+import { Services } from '../../core/services';
+import { useRx } from '../../core/rx';
+import { navigationRef } from '../../core/nav';
+import { useConstruct } from '../../core/routeScope';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { HomeController } from '../../logic/home/HomeController';
+import { HomeMeController } from '../../logic/homeMe/HomeMeController';
+import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { MessageController } from '../../logic/homeMsg/MessageController';
+import { HomeMsgPage } from '../home_msg/HomeMsgPage';
+import { HomeWorkerPage } from '../home_worker/HomeWorkerPage';
+
+export const SELECTED_COLOR = '#4395D5';
+const UNSELECTED_COLOR = '#9E9E9E';
+
+export type BarButton = { label: string; icon: ImageSourcePropType; selectedIcon: ImageSourcePropType };
+
+/** The four bar items, in bar order. */
+export function getBarButtons(): BarButton[] {
+  return [
+    {
+      label: '消息',
+      icon: require('../../../assets/images/icon_home.png'),
+      selectedIcon: require('../../../assets/images/icon_home_selection.png'),
+    },
+    {
+      label: '通讯录',
+      icon: require('../../../assets/images/icon_contacts.png'),
+      selectedIcon: require('../../../assets/images/icon_contacts_selection.png'),
+    },
+    {
+      label: '工作',
+      icon: require('../../../assets/images/icon_calendars.png'),
+      selectedIcon: require('../../../assets/images/icon_calendars_selection.png'),
+    },
+    {
+      label: '我',
+      icon: require('../../../assets/images/icon_my.png'),
+      selectedIcon: require('../../../assets/images/icon_my_selection.png'),
+    },
+  ];
+}
+
+/** A tab whose screen this build does not have yet. */
+function EmptyTabPage(): React.JSX.Element {
+  return <View style={styles.fill} />;
+}
+
+/** The four tab pages, in bar order. */
+export function getPages(): React.JSX.Element[] {
+  return [
+    <HomeMsgPage
+      key="msg"
+      localRepository={Services.find(LocalRepository)}
+      messageController={Services.find(MessageController)}
+    />,
+    <EmptyTabPage key="ab" />,
+    <HomeWorkerPage key="worker" />,
+    <EmptyTabPage key="ui" />,
+  ];
+}
+
+/** The back key on the topmost home frame: a first press shows the toast, a second within a second leaves. */
+function useBackPressRule(home: HomeController, routeKey: string): void {
+  useEffect(
+    () =>
+      appExit.addBackKeyListener(() => {
+        if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.key !== routeKey) return false;
+        if (home.onBackPressed()) appExit.exit(0);
+        return true;
+      }),
+    [home, routeKey],
+  );
+}
+
+/** The home frame: the selected tab above the bottom bar; all four pages stay alive. */
+export function HomePage(): React.JSX.Element {
+  const route = useRoute();
+  const { home, pages } = useConstruct(() => {
+    const controller = Services.put(new HomeController());
+    Services.put(new HomeWorkeController());
+    Services.put(new HomeMeController());
+    return { home: controller, pages: getPages() };
+  });
+  const index = useRx(home.pageIndex);
+  useBackPressRule(home, route.key);
+  const buttons = getBarButtons();
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.fill}>
+        {pages.map((page, i) => (
+          <View
+            key={i}
+            testID={`home-tab-page-${i}`}
+            style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]}
+            pointerEvents={i === index ? 'auto' : 'none'}
+          >
+            {page}
+          </View>
+        ))}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {buttons.map((b, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={b.label}
+              testID={`home-tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={styles.barItem}
+              onPress={() => void home.setCurrentPageIndex(i)}
+            >
+              <Image source={selected ? b.selectedIcon : b.icon} style={styles.barIcon} />
+              <Text style={[styles.barLabel, { color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }]}>{b.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  shown: { display: 'flex' },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    backgroundColor: '#fff',
+  },
+  barItem: { flex: 1, alignItems: 'center', paddingBottom: 4 },
+  barIcon: { width: 25, height: 25, margin: 5 },
+  barLabel: { fontSize: 14 },
+});

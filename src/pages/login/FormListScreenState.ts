@@ -1,0 +1,50 @@
+import { Services } from '../../core/services';
+import { Rx } from '../../core/rx';
+import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
+import { TextInputState } from '../../logic/user/TextInputState';
+import { UserController } from '../../logic/user/UserController';
+
+/** The server settings form's inputs, filled from the stored settings when the form is created. */
+export class FormListScreenState {
+  readonly appServerAddress = new TextInputState();
+  readonly appServerPort = new TextInputState();
+  readonly appServerName = new TextInputState();
+  readonly appMsgAddress = new TextInputState();
+  readonly appMsgPort = new TextInputState();
+  /** The custom message-server switch. */
+  readonly isCustomMsgServer = new Rx(false);
+  readonly localRepository = Services.find(LocalRepository);
+  readonly userController = Services.find(UserController);
+
+  constructor() {
+    this.fillForm();
+  }
+
+  fillForm(): void {
+    const map = this.localRepository.serverSettingMap;
+    this.appServerAddress.text = map.appServerAddress;
+    this.appServerPort.text = map.appServerPort;
+    this.appServerName.text = map.appServerName;
+    this.appMsgAddress.text = map.appMsgAddress;
+    this.appMsgPort.text = map.appMsgPort;
+    this.isCustomMsgServer.value = map.isCustomMsgServer;
+  }
+
+  /** A new settings map of the inputs as typed, and the switch. */
+  getFormValues(): ServerSettingMap {
+    return {
+      appServerAddress: this.appServerAddress.text,
+      appServerPort: this.appServerPort.text,
+      appServerName: this.appServerName.text,
+      appMsgAddress: this.appMsgAddress.text,
+      appMsgPort: this.appMsgPort.text,
+      isCustomMsgServer: this.isCustomMsgServer.value,
+    };
+  }
+
+  dispose(): void {
+    for (const input of [this.appServerAddress, this.appServerPort, this.appServerName, this.appMsgAddress, this.appMsgPort]) {
+      input.dispose();
+    }
+  }
+}

@@ -1,0 +1,267 @@
+import React, { useEffect, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRoute } from '@react-navigation/native';
+import { appExit } from '@platform/appExit';
+import { cameraPermission } from '@platform/camera';
+import { Services } from '../../core/services';
+import { useObservables } from '../../core/rx';
+import { back, navigationRef, offNamed, toNamed } from '../../core/nav';
+import { useConstruct } from '../../core/routeScope';
+import { BuildSettings } from '../../common/BuildSettings';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
+import { showConfirm } from '../../common/widgets/ConfirmDialog';
+import { JpushController } from '../../logic/jPush/JpushController';
+import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/user/UserController';
+import { TextInputState } from '../../logic/user/TextInputState';
+import { base64OfUtf8 } from '../../logic/user/base64';
+
+export const LOGIN_SETTING_ROUTE = '/login/setting';
+
+type Services_ = { logService: LogService; user: UserController; jpush: JpushController };
+type FieldErrors = { username?: string; password?: string };
+
+/** The status line for the code the screen was opened with; null when the code has none. */
+export function JumpToFormStatus({ code, serverScanned }: { code: string; serverScanned: boolean }): React.JSX.Element | null {
+  switch (code) {
+    case '002':
+      return serverScanned ? null : <Text style={[styles.status, styles.red]}>请先配置服务地址</Text>;
+    case '003':
+      return <Text style={[styles.status, styles.red]}>网络异常超时,请检查网络并尝试重新登录</Text>;
+    case '201':
+      return <Text style={[styles.status, styles.green]}>服务器设置成功,请登录</Text>;
+    default:
+      return null;
+  }
+}
+
+function validate(username: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (!username) errors.username = '请输入用户名';
+  if (!password) errors.password = '请输入密码';
+  return errors;
+}
+
+/** Signs in with the typed credentials, then starts push and opens the home frame. */
+export async function submitLogin(s: Services_, username: string, password: string): Promise<void> {
+  s.user.isLogging.value = true;
+  try {
+    const encoded = base64OfUtf8(password);
+    Logger.i(`Username: ${username}`);
+    if (await s.user.login(username, encoded, password)) {
+      await s.jpush.initAsync();
+      offNamed('/home');
+    } else {
+      s.logService.logger.e('登录失败');
+    }
+  } catch (e) {
+    Logger.i(Logger.text(e));
+  } finally {
+    s.user.isLogging.value = false;
+  }
+}
+
+/** Starts the scan when the camera may be used, otherwise asks for it (the answer comes to UserController). */
+export async function scanServerConfig(user: UserController): Promise<void> {
+  if (await cameraPermission.isGranted()) await user.startScan();
+  else cameraPermission.request(SCAN_PERMISSION_REQUEST);
+}
+
+function onMenuSelected(value: string, user: UserController): void {
+  if (value === 'manual') {
+    void toNamed(LOGIN_SETTING_ROUTE);
+    return;
+  }
+  void showConfirm({
+    title: '我们将申请您的摄像头权限,用于扫码配置服务器信息',
+    onCancel: () => back(),
+    onConfirm: () => {
+      back();
+      void scanServerConfig(user);
+    },
+  });
+}
+
+function PopUpMenuButton({ onSelected }: { onSelected: (value: string) => void }): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  const choose = (value: string) => {
+    setOpen(false);
+    onSelected(value);
+  };
+  return (
+    <View style={styles.menuAnchor}>
+      <Pressable testID="login-menu" accessibilityLabel="服务器配置" onPress={() => setOpen(!open)} style={styles.menuButton}>
+        <Image source={require('../../../assets/images/icon_wrench.png')} style={styles.menuIcon} />
+      </Pressable>
+      {open ? (
+        <View style={styles.menu}>
+          <Pressable testID="login-menu-manual" style={styles.menuItem} onPress={() => choose('manual')}>
+            <Image source={require('../../../assets/images/icon_edit.png')} style={styles.menuItemIcon} />
+            <Text style={styles.menuText}>手动设置</Text>
+          </Pressable>
+          <Pressable testID="login-menu-scan" style={styles.menuItem} onPress={() => choose('auto')}>
+            <Image source={require('../../../assets/images/icon_scan.png')} style={styles.menuItemIcon} />
+            <Text style={styles.menuText}>扫一扫</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * After a logout this screen lies above the signed-out home frame; the back key must not reveal it, so it
+ * leaves the app instead.
+ */
+function useBackKeyLeavesOverHome(routeKey: string): void {
+  useEffect(
+    () =>
+      appExit.addBackKeyListener(() => {
+        if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.key !== routeKey) return false;
+        const routes = navigationRef.getRootState()?.routes ?? [];
+        const index = routes.findIndex((r) => r.key === routeKey);
+        if (index > 0 && routes[index - 1].name === '/home') {
+          appExit.exit(0);
+          return true;
+        }
+        return false;
+      }),
+    [routeKey],
+  );
+}
+
+/** The login screen: the form, the server-configuration menu, the status lines. */
+export function LoginPage(): React.JSX.Element {
+  const route = useRoute();
+  const rawCode = (route.params as { code?: unknown } | undefined)?.code;
+  const code = typeof rawCode === 'string' ? rawCode : '';
+  const s = useConstruct<Services_>(() => {
+    const user = Services.find(UserController);
+    user.usernameInput ??= new TextInputState();
+    user.passwordInput ??= new TextInputState();
+    return { logService: Services.find(LogService), user, jpush: Services.find(JpushController) };
+  });
+  const { user } = s;
+  const usernameInput = user.usernameInput as TextInputState;
+  const passwordInput = user.passwordInput as TextInputState;
+  useObservables(user.loginErrorText, user.serverScanned, user.isLogging, user.loadingText, usernameInput.value, passwordInput.value);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  useBackKeyLeavesOverHome(route.key);
+
+  const submitForm = () => {
+    const username = usernameInput.text;
+    const password = passwordInput.text;
+    const found = validate(username, password);
+    setErrors(found);
+    if (found.username || found.password) return;
+    void submitLogin(s, username, password);
+  };
+
+  const errorText = user.loginErrorText.value;
+  return (
+    <ImageBackground source={require('../../../assets/images/login_bg_iv.png')} resizeMode="cover" style={styles.page}>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.topBar}>
+          <PopUpMenuButton onSelected={(value) => onMenuSelected(value, user)} />
+        </View>
+        <View style={styles.column}>
+          <View style={styles.form} testID="login-form">
+            <Image source={require('../../../assets/images/splash_logo.png')} style={styles.logo} />
+            <View style={styles.field}>
+              <View style={styles.inputRow}>
+                <Image source={require('../../../assets/images/icon_person.png')} style={styles.inputIcon} />
+                <TextInput
+                  testID="login-username"
+                  style={styles.input}
+                  placeholder="请输入用户名"
+                  placeholderTextColor="rgba(255,255,255,0.7)"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  value={usernameInput.text}
+                  onChangeText={(text) => (usernameInput.text = text)}
+                />
+              </View>
+              {errors.username ? <Text style={styles.fieldError}>{errors.username}</Text> : null}
+            </View>
+            <View style={styles.field}>
+              <View style={styles.inputRow}>
+                <Image source={require('../../../assets/images/icon_lock.png')} style={styles.inputIcon} />
+                <TextInput
+                  testID="login-password"
+                  style={styles.input}
+                  placeholder="请输入密码"
+                  placeholderTextColor="rgba(255,255,255,0.7)"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  value={passwordInput.text}
+                  onChangeText={(text) => (passwordInput.text = text)}
+                />
+              </View>
+              {errors.password ? <Text style={styles.fieldError}>{errors.password}</Text> : null}
+            </View>
+            {user.isLogging.value ? (
+              <LoadingIndicator text={user.loadingText.value} overlay={false} />
+            ) : (
+              <Pressable testID="login-submit" style={styles.button} onPress={submitForm}>
+                <Text style={styles.buttonText}>登录</Text>
+              </Pressable>
+            )}
+            {errorText === '' ? <JumpToFormStatus code={code} serverScanned={user.serverScanned.value} /> : null}
+          </View>
+          {errorText !== '' ? (
+            <Text style={[styles.status, styles.red]} testID="login-error">
+              {errorText}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={styles.notice}>{`KORU审计管理 · 服务热线 ${BuildSettings.values.contactTel}`}</Text>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  safe: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, zIndex: 2 },
+  menuAnchor: { alignItems: 'flex-end' },
+  menuButton: { padding: 10 },
+  menuIcon: { width: 24, height: 24 },
+  menu: { position: 'absolute', top: 44, right: 4, backgroundColor: '#000', borderRadius: 4, paddingVertical: 4, minWidth: 130 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  menuItemIcon: { width: 18, height: 18, marginRight: 10 },
+  menuText: { color: '#fff', fontSize: 15 },
+  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 36 },
+  form: { alignItems: 'center' },
+  logo: { width: 50, height: 50, marginBottom: 24 },
+  field: { alignSelf: 'stretch', marginBottom: 14 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    height: 46,
+  },
+  inputIcon: { width: 20, height: 20, marginRight: 8 },
+  input: { flex: 1, color: '#fff', fontSize: 15, paddingVertical: 0 },
+  fieldError: { color: '#ff6b6b', fontSize: 12, marginTop: 4 },
+  button: {
+    width: 200,
+    height: 40,
+    backgroundColor: '#E70012',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  buttonText: { color: '#fff', fontSize: 16 },
+  status: { marginTop: 14, fontSize: 14, textAlign: 'center' },
+  red: { color: '#ff3b30' },
+  green: { color: '#34c759' },
+  notice: { textAlign: 'center', color: 'rgba(255,255,255,0.8)', fontSize: 12, paddingBottom: 12 },
+});

@@ -1,0 +1,63 @@
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Services } from '../../core/services';
+import { back, offNamed } from '../../core/nav';
+import { useConstruct } from '../../core/routeScope';
+import { Http } from '../../common/network/Http';
+import { PRIMARY_COLOR } from '../../common/widgets/AppBar';
+import { showSnackbar } from '../../common/widgets/SnackbarHost';
+import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
+import { MessageController } from '../../logic/homeMsg/MessageController';
+import { FormListScreen } from './FormListScreen';
+import type { FormListScreenState } from './FormListScreenState';
+
+/** Without a message server of its own, the messages come from the application server's host on port 9595. */
+export function effectiveServerSettings(values: ServerSettingMap): ServerSettingMap {
+  if (values.isCustomMsgServer) return { ...values };
+  return { ...values, appMsgAddress: values.appServerAddress, appMsgPort: '9595' };
+}
+
+/** Stores the settings, re-points the clients and opens a fresh login screen with "201". */
+export async function saveServerSettings(
+  values: ServerSettingMap,
+  s: { localRepository: LocalRepository; http: Http },
+): Promise<void> {
+  await s.localRepository.setServerSettingMap(effectiveServerSettings(values));
+  s.http.resetHttpService();
+  Services.tryFind(MessageController)?.reloadMsgDetailUrl();
+  offNamed('/login', { info: '服务器设置成功', code: '201' });
+  setTimeout(() => showSnackbar('消息通知', '服务器配置设置成功'), 1000);
+}
+
+/** The server settings screen ("/login/setting"). */
+export function LoginSettingPage(): React.JSX.Element {
+  const form = useRef<FormListScreenState>(null);
+  const s = useConstruct(() => ({ localRepository: Services.find(LocalRepository), http: Services.find(Http) }));
+  const done = () => {
+    const state = form.current;
+    if (state) void saveServerSettings(state.getFormValues(), s);
+  };
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <Pressable testID="setting-cancel" style={styles.barButton} onPress={() => back()}>
+          <Text style={styles.barButtonText}>取消</Text>
+        </Pressable>
+        <Text style={styles.title}>服务器配置</Text>
+        <Pressable testID="setting-done" style={styles.barButton} onPress={done}>
+          <Text style={styles.barButtonText}>完成</Text>
+        </Pressable>
+      </View>
+      <FormListScreen ref={form} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f0f0f0' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_COLOR },
+  barButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  barButtonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
+});

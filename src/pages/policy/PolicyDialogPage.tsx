@@ -1,0 +1,88 @@
+import React, { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { appExit } from '@platform/appExit';
+import { Services } from '../../core/services';
+import { back, toNamed } from '../../core/nav';
+import { useConstruct } from '../../core/routeScope';
+import { BuildSettings } from '../../common/BuildSettings';
+import { LocalRepository } from '../../repository/LocalRepository';
+
+export const POLICY_PAGE_ROUTE = '/h5Page';
+const CRLF = '\r\n';
+
+/** Records the consent, keeping the other user settings, and closes the dialog. */
+export async function agreePolicy(repository: LocalRepository): Promise<void> {
+  const stored = await repository.loadUserSetting();
+  const setting = { ...(stored ?? repository.settingMap), agreePolicy: true };
+  await repository.setUserSetting(setting);
+  back();
+}
+
+/** The privacy-consent dialog of the first start: only "同意" closes it; the back key does nothing. */
+export function PolicyDialogPage(): React.JSX.Element {
+  const repository = useConstruct(() => Services.find(LocalRepository));
+  useEffect(() => appExit.addBackKeyListener(() => true), []);
+  const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
+  const openPage = (url: string) => void toNamed(POLICY_PAGE_ROUTE, { url });
+  return (
+    <View style={styles.backdrop} testID="policy-dialog">
+      <View style={styles.card}>
+        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} />
+        <Text style={styles.title}>个人信息保护提示</Text>
+        <Text style={styles.welcome}>欢迎使用  KORU审计管理</Text>
+        <ScrollView style={styles.textBox}>
+          <Text style={styles.text} testID="policy-text">
+            {'  我们将通过'}
+            <Text style={styles.link} onPress={() => openPage(privacyPolicyUrl)} testID="policy-link-privacy">
+              《隐私协议》
+            </Text>
+            {
+              '帮助您了解我们为您提供的服务、我们如何处理个人信息及您享有的权利。我们会严格按照相关法律法规要求，采取各种安全措施来保护您的个人信息'
+            }
+            {'点击"同意"按钮，表示您已知情并同意以上协议和以下约定。'}
+            {CRLF +
+              '1.  为了保障软件的安全运行和快速收到最新的审批消息， 我们会申请您的: 设备标识符（包括IMEI、IDFA、AndroidID、GAID、MAC、OAID、IMSI、MEID、UAID）、设备硬件信息（包括设备型号、设备屏幕分辨率、设备硬件制造商、设备产品名称、硬件序列号）、操作系统信息（包括操作系统版本、系统名称、系统语言）、网络信息（包括网络类型、运营商名称、基站信息、IP地址、WiFi信息、SSID、BSSID）、推送信息日志、软件列表信息（包括软件列表及软件运行列表信息）。推送服务我们使用了第三方SDK极光推送 ， 关于收集用处请详细阅读'}
+            <Text style={styles.link} onPress={() => openPage(pushPrivacyUrl)} testID="policy-link-push">
+              《极光推送隐私协议》
+            </Text>
+            {CRLF +
+              '2. 为了方便您快速使用本服务，我们会申请您的摄像头权限用于扫码快速配置服务器设置。该功能我们使用了三方SDK（ScanKit）'}
+            {CRLF + '3. 为了您能正常使用线上数据服务, 我们会申请您的网络权限。'}
+            {CRLF +
+              '4. 自启动和关联启动说明(1)为确保本应用处于关闭或后台运行状态下可正常接收到客户端推送的信息，本应用须使用(自启动)能力，将存在一定频率通过系统发送广播唤醒本应用自启动或关联启动行 为,是因实现功能及服务所必要的。(2)在征得您的明确同意后，会开启自启动或关联启动。在未征得您同意的情况下，则不会有自启动或关联启动。'}
+          </Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          <Pressable style={styles.exitButton} onPress={() => appExit.exit(0)} testID="policy-exit">
+            <Text style={styles.exitText}>退出应用</Text>
+          </Pressable>
+          <Pressable style={styles.agreeButton} onPress={() => void agreePolicy(repository)} testID="policy-agree">
+            <Text style={styles.agreeText}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  card: { width: 260, height: 460, backgroundColor: '#fff', borderRadius: 10, alignItems: 'center', padding: 12 },
+  logo: { width: 50, height: 50, marginTop: 4 },
+  title: { fontSize: 17, fontWeight: 'bold', marginTop: 8, color: '#000' },
+  welcome: { fontSize: 14, marginTop: 6, color: '#000' },
+  textBox: { height: 230, maxHeight: 230, marginTop: 10, alignSelf: 'stretch' },
+  text: { fontSize: 13, lineHeight: 19, color: '#000' },
+  link: { color: '#2196F3' },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    marginTop: 'auto',
+    paddingTop: 10,
+  },
+  exitButton: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 6 },
+  exitText: { color: '#999', fontSize: 15 },
+  agreeButton: { backgroundColor: '#2196F3', paddingHorizontal: 26, paddingVertical: 9, borderRadius: 6 },
+  agreeText: { color: '#fff', fontSize: 15 },
+});
