@@ -1,7 +1,15 @@
 // The local store under failing file operations: fast-check picks the data, the failing operation (the k-th
 // write, rename or backup copy), the error and damage to the main file; every reopen must give a whole state.
 import fc from 'fast-check';
-import { existsSync, mkdtempSync, readFileSync, rmSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -28,7 +36,8 @@ interface Fault {
   code: FaultCode;
   partial: boolean;
 }
-type Damage = null | { kind: 'delete' } | { kind: 'empty' } | { kind: 'garbage' } | { kind: 'truncate'; at: number };
+type Damage =
+  null | { kind: 'delete' } | { kind: 'empty' } | { kind: 'garbage' } | { kind: 'truncate'; at: number };
 
 const MAIN = 'koru_store.json';
 const BACKUP = 'koru_store.bak';
@@ -137,8 +146,22 @@ afterAll(() => {
 afterEach(() => clearFileFaults());
 
 const figures = {
-  interruptedWrites: { runs: 0, faultInOpening: 0, faultInWrite: 0, faultInRename: 0, faultInBackupCopy: 0, noFault: 0 },
-  outcomes: { before: 0, after: 0, repairedByLaterWrite: 0, recoveredFromBackup: 0, emptyWithoutGoodCopy: 0, repairWriteFailed: 0 },
+  interruptedWrites: {
+    runs: 0,
+    faultInOpening: 0,
+    faultInWrite: 0,
+    faultInRename: 0,
+    faultInBackupCopy: 0,
+    noFault: 0,
+  },
+  outcomes: {
+    before: 0,
+    after: 0,
+    repairedByLaterWrite: 0,
+    recoveredFromBackup: 0,
+    emptyWithoutGoodCopy: 0,
+    repairWriteFailed: 0,
+  },
   enospc: { runs: 0, mainAndBackupKept: 0, reportedToCaller: 0 },
 };
 afterAll(() => writeFigures('storeFaults', figures));
@@ -153,7 +176,11 @@ describe('local store with a failing k-th file operation', () => {
           .chain((steps) =>
             fc.tuple(
               fc.constant(steps),
-              fc.record({ k: fc.integer({ min: 1, max: 3 * steps.length + 4 }).noBias(), code: faultCode, partial: fc.boolean() }),
+              fc.record({
+                k: fc.integer({ min: 1, max: 3 * steps.length + 4 }).noBias(),
+                code: faultCode,
+                partial: fc.boolean(),
+              }),
             ),
           ),
         fc.boolean(),
@@ -266,12 +293,15 @@ describe('local store with a failing k-th file operation', () => {
           injectFileFault({ op, code: 'ENOSPC', partial, persistent });
           const next = apply(state, failing);
           const writes = failing.map((c) => store.put(c.key, c.value));
-          for (const w of writes) await expect(w).rejects.toMatchObject({ name: 'FileStoreError', code: 'ENOSPC' });
+          for (const w of writes)
+            await expect(w).rejects.toMatchObject({ name: 'FileStoreError', code: 'ENOSPC' });
           if (persistent) await expect(store.flush()).rejects.toMatchObject({ code: 'ENOSPC' });
           expect(readFileSync(join(folder, MAIN), 'utf8')).toBe(mainText);
           expect(readFileSync(join(folder, BACKUP), 'utf8')).toBe(backupText);
           expect(contents(store)).toEqual(next);
-          expect(contents(await LocalStore.load({ files: new CountingFiles(null), logger: silent }))).toEqual(state);
+          expect(contents(await LocalStore.load({ files: new CountingFiles(null), logger: silent }))).toEqual(
+            state,
+          );
 
           // space is back: the kept data reaches both files
           clearFileFaults();
@@ -309,12 +339,19 @@ describe('local store with a failing k-th file operation', () => {
     afterEach(() => LocalStore.closeAll());
 
     it.each([
-      ['setUserModel', (r: LocalRepository) => r.setUserModel(new UserModel({ userId: 'u1', userCode: 'c1' }))],
+      [
+        'setUserModel',
+        (r: LocalRepository) => r.setUserModel(new UserModel({ userId: 'u1', userCode: 'c1' })),
+      ],
       [
         'setServerSettingMap',
-        (r: LocalRepository) => r.setServerSettingMap({ ...defaultServerSettingMap(), appServerAddress: 'http://h' }),
+        (r: LocalRepository) =>
+          r.setServerSettingMap({ ...defaultServerSettingMap(), appServerAddress: 'http://h' }),
       ],
-      ['setUserSetting', (r: LocalRepository) => r.setUserSetting({ isNotification: false, agreePolicy: true })],
+      [
+        'setUserSetting',
+        (r: LocalRepository) => r.setUserSetting({ isNotification: false, agreePolicy: true }),
+      ],
       ['clearUserModel', (r: LocalRepository) => r.clearUserModel()],
     ])('%s rejects with ENOSPC and the store file keeps its text', async (_name, operation) => {
       const repository = Services.put(new LocalRepository());
