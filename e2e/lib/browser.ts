@@ -2,7 +2,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -70,4 +70,9 @@ export async function launchEmptyProfile(
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** A browser whose contexts each start empty (no cache, no storage): for repeated cold loads. */
+export function launchBrowser(options: { headless?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: options.headless ?? true, args: CHROMIUM_ARGS });
 }
