@@ -1,6 +1,6 @@
 // The local store under failing file operations: fast-check picks the data, the failing operation (the k-th
 // write, rename or backup copy), the error and damage to the main file; every reopen must give a whole state.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   existsSync,
   mkdtempSync,
