@@ -1,0 +1,125 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppBar } from '../../common/widgets/AppBar';
+import { showConfirm } from '../../common/widgets/ConfirmDialog';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import { back, offNamed, toNamed } from '../../core/nav';
+import { useConstruct } from '../../core/routeScope';
+import { Services } from '../../core/services';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
+import { UserController } from '../../logic/user/UserController';
+import { HomeMeController } from '../../logic/homeMe/HomeMeController';
+import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { MessageController } from '../../logic/homeMsg/MessageController';
+
+type SettingServices = {
+  user: UserController;
+  repository: LocalRepository;
+  messageStore: LocalRepositoryMsg;
+  homeMe: HomeMeController;
+  worke: HomeWorkeController;
+  messages: MessageController;
+};
+
+function logError(text: string): void {
+  (Services.tryFind(LogService)?.logger ?? Logger.console).e(text);
+}
+
+/** Signs out: the portal forgets its cookie, the list and the session ids go, then the login screen replaces the dialog. */
+export async function logOut(s: Pick<SettingServices, 'user' | 'repository' | 'messages'>): Promise<void> {
+  s.repository.webCookieReady.value = false;
+  s.messages.clearMsgList();
+  try {
+    await s.repository.clearDataCache();
+    await s.user.loginOut();
+  } catch (e) {
+    // the dialog stays open; the user may try again or cancel
+    logError(`登出失败: ${Logger.text(e)}`);
+    return;
+  }
+  offNamed('/login');
+}
+
+/** Drops the in-memory list and the sign-in cookie and session ids; the stored lists and settings stay. */
+export async function clearCache(s: Pick<SettingServices, 'repository' | 'messages'>): Promise<void> {
+  s.messages.clearMsgList();
+  try {
+    await s.repository.clearDataCache();
+  } catch (e) {
+    logError(`清空缓存失败: ${Logger.text(e)}`);
+    return;
+  }
+  back();
+}
+
+function Row({ title, onPress, arrow, style, textStyle, testID }: {
+  title: string;
+  onPress: () => void;
+  arrow?: boolean;
+  style?: object;
+  textStyle?: object;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable testID={testID} onPress={onPress} style={[styles.row, style]}>
+      <Text style={[styles.rowText, textStyle]}>{title}</Text>
+      {arrow ? <Text style={styles.arrow}>›</Text> : null}
+    </Pressable>
+  );
+}
+
+/** The settings screen: account deletion, cache clearing, about, logout. */
+export function HomeUserInfoSetting(): React.JSX.Element {
+  const s = useConstruct<SettingServices>(() => ({
+    user: Services.find(UserController),
+    repository: Services.find(LocalRepository),
+    messageStore: Services.find(LocalRepositoryMsg),
+    homeMe: Services.find(HomeMeController),
+    worke: Services.find(HomeWorkeController),
+    messages: Services.find(MessageController),
+  }));
+
+  const logOutDialog = () =>
+    showConfirm({ title: '消息确认', message: '是否要退出登录。', onCancel: () => back(), onConfirm: () => logOut(s) });
+  const cacheClearDialog = () =>
+    showConfirm({ title: '消息确认', message: '是否要清空数据缓存。', onCancel: () => back(), onConfirm: () => clearCache(s) });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <AppBar title="设置" />
+      <Row testID="setting-destory" title="注销账号" onPress={() => void toNamed('/home/ui/destory')} />
+      <View style={styles.gap} />
+      <Row testID="setting-cache" title="清空缓存" onPress={() => void cacheClearDialog()} />
+      <Row testID="setting-about" title="关于我们" arrow onPress={() => void toNamed('/home/ui/about')} />
+      <View style={styles.gap} />
+      <Row
+        testID="setting-logout"
+        title="登出"
+        onPress={() => void logOutDialog()}
+        style={styles.centred}
+        textStyle={styles.logout}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  row: {
+    height: 50,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  rowText: { flex: 1, fontSize: 16, color: '#333333' },
+  arrow: { fontSize: 24, color: '#999999' },
+  centred: { justifyContent: 'center' },
+  logout: { flex: 0, color: '#2196F3', textAlign: 'center' },
+  gap: { height: 30 },
+});

@@ -1,0 +1,91 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView, type WebViewHandle } from '@platform/webview';
+import {
+  decidePermission,
+  logConsoleMessage,
+  logLoadError,
+  logLoadStart,
+  logLoadStop,
+} from '../../platform/webview/webViewPolicy';
+import { AppBar } from '../../common/widgets/AppBar';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import { useRx } from '../../core/rx';
+import { useConstruct } from '../../core/routeScope';
+import { Services } from '../../core/services';
+import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { LocalRepository } from '../../repository/LocalRepository';
+
+const TITLE_SCRIPT = 'document.title';
+
+function log(text: string): void {
+  (Services.tryFind(LogService)?.logger ?? Logger.console).i(text);
+}
+
+/** A portal link in a web view under the page's own title, with a progress bar while it loads. */
+export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => void }): React.JSX.Element {
+  const { controller, repository } = useConstruct(() => ({
+    controller: Services.find(HomeWorkeController),
+    repository: Services.find(LocalRepository),
+  }));
+  const title = useRx(controller.detailTitle);
+  const [progress, setProgress] = useState(0);
+  const handle = useRef<WebViewHandle | null>(null);
+
+  useEffect(
+    () => () => {
+      controller.detailDisposed(handle.current);
+      controller.refreshHomeWorkMsg();
+    },
+    [controller],
+  );
+
+  const appServer = repository.getAppServerUrl();
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <AppBar title={title} onBack={onBack} />
+      <View style={styles.body}>
+        <WebView
+          testID="detail-webview"
+          url={url}
+          backForwardGestures
+          permissionOrigin={appServer}
+          style={styles.body}
+          onCreated={(h) => {
+            handle.current = h;
+            controller.detailCreated(h);
+          }}
+          onLoadStart={logLoadStart}
+          onLoadStop={async (u) => {
+            logLoadStop(u);
+            controller.detailPageTitle(await handle.current?.evaluateJavascript(TITLE_SCRIPT));
+          }}
+          onLoadError={logLoadError}
+          onProgress={setProgress}
+          onConsoleMessage={logConsoleMessage}
+          onShouldStartLoad={() => 'allow'}
+          onVisitedHistory={(visited) => {
+            log('webView onUpdateVisitedHistory:');
+            controller.detailHistoryUpdated(visited, url);
+          }}
+          onPermissionRequest={(request) => decidePermission(request, repository.getAppServerUrl())}
+        />
+        {progress !== 100 ? (
+          <View testID="detail-progress" style={styles.track}>
+            <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, progress))}%` }]} />
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 5, backgroundColor: '#e0e0e0' },
+  fill: { height: 5, backgroundColor: '#2196F3' },
+});

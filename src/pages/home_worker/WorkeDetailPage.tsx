@@ -1,0 +1,33 @@
+import React, { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { back } from '../../core/nav';
+import { useRx } from '../../core/rx';
+import { useConstruct } from '../../core/routeScope';
+import { Services } from '../../core/services';
+import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { DetailWebWiget } from './DetailWebWiget';
+
+/** The screen of one portal link: back walks the page's history before it leaves the screen. */
+export function WorkeDetailPage({ controller }: { controller?: HomeWorkeController }): React.JSX.Element {
+  const worke = useConstruct(() => controller ?? Services.find(HomeWorkeController));
+  const params = useRoute().params as { url?: unknown } | undefined;
+  const url = typeof params?.url === 'string' ? params.url : '';
+  useRx(worke.detailCanGoBack);
+
+  const onBack = useCallback(() => {
+    if (!worke.detailBack()) back();
+  }, [worke]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onBack]),
+  );
+
+  return <DetailWebWiget url={url} onBack={onBack} />;
+}
