@@ -171,18 +171,16 @@ describe('local store with a failing k-th file operation', () => {
     await fc.assert(
       fc.asyncProperty(
         // k over the opening's three operations, three per step and one past the end (no fault)
-        fc
-          .array(step, { minLength: 1, maxLength: 5 })
-          .chain((steps) =>
-            fc.tuple(
-              fc.constant(steps),
-              fc.record({
-                k: fc.integer({ min: 1, max: 3 * steps.length + 4 }).noBias(),
-                code: faultCode,
-                partial: fc.boolean(),
-              }),
-            ),
+        fc.array(step, { minLength: 1, maxLength: 5 }).chain((steps) =>
+          fc.tuple(
+            fc.constant(steps),
+            fc.record({
+              k: fc.noBias(fc.integer({ min: 1, max: 3 * steps.length + 4 })),
+              code: faultCode,
+              partial: fc.boolean(),
+            }),
           ),
+        ),
         fc.boolean(),
         damage,
         fc.option(fc.record({ k: fc.integer({ min: 1, max: 4 }), code: faultCode, partial: fc.boolean() }), {
