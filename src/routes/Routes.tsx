@@ -3,6 +3,12 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { CONFIRM_ROUTE, ConfirmDialog } from '../common/widgets/ConfirmDialog';
 import { HomeMsgPage } from '../pages/home_msg/HomeMsgPage';
 import { MsgDetailPage } from '../pages/home_msg/MsgDetailPage';
+import { HomeAddressBookPage } from '../pages/home_address_book/HomeAddressBookPage';
+import { DepartmentInfoPage } from '../pages/home_address_book/DepartmentInfoPage';
+import { AddressBookEmployeePage } from '../pages/home_address_book/AddressBookEmployeePage';
+import { EmployeeInfoPage } from '../pages/home_address_book/EmployeeInfoPage';
+import { FULL_SCREEN_IMAGE_OPTIONS, FULL_SCREEN_IMAGE_ROUTE, FullScreenImage } from '../common/widgets/FullScreenImage';
+import { HomeAddressBook } from '../logic/homeAddressBook/HomeAddressBook';
 import { Services } from '../core/services';
 import { SplashLogicController, POLICY_DIALOG } from '../logic/splash/SplashLogicController';
 import { SCAN_SCREEN } from '../logic/user/scanScreen';
@@ -31,6 +37,11 @@ export const DIALOG_OPTIONS: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'transparent' },
 };
 
+/** The employee card gets the address book from the registry. */
+function EmployeeInfoRoute(): React.JSX.Element {
+  return <EmployeeInfoPage addressBook={Services.find(HomeAddressBook)} />;
+}
+
 /** The named routes of the app, in order. Screens of features not yet built are absent, not stubbed. */
 export class Routes {
   private static built: RouteEntry[] | null = null;
@@ -47,6 +58,8 @@ export class Routes {
       // the page finds the LocalRepository and the MessageController in the registry
       { name: '/home/msg', screen: HomeMsgPage },
       { name: '/home/msg/detail', screen: MsgDetailPage },
+      // the page's construction registers the HomeAddressBook (or uses the registered one)
+      { name: '/home/ab', screen: HomeAddressBookPage },
       { name: '/login', screen: LoginPage },
       { name: '/login/setting', screen: LoginSettingPage },
       { name: '/debug/log', screen: LogPage },
@@ -54,6 +67,10 @@ export class Routes {
       // a registered controller stays: the registry keeps the first registration of a type
       { name: '/splash', screen: SplashPage, setup: () => void Services.put(new SplashLogicController()) },
       { name: '/h5Page', screen: PrivatePolicyH5 },
+      { name: '/home/ab/department/info', screen: DepartmentInfoPage },
+      // the page's construction registers its EmployeeSearch
+      { name: '/home/ab/employee', screen: AddressBookEmployeePage },
+      { name: '/home/ab/employee/info', screen: EmployeeInfoRoute },
     ];
   }
 
@@ -61,6 +78,7 @@ export class Routes {
   static get internalPages(): RouteEntry[] {
     return [
       { name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS },
+      { name: FULL_SCREEN_IMAGE_ROUTE, screen: FullScreenImage, options: FULL_SCREEN_IMAGE_OPTIONS },
       { name: POLICY_DIALOG, screen: PolicyDialogPage, options: { ...DIALOG_OPTIONS, gestureEnabled: false } },
       // until the scanning screen exists, its name opens a screen that says so
       { name: SCAN_SCREEN, screen: ScanPendingPage },

@@ -1,0 +1,44 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { back, to } from '../../core/nav';
+
+/** Internal name of the full-screen picture; it has no public route. */
+export const FULL_SCREEN_IMAGE_ROUTE = '__fullScreenImage';
+
+/** The picture fades in over the opening screen (no shared-element transition without a reanimated toolkit). */
+export const FULL_SCREEN_IMAGE_OPTIONS: NativeStackNavigationOptions = { animation: 'fade', headerShown: false };
+
+/** Opens the picture over the whole screen; `image` is the very source the opening screen shows. */
+export function openFullScreenImage(image: ImageSourcePropType): Promise<unknown> {
+  return to(FULL_SCREEN_IMAGE_ROUTE, { image });
+}
+
+/** A picture on black, scaled to fit with its proportions kept; the close icon goes back. */
+export function FullScreenImage(): React.JSX.Element {
+  const image = (useRoute().params as { image?: ImageSourcePropType } | undefined)?.image;
+  return (
+    <View style={styles.page} testID="full-screen-image">
+      <View style={styles.bar}>
+        <Pressable testID="full-screen-close" accessibilityLabel="关闭" onPress={() => back()} style={styles.close} hitSlop={8}>
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {image !== undefined ? (
+          <Image testID="full-screen-picture" source={image} resizeMode="contain" style={styles.picture} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#000000' },
+  close: { paddingHorizontal: 16, paddingVertical: 8 },
+  closeText: { color: '#ffffff', fontSize: 22 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+});
