@@ -15,12 +15,19 @@ import { SCAN_SCREEN } from '../logic/user/scanScreen';
 import { HomePage } from '../pages/home/HomePage';
 import { LoginPage } from '../pages/login/LoginPage';
 import { LoginSettingPage } from '../pages/login/LoginSettingPage';
-import { ScanPendingPage } from '../pages/login/ScanPendingPage';
 import { LogPage } from '../pages/debug/log/LogPage';
 import { ErrorPage } from '../pages/error/ErrorPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { PolicyDialogPage } from '../pages/policy/PolicyDialogPage';
 import { PrivatePolicyH5 } from '../pages/policy/PrivatePolicyH5';
+import { CustomView } from '../common/widgets/ScanCustomView';
+import { HomeUserInfoPage } from '../pages/home_userinfo/HomeUserInfoPage';
+import { HomeUserInfoSetting } from '../pages/home_userinfo/HomeUserInfoSetting';
+import { HomeSchedulePage } from '../pages/home_userinfo/HomeSchedulePage';
+import { HomeAboutPage } from '../pages/home_userinfo/HomeAboutPage';
+import { HomeDestoryPage } from '../pages/home_userinfo/HomeDestoryPage';
+import { HomeWorkerPage } from '../pages/home_worker/HomeWorkerPage';
+import { WorkeDetailPage } from '../pages/home_worker/WorkeDetailPage';
 
 export type RouteEntry = {
   name: string;
@@ -58,6 +65,15 @@ export class Routes {
       // the page finds the LocalRepository and the MessageController in the registry
       { name: '/home/msg', screen: HomeMsgPage },
       { name: '/home/msg/detail', screen: MsgDetailPage },
+      // the page finds the LocalRepository in the registry
+      { name: '/home/ui', screen: HomeUserInfoPage },
+      { name: '/home/ui/setting', screen: HomeUserInfoSetting },
+      { name: '/home/ui/schedule', screen: HomeSchedulePage },
+      { name: '/home/ui/about', screen: HomeAboutPage },
+      { name: '/home/ui/destory', screen: HomeDestoryPage },
+      { name: '/home/worker', screen: HomeWorkerPage },
+      // the page finds the HomeWorkeController in the registry; its back action walks the page history first
+      { name: '/home/worker/detail', screen: WorkeDetailPage, options: { gestureEnabled: false } },
       // the page's construction registers the HomeAddressBook (or uses the registered one)
       { name: '/home/ab', screen: HomeAddressBookPage },
       { name: '/login', screen: LoginPage },
@@ -80,8 +96,7 @@ export class Routes {
       { name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS },
       { name: FULL_SCREEN_IMAGE_ROUTE, screen: FullScreenImage, options: FULL_SCREEN_IMAGE_OPTIONS },
       { name: POLICY_DIALOG, screen: PolicyDialogPage, options: { ...DIALOG_OPTIONS, gestureEnabled: false } },
-      // until the scanning screen exists, its name opens a screen that says so
-      { name: SCAN_SCREEN, screen: ScanPendingPage },
+      { name: SCAN_SCREEN, screen: CustomView },
     ];
   }
 }

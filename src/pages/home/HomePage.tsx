@@ -14,6 +14,7 @@ import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { HomeMsgPage } from '../home_msg/HomeMsgPage';
 import { HomeWorkerPage } from '../home_worker/HomeWorkerPage';
+import { HomeUserInfoPage } from '../home_userinfo/HomeUserInfoPage';
 
 export const SELECTED_COLOR = '#4395D5';
 const UNSELECTED_COLOR = '#9E9E9E';
@@ -61,7 +62,7 @@ export function getPages(): React.JSX.Element[] {
     />,
     <EmptyTabPage key="ab" />,
     <HomeWorkerPage key="worker" />,
-    <EmptyTabPage key="ui" />,
+    <HomeUserInfoPage key="ui" localRepository={Services.find(LocalRepository)} />,
   ];
 }
 

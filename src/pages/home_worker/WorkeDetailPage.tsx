@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
-import { BackHandler } from 'react-native';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { appExit } from '@platform/appExit';
 import { back } from '../../core/nav';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
@@ -20,13 +20,14 @@ export function WorkeDetailPage({ controller }: { controller?: HomeWorkeControll
   }, [worke]);
 
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        onBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onBack]),
+    useCallback(
+      () =>
+        appExit.addBackKeyListener(() => {
+          onBack();
+          return true;
+        }),
+      [onBack],
+    ),
   );
 
   return <DetailWebWiget url={url} onBack={onBack} />;
