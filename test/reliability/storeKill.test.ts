@@ -1,0 +1,170 @@
+// A writer process is killed with SIGKILL at random moments; after every kill the store must open with a whole
+// state that holds at least every write the writer had seen completed, and at most the one it had started.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildSync } from 'esbuild';
+import { setFilesRoot } from '@platform/files';
+import { LocalStore } from '../../src/repository/LocalStore';
+import { stateNumber } from './storeWriterState';
+import { writeFigures } from './figures';
+
+const LANES = 8;
+const ROUNDS = 25;
+const root = join(__dirname, '..', '..');
+
+let base: string;
+let writer: string;
+
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), 'store-kill-'));
+  writer = join(base, 'storeWriter.cjs');
+  buildSync({
+    entryPoints: [join(__dirname, 'storeWriter.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile: writer,
+    alias: { '@platform/files': join(root, 'src', 'platform', 'files', 'index.ts') },
+    logLevel: 'silent',
+  });
+});
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+/** A small seeded generator, so that a failing run can be told by its seed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Life {
+  opened: number | null;
+  started: number | null;
+  acked: number | null;
+  stderr: string;
+  signal: NodeJS.Signals | null;
+}
+
+function lastNumber(lines: string[], word: string): number | null {
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const m = new RegExp(`^${word} (\\d+)$`).exec(lines[i]);
+    if (m) return Number(m[1]);
+  }
+  return null;
+}
+
+/** Runs the writer on the folder and kills it after the delay. */
+function liveAndDie(folder: string, delayMs: number): Promise<Life> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [writer, folder], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
+    child.on('error', reject);
+    child.on('close', (_code, signal) => {
+      clearTimeout(timer);
+      const lines = out.split('\n');
+      resolve({
+        opened: lastNumber(lines, 'open'),
+        started: lastNumber(lines, 'start'),
+        acked: lastNumber(lines, 'ack'),
+        stderr: err,
+        signal,
+      });
+    });
+  });
+}
+
+const figures = {
+  seed: 0,
+  kills: 0,
+  survived: 0,
+  killedBeforeOpen: 0,
+  killedWhileWriting: 0,
+  reopenedWithLastAcked: 0,
+  reopenedWithStartedWrite: 0,
+  leftoverTemporaryFile: 0,
+  backupBehindOrTorn: 0,
+  repairedOnOpen: 0,
+};
+afterAll(() => writeFigures('storeKill', figures));
+
+it(`reopens after each of ${LANES * ROUNDS} kills with a whole state holding every completed write`, async () => {
+  const seed = Date.now() % 1_000_000;
+  figures.seed = seed;
+  const next = random(seed);
+  const lanes = Array.from({ length: LANES }, (_, i) => {
+    const folder = join(base, `lane-${i}`);
+    mkdirSync(folder);
+    return { folder, durable: 0 };
+  });
+  const errors: string[] = [];
+
+  for (let round = 0; round < ROUNDS; round++) {
+    // a kill between 50 and 350 ms after the start: while node starts, while the store opens, mid-write
+    const lives = await Promise.all(
+      lanes.map((lane) => liveAndDie(lane.folder, 50 + Math.floor(next() * 300))),
+    );
+
+    for (let i = 0; i < LANES; i++) {
+      const lane = lanes[i];
+      const life = lives[i];
+      const where = `seed ${seed}, round ${round}, lane ${i}`;
+      figures.kills++;
+      if (life.signal !== 'SIGKILL') errors.push(`${where}: writer ended by itself (${life.stderr.trim()})`);
+      if (existsSync(join(lane.folder, 'koru_store.tmp'))) figures.leftoverTemporaryFile++;
+      const backupText = existsSync(join(lane.folder, 'koru_store.bak'))
+        ? readFileSync(join(lane.folder, 'koru_store.bak'), 'utf8')
+        : '';
+      const mainText = existsSync(join(lane.folder, 'koru_store.json'))
+        ? readFileSync(join(lane.folder, 'koru_store.json'), 'utf8')
+        : '';
+      if (backupText !== mainText) figures.backupBehindOrTorn++;
+
+      setFilesRoot(lane.folder);
+      const damage: unknown[] = [];
+      let state: Record<string, unknown>;
+      try {
+        const store = await LocalStore.load({ logger: { i: () => {}, e: (v) => damage.push(v) } });
+        state = Object.fromEntries(store.keys().map((k) => [k, store.get(k)]));
+        await store.flush();
+      } catch (e) {
+        errors.push(`${where}: the store did not open (${String(e)})`);
+        continue;
+      }
+      if (damage.length > 0) figures.repairedOnOpen++;
+      const n = stateNumber(state);
+      if (typeof n !== 'number') {
+        errors.push(`${where}: ${n}`);
+        continue;
+      }
+      const acked = Math.max(lane.durable, life.acked ?? 0);
+      const started = life.started ?? life.opened ?? lane.durable;
+      if (n < acked) errors.push(`${where}: write ${acked} was completed but the store holds ${n}`);
+      else if (n > started) errors.push(`${where}: the store holds ${n}, never written`);
+      else {
+        figures.survived++;
+        if (n === acked) figures.reopenedWithLastAcked++;
+        else figures.reopenedWithStartedWrite++;
+      }
+      if (life.opened === null) figures.killedBeforeOpen++;
+      else figures.killedWhileWriting++;
+      lane.durable = Math.max(acked, typeof n === 'number' ? n : 0);
+    }
+  }
+
+  expect(errors).toEqual([]);
+  expect(figures.survived).toBe(LANES * ROUNDS);
+  // the kills must have hit the writer at work, not only while node was starting
+  expect(figures.killedWhileWriting).toBeGreaterThan(LANES * ROUNDS * 0.5);
+}, 120_000);
