@@ -1,60 +1,22 @@
-import { startDevServers, ORPHAN_DEPARTMENT_CODE, type DevServers, type DepartmentRecord, type EmployeeRecord } from '../../devserver';
+import { ORPHAN_DEPARTMENT_CODE, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { Http } from '../../src/common/network/Http';
-import { Logger } from '../../src/common/log/Logger';
-import { LogService } from '../../src/common/log/LogService';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
-import { LocalRepository } from '../../src/repository/LocalRepository';
-import { UserModel } from '../../src/logic/user/UserModel';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import type { DepartmentModel } from '../../src/logic/homeAddressBook/DepartmentModel';
+import {
+  addressBookServices,
+  closeOrganisations,
+  COMPANY,
+  department as dept,
+  employee as emp,
+  serveOrganisation as serve,
+  type RecordingLogger,
+} from '../addressBookFixture';
 
-class RecordingLogger extends Logger {
-  readonly lines: string[] = [];
-  override i(value: unknown): void {
-    this.lines.push(Logger.text(value));
-  }
-  override e(value: unknown): void {
-    this.lines.push(`E ${Logger.text(value)}`);
-  }
-}
-
-type Shape = { departments?: DepartmentRecord[]; employees?: EmployeeRecord[]; contacts?: string[] };
-
-const servers: DevServers[] = [];
-
-/** Reference servers on a free port; a shape replaces the seeded organisation before the first request. */
-async function serve(shape: Shape = {}): Promise<DevServers> {
-  const s = await startDevServers({ scale: 'small', initialTasks: 0 });
-  servers.push(s);
-  if (shape.departments) (s.data.org.departments as DepartmentRecord[]).splice(0, Infinity, ...shape.departments);
-  if (shape.employees) (s.data.org.employees as EmployeeRecord[]).splice(0, Infinity, ...shape.employees);
-  if (shape.contacts) s.data.org.frequentContacts.set(s.data.demoUser.userId, shape.contacts);
-  return s;
-}
-
-function addressBookFor(s: DevServers, company = s.data.demoUser.company): { book: HomeAddressBook; logger: RecordingLogger } {
-  const logger = new RecordingLogger();
-  Services.put(new LogService(logger));
-  const repo = Services.put(new LocalRepository());
-  repo.serverSettingMap = { ...s.serverSettings };
-  const user = s.data.demoUser;
-  repo.userModel.value = new UserModel({ userId: user.userId, userCode: user.userCode, company });
-  Services.put(new Http());
+function addressBookFor(s: DevServers, company?: string): { book: HomeAddressBook; logger: RecordingLogger } {
+  const logger = addressBookServices(s, company);
   return { book: new HomeAddressBook(), logger };
-}
-
-const COMPANY = 'C01';
-
-function dept(code: string, pcode: string, name = code): DepartmentRecord {
-  return { code, imageUrl: '', name, pcode, sort: 1, type: 'dept', updateTime: '', users: 0, depth: 1, companyCode: COMPANY };
-}
-
-function emp(code: string, pcode: string): EmployeeRecord {
-  return {
-    code, email: '', mobile: '', name: `${code.toLowerCase()} 员工`, pcode, telephone: '', type: '', userId: code,
-    photo: 'absent', chineseName: '员工', pinyin: 'yuangong', initials: 'yg', companyCode: COMPANY,
-  };
 }
 
 const byCode = (book: HomeAddressBook, code: string): DepartmentModel => {
@@ -66,11 +28,12 @@ const codes = (list: Array<{ code?: string }> | undefined) => (list ?? []).map((
 beforeEach(() => {
   Services.reset();
   SnackbarHost.instance.reset();
+  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
 });
 
 afterAll(async () => {
   Services.reset();
-  await Promise.all(servers.map((s) => s.close()));
+  await closeOrganisations();
 });
 
 describe('HomeAddressBook against the reference servers', () => {

@@ -1,0 +1,130 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Services } from '../../core/services';
+import { routeStack } from '../../core/nav';
+import { SnackbarHost } from '../../common/widgets/SnackbarHost';
+import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
+import {
+  addressBookServices,
+  closeOrganisations,
+  COMPANY,
+  department,
+  employee,
+  serveOrganisation,
+} from '../../../test/addressBookFixture';
+import { goBack, renderAddressBook, settle } from '../../../test/addressBookScreens';
+import { pullToRefresh } from '../../../test/pullToRefresh';
+
+const organisation = {
+  companyNames: ['KORU审计集团', ''],
+  departments: [
+    department('DA', COMPANY, '财务部'),
+    department('DB', 'DA', '复核科'),
+    department('DC', COMPANY, '综合部'),
+    department('DD', COMPANY, '空部门'),
+    department('DE', COMPANY, ''),
+    department('DF', 'C02', '华东一部'),
+  ],
+  employees: [
+    employee('E1', 'DA', '张三'),
+    employee('E2', 'DB', '李四'),
+    employee('E3', 'DC', '王五'),
+    employee('E4', 'DE', '赵六'),
+    employee('E5', 'DF', '孙七'),
+  ],
+  contacts: ['E1', 'E3'],
+};
+
+const rowTitles = () => screen.queryAllByTestId('department-row').map((row) => within(row).getByText(/\(/).props.children);
+const kinds = () => screen.queryAllByTestId('department-row').map((row) => row.props.accessibilityHint);
+
+async function openTab(): Promise<void> {
+  const s = await serveOrganisation(organisation);
+  addressBookServices(s, 'KORU审计集团');
+  await renderAddressBook();
+  await waitFor(() => expect(screen.getByText('常用联系人(2人)')).toBeTruthy());
+}
+
+beforeEach(() => {
+  Services.reset();
+  SnackbarHost.instance.reset();
+  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
+});
+afterAll(async () => {
+  Services.reset();
+  await closeOrganisations();
+});
+
+describe('HomeAddressBookPage', () => {
+  it('shows the fallback title, no counts and no departments until the first load, then the company', async () => {
+    const frames: Array<() => void> = [];
+    Services.setFrameScheduler((cb) => frames.push(cb));
+    const s = await serveOrganisation(organisation);
+    addressBookServices(s, 'KORU审计集团');
+    await renderAddressBook();
+    expect(screen.getByText('未获取到信息')).toBeTruthy();
+    expect(screen.getByText('全体成员(0人)')).toBeTruthy();
+    expect(screen.getByText('常用联系人(0人)')).toBeTruthy();
+    expect(screen.getByText('组织机构')).toBeTruthy();
+    expect(rowTitles()).toEqual([]);
+    frames.splice(0).forEach((run) => run());
+    await waitFor(() => expect(screen.getByText('常用联系人(2人)')).toBeTruthy());
+    expect(screen.getByText('KORU审计集团')).toBeTruthy();
+    expect(screen.getByText('全体成员(5人)')).toBeTruthy();
+  });
+
+  it('lists the top departments with their counts and kinds', async () => {
+    await openTab();
+    expect(rowTitles()).toEqual(['财务部(2人)', '综合部(1人)', '空部门(无)', '暂无部门信息(1人)']);
+    expect(kinds()).toEqual(['department', 'employee', 'none', 'employee']);
+    expect(screen.getAllByTestId('department-department')).toHaveLength(1);
+    expect(screen.getAllByTestId('department-employee')).toHaveLength(2);
+  });
+
+  it('opens sub-departments, employee lists, or nothing, by the kind of the row', async () => {
+    await openTab();
+    await fireEvent.press(screen.getByText('财务部(2人)'));
+    await settle();
+    expect(routeStack()).toEqual(['/', '/home/ab/department/info']);
+    expect(screen.getByTestId('appbar-title')).toHaveTextContent('财务部');
+    // its own employee is not listed there, only the sub-department
+    expect(rowTitles()).toEqual(['复核科(1人)']);
+    await fireEvent.press(screen.getByText('复核科(1人)'));
+    await settle();
+    expect(routeStack()).toEqual(['/', '/home/ab/department/info', '/home/ab/employee']);
+    expect(screen.getByTestId('appbar-title')).toHaveTextContent('复核科');
+    expect(screen.getByText('e2 李四')).toBeTruthy();
+
+    await goBack();
+    await goBack();
+    await fireEvent.press(screen.getByText('空部门(无)'));
+    await settle();
+    expect(routeStack()).toEqual(['/']);
+    await fireEvent.press(screen.getByText('综合部(1人)'));
+    await settle();
+    expect(routeStack()).toEqual(['/', '/home/ab/employee']);
+  });
+
+  it('switches company in the sheet: other departments, the same header counts', async () => {
+    await openTab();
+    await fireEvent.press(screen.getByTestId('company-title'));
+    const rows = screen.getAllByTestId('company-row');
+    expect(rows.map((r) => within(r).getByText(/./).props.children)).toEqual(['KORU审计集团', '暂无消息']);
+    await fireEvent.press(rows[1]);
+    await settle();
+    expect(screen.queryByTestId('company-switcher')).toBeNull();
+    expect(screen.getByText('未获取到信息')).toBeTruthy();
+    expect(rowTitles()).toEqual(['华东一部(1人)']);
+    expect(screen.getByText('全体成员(5人)')).toBeTruthy();
+    expect(screen.getByText('常用联系人(2人)')).toBeTruthy();
+    expect(Services.find(HomeAddressBook).currentCompany.value.code).toBe('C02');
+  });
+
+  it('reloads on a pull and keeps one copy of each contact', async () => {
+    await openTab();
+    await pullToRefresh('department-list');
+    await waitFor(() => expect(Services.find(HomeAddressBook).companies.length).toBe(2));
+    await settle();
+    expect(screen.getByText('常用联系人(2人)')).toBeTruthy();
+    expect(rowTitles()).toEqual(['财务部(2人)', '综合部(1人)', '空部门(无)', '暂无部门信息(1人)']);
+  });
+});
