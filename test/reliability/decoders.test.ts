@@ -18,7 +18,8 @@ type Field = { key: string; kind: Kind; default?: Json };
 interface Decoder {
   name: string;
   fromJson(json: unknown): { toJson(): object };
-  type: abstract new (...args: never[]) => unknown;
+  /** The record class (some have private constructors). */
+  type: { prototype: unknown };
   /** The JSON keys in the order toJson writes them. */
   fields: Field[];
 }
@@ -240,7 +241,7 @@ describe.each(DECODERS.map((d) => [d.name, d] as const))('%s.fromJson on random 
         } else {
           expect('record' in got).toBe(true);
           const record = (got as { record: { toJson(): object } }).record;
-          expect(record).toBeInstanceOf(d.type);
+          expect(Object.getPrototypeOf(record)).toBe(d.type.prototype);
           const json = record.toJson() as Record<string, Json>;
           expect(Object.keys(json)).toEqual(d.fields.map((f) => f.key));
           expect(json).toEqual(want.json);
