@@ -15,6 +15,7 @@ import { MessageController } from '../../logic/homeMsg/MessageController';
 import { HomeMsgPage } from '../home_msg/HomeMsgPage';
 import { HomeWorkerPage } from '../home_worker/HomeWorkerPage';
 import { HomeUserInfoPage } from '../home_userinfo/HomeUserInfoPage';
+import { HomeAddressBookPage } from '../home_address_book/HomeAddressBookPage';
 
 export const SELECTED_COLOR = '#4395D5';
 const UNSELECTED_COLOR = '#9E9E9E';
@@ -47,11 +48,6 @@ export function getBarButtons(): BarButton[] {
   ];
 }
 
-/** A tab whose screen this build does not have yet. */
-function EmptyTabPage(): React.JSX.Element {
-  return <View style={styles.fill} />;
-}
-
 /** The four tab pages, in bar order. */
 export function getPages(): React.JSX.Element[] {
   return [
@@ -60,7 +56,7 @@ export function getPages(): React.JSX.Element[] {
       localRepository={Services.find(LocalRepository)}
       messageController={Services.find(MessageController)}
     />,
-    <EmptyTabPage key="ab" />,
+    <HomeAddressBookPage key="ab" />,
     <HomeWorkerPage key="worker" />,
     <HomeUserInfoPage key="ui" localRepository={Services.find(LocalRepository)} />,
   ];

@@ -1,0 +1,97 @@
+// Boots the real app (main, MyApp, the route table) on a fresh device, with every console line captured.
+import React from 'react';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { resetAppExit } from '@platform/appExit';
+import { resetCamera } from '@platform/camera';
+import { resetCookies } from '@platform/cookies';
+import { setFilesRoot } from '@platform/files';
+import { resetLinking } from '@platform/linking';
+import { resetPush } from '@platform/push';
+import { resetSecureStore } from '@platform/secureStore';
+import { resetWebEngine } from '@platform/webEngine';
+import { resetWebViews } from '@platform/webview';
+import { Services } from '../../../src/core/services';
+import { currentRouteName } from '../../../src/core/nav';
+import { Logger } from '../../../src/common/log/Logger';
+import { SnackbarHost } from '../../../src/common/widgets/SnackbarHost';
+import { ToastHost } from '../../../src/common/widgets/ToastHost';
+import { LocalStore } from '../../../src/repository/LocalStore';
+import { AppEntry, main, rootReady } from '../../../src/main';
+
+export interface ConsoleCapture {
+  /** Every console line of any level, in order. */
+  lines: string[];
+  /** Lines that contain the text. */
+  containing(text: string): string[];
+}
+
+/** Captures every console line from now on (the spies are restored by jest's restoreMocks or by the caller). */
+export function captureConsole(): ConsoleCapture {
+  const lines: string[] = [];
+  const keep = (...args: unknown[]) => void lines.push(args.map((a) => Logger.text(a)).join(' '));
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation(keep);
+  }
+  return { lines, containing: (text) => lines.filter((l) => l.includes(text)) };
+}
+
+/** A phone on which the app was just installed: no store file, no credentials, no cookies. */
+export async function freshDevice(): Promise<void> {
+  Services.reset();
+  await LocalStore.closeAll();
+  setFilesRoot(mkdtempSync(join(tmpdir(), 'koru-device-')));
+  resetSecureStore();
+  resetCookies();
+  resetPush();
+  resetCamera();
+  resetAppExit();
+  resetLinking();
+  resetWebEngine();
+  resetWebViews();
+  SnackbarHost.instance.reset();
+  ToastHost.instance.reset();
+  rootReady.value = false;
+}
+
+/** Starts the app as the system does: main(), then the root component. */
+export async function bootApp(): Promise<void> {
+  await main();
+  await render(<AppEntry />);
+}
+
+/** Ends this run of the app (its process) and starts it again on the same device. */
+export async function restartApp(): Promise<void> {
+  await act(async () => screen.unmount());
+  Services.reset();
+  await LocalStore.closeAll();
+  resetAppExit();
+  resetWebViews();
+  SnackbarHost.instance.reset();
+  rootReady.value = false;
+  await bootApp();
+}
+
+/** Ends the run at the end of a test. */
+export async function stopApp(): Promise<void> {
+  try {
+    await act(async () => screen.unmount());
+  } catch {
+    // nothing was rendered
+  }
+  Services.reset();
+  await LocalStore.closeAll();
+}
+
+export async function waitForRoute(name: string, timeout = 4000): Promise<void> {
+  await waitFor(() => expect(currentRouteName()).toBe(name), { timeout });
+}
+
+/** Lets pending timers and promises run inside act(). */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
