@@ -49,7 +49,8 @@ function withJPush(config, props = {}) {
   const channel = props.channel ?? '';
   checkValues(appKey, channel);
   const packageName = config.android?.package ?? '';
-  if (!PACKAGE.test(packageName)) throw new Error('withJPush: android.package must be set to a valid package name');
+  if (!PACKAGE.test(packageName))
+    throw new Error('withJPush: android.package must be set to a valid package name');
   return withAppBuildGradle(config, (gradleConfig) => {
     if (gradleConfig.modResults.language !== 'groovy') {
       throw new Error('withJPush: only a Groovy app/build.gradle is supported');

@@ -108,9 +108,12 @@ describe('from the first start to the home frame', () => {
     await configureServersByForm();
     expect(screen.getByText('服务器设置成功,请登录')).toBeTruthy();
     expect(Services.find(LocalRepository).serverSettingMap).toEqual(servers.serverSettings);
-    await waitFor(() => expect(SnackbarHost.instance.history.map((s) => s.message)).toContain('服务器配置设置成功'), {
-      timeout: 3000,
-    });
+    await waitFor(
+      () => expect(SnackbarHost.instance.history.map((s) => s.message)).toContain('服务器配置设置成功'),
+      {
+        timeout: 3000,
+      },
+    );
 
     await signIn(servers.demoUser, PASSWORD);
     await waitForRoute('/home', 8000);

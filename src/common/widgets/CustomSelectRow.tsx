@@ -18,7 +18,12 @@ export type CustomSelectRowProps = {
 };
 
 /** A white tappable row: picture, title, and an arrow at the end. */
-export function CustomSelectRow({ title, imageName, onTap, testID }: CustomSelectRowProps): React.JSX.Element {
+export function CustomSelectRow({
+  title,
+  imageName,
+  onTap,
+  testID,
+}: CustomSelectRowProps): React.JSX.Element {
   const image = ROW_IMAGES[imageName];
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.row}>
@@ -37,7 +42,13 @@ export function customSelectRow(props: CustomSelectRowProps): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 50, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  row: {
+    height: 50,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
   image: { width: 30, height: 30 },
   title: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333' },
   arrow: { fontSize: 26, color: '#999', lineHeight: 28 },

@@ -29,7 +29,9 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.engineReady = this.setUpWebEngine().catch((e: unknown) => Logger.e(`web view engine set-up failed: ${Logger.text(e)}`));
+    this.engineReady = this.setUpWebEngine().catch((e: unknown) =>
+      Logger.e(`web view engine set-up failed: ${Logger.text(e)}`),
+    );
   }
 
   /** Selects tab i and runs its side effect; called again for the tab already selected, it runs them again. */
@@ -63,7 +65,9 @@ export class HomeController extends Controller {
       webEngine.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'),
     ]);
     if (basic && intercept) {
-      webEngine.setServiceWorkerClient((request) => Logger.i(`service worker request: ${request.method} ${request.url}`));
+      webEngine.setServiceWorkerClient((request) =>
+        Logger.i(`service worker request: ${request.method} ${request.url}`),
+      );
     }
   }
 }

@@ -10,7 +10,8 @@ export class HomeMeController extends Controller {
   override onInit(): void {
     super.onInit();
     const value = this.localRepository.settingMap.isNotification;
-    if (typeof value !== 'boolean') throw new TypeError('"isNotification" of the user settings must be a flag');
+    if (typeof value !== 'boolean')
+      throw new TypeError('"isNotification" of the user settings must be a flag');
     this.notificationEnabled.value = value;
   }
 }

@@ -78,7 +78,10 @@ export class JpushController extends Controller {
     try {
       logger.i(rid);
       logger.i(userId);
-      const reply = await Services.find(Http).openFireGet(REGISTER_PUSH_PATH, { registrationId: rid, user_id: userId });
+      const reply = await Services.find(Http).openFireGet(REGISTER_PUSH_PATH, {
+        registrationId: rid,
+        user_id: userId,
+      });
       if (isOk(reply)) logger.i(`更新userid:${userId} rid 成功 ${rid}`);
       userController.loadingText.value = '加载中';
     } catch {
@@ -113,7 +116,8 @@ export class JpushController extends Controller {
         },
         onNotificationOpened: (message) => logger.i(`onOpenNotification: ${eventText(message)}`),
         onCustomMessage: (message) => logger.i(`onReceiveMessage: ${eventText(message)}`),
-        onNotificationAuthorization: (message) => logger.i(`onReceiveNotificationAuthorization: ${eventText(message)}`),
+        onNotificationAuthorization: (message) =>
+          logger.i(`onReceiveNotificationAuthorization: ${eventText(message)}`),
       });
     } catch {
       logger.e('jPush 注册监听事件失败 Failed to get platform version.');

@@ -26,7 +26,9 @@ export class SplashLogicController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    SplashScreen.hideAsync().catch((e: unknown) => Logger.i(`launch screen removal failed: ${Logger.text(e)}`));
+    SplashScreen.hideAsync().catch((e: unknown) =>
+      Logger.i(`launch screen removal failed: ${Logger.text(e)}`),
+    );
   }
 
   override onReady(): void {

@@ -21,6 +21,10 @@ export class TextInputState {
     return this.disposed;
   }
 
+  setText(next: string): void {
+    this.text = next;
+  }
+
   /** Released with its form; later writes are ignored. */
   dispose(): void {
     this.disposed = true;

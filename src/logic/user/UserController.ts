@@ -58,7 +58,9 @@ export class UserController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.loadLocalUserLoginInfo().catch((e: unknown) => this.logService.logger.e(`读取登录信息失败: ${Logger.text(e)}`));
+    this.loadLocalUserLoginInfo().catch((e: unknown) =>
+      this.logService.logger.e(`读取登录信息失败: ${Logger.text(e)}`),
+    );
     this.initPromise();
   }
 
@@ -86,7 +88,8 @@ export class UserController extends Controller {
     }
     const result = reply as Record<string, unknown>;
     if (result.errorCode !== '0') {
-      if (typeof result.errorMessage !== 'string') throw new TypeError('"errorMessage" of the login reply must be a text');
+      if (typeof result.errorMessage !== 'string')
+        throw new TypeError('"errorMessage" of the login reply must be a text');
       this.loginErrorText.value = result.errorMessage;
       return false;
     }
@@ -153,7 +156,8 @@ export class UserController extends Controller {
   /** The remembered credentials, or undefined when none were written. */
   async readRememberedLogin(): Promise<RememberedLogin | undefined> {
     const value = await this.localRepository.localRead(REMEMBERED_LOGIN_KEY);
-    if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value))
+      return undefined;
     return value as RememberedLogin;
   }
 }

@@ -114,7 +114,9 @@ export function HomePage(): React.JSX.Element {
               onPress={() => void home.setCurrentPageIndex(i)}
             >
               <Image source={selected ? b.selectedIcon : b.icon} style={styles.barIcon} />
-              <Text style={[styles.barLabel, { color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }]}>{b.label}</Text>
+              <Text style={[styles.barLabel, { color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }]}>
+                {b.label}
+              </Text>
             </Pressable>
           );
         })}

@@ -4,7 +4,15 @@ import { useObservables } from '../../core/rx';
 import type { TextInputState } from '../../logic/user/TextInputState';
 import { FormListScreenState } from './FormListScreenState';
 
-function InputRow({ label, input, testID }: { label: string; input: TextInputState; testID: string }): React.JSX.Element {
+function InputRow({
+  label,
+  input,
+  testID,
+}: {
+  label: string;
+  input: TextInputState;
+  testID: string;
+}): React.JSX.Element {
   useObservables(input.value);
   return (
     <View style={styles.row}>
@@ -15,7 +23,7 @@ function InputRow({ label, input, testID }: { label: string; input: TextInputSta
         autoCapitalize="none"
         autoCorrect={false}
         value={input.text}
-        onChangeText={(text) => (input.text = text)}
+        onChangeText={(text) => input.setText(text)}
       />
     </View>
   );
@@ -41,9 +49,7 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
         <Switch
           testID="setting-custom-msg"
           value={custom}
-          onValueChange={(value) => {
-            state.isCustomMsgServer.value = value;
-          }}
+          onValueChange={(value) => state.setCustomMsgServer(value)}
         />
       </View>
       {custom ? (
@@ -51,7 +57,11 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
       ) : (
         <View style={styles.emptyRow} />
       )}
-      {custom ? <InputRow label="端口:" input={state.appMsgPort} testID="setting-msg-port" /> : <View style={styles.emptyRow} />}
+      {custom ? (
+        <InputRow label="端口:" input={state.appMsgPort} testID="setting-msg-port" />
+      ) : (
+        <View style={styles.emptyRow} />
+      )}
     </ScrollView>
   );
 });

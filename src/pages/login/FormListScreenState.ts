@@ -30,6 +30,11 @@ export class FormListScreenState {
     this.isCustomMsgServer.value = map.isCustomMsgServer;
   }
 
+  /** Turning the switch shows or hides the message-server inputs, which keep their texts. */
+  setCustomMsgServer(value: boolean): void {
+    this.isCustomMsgServer.value = value;
+  }
+
   /** A new settings map of the inputs as typed, and the switch. */
   getFormValues(): ServerSettingMap {
     return {
@@ -43,7 +48,13 @@ export class FormListScreenState {
   }
 
   dispose(): void {
-    for (const input of [this.appServerAddress, this.appServerPort, this.appServerName, this.appMsgAddress, this.appMsgPort]) {
+    for (const input of [
+      this.appServerAddress,
+      this.appServerPort,
+      this.appServerName,
+      this.appMsgAddress,
+      this.appMsgPort,
+    ]) {
       input.dispose();
     }
   }

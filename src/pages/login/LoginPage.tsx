@@ -24,7 +24,13 @@ type Services_ = { logService: LogService; user: UserController; jpush: JpushCon
 type FieldErrors = { username?: string; password?: string };
 
 /** The status line for the code the screen was opened with; null when the code has none. */
-export function JumpToFormStatus({ code, serverScanned }: { code: string; serverScanned: boolean }): React.JSX.Element | null {
+export function JumpToFormStatus({
+  code,
+  serverScanned,
+}: {
+  code: string;
+  serverScanned: boolean;
+}): React.JSX.Element | null {
   switch (code) {
     case '002':
       return serverScanned ? null : <Text style={[styles.status, styles.red]}>请先配置服务地址</Text>;
@@ -92,7 +98,12 @@ function PopUpMenuButton({ onSelected }: { onSelected: (value: string) => void }
   };
   return (
     <View style={styles.menuAnchor}>
-      <Pressable testID="login-menu" accessibilityLabel="服务器配置" onPress={() => setOpen(!open)} style={styles.menuButton}>
+      <Pressable
+        testID="login-menu"
+        accessibilityLabel="服务器配置"
+        onPress={() => setOpen(!open)}
+        style={styles.menuButton}
+      >
         <Image source={require('../../../assets/images/icon_wrench.png')} style={styles.menuIcon} />
       </Pressable>
       {open ? (
@@ -122,7 +133,8 @@ function useBackKeyLeavesOverHome(routeKey: string): void {
         if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.key !== routeKey) return false;
         const routes = navigationRef.getRootState()?.routes ?? [];
         const index = routes.findIndex((r) => r.key === routeKey);
-        if (index > 0 && routes[index - 1].name === '/home') {
+        // a logout from the settings screen leaves the home frame further down, under the settings screen
+        if (index > 0 && routes.slice(0, index).some((r) => r.name === '/home')) {
           appExit.exit(0);
           return true;
         }
@@ -146,7 +158,14 @@ export function LoginPage(): React.JSX.Element {
   const { user } = s;
   const usernameInput = user.usernameInput as TextInputState;
   const passwordInput = user.passwordInput as TextInputState;
-  useObservables(user.loginErrorText, user.serverScanned, user.isLogging, user.loadingText, usernameInput.value, passwordInput.value);
+  useObservables(
+    user.loginErrorText,
+    user.serverScanned,
+    user.isLogging,
+    user.loadingText,
+    usernameInput.value,
+    passwordInput.value,
+  );
   const [errors, setErrors] = useState<FieldErrors>({});
   useBackKeyLeavesOverHome(route.key);
 
@@ -161,7 +180,11 @@ export function LoginPage(): React.JSX.Element {
 
   const errorText = user.loginErrorText.value;
   return (
-    <ImageBackground source={require('../../../assets/images/login_bg_iv.png')} resizeMode="cover" style={styles.page}>
+    <ImageBackground
+      source={require('../../../assets/images/login_bg_iv.png')}
+      resizeMode="cover"
+      style={styles.page}
+    >
       <SafeAreaView style={styles.safe}>
         <View style={styles.topBar}>
           <PopUpMenuButton onSelected={(value) => onMenuSelected(value, user)} />
@@ -180,7 +203,7 @@ export function LoginPage(): React.JSX.Element {
                   autoCapitalize="none"
                   autoCorrect={false}
                   value={usernameInput.text}
-                  onChangeText={(text) => (usernameInput.text = text)}
+                  onChangeText={(text) => usernameInput.setText(text)}
                 />
               </View>
               {errors.username ? <Text style={styles.fieldError}>{errors.username}</Text> : null}
@@ -197,7 +220,7 @@ export function LoginPage(): React.JSX.Element {
                   autoCapitalize="none"
                   autoCorrect={false}
                   value={passwordInput.text}
-                  onChangeText={(text) => (passwordInput.text = text)}
+                  onChangeText={(text) => passwordInput.setText(text)}
                 />
               </View>
               {errors.password ? <Text style={styles.fieldError}>{errors.password}</Text> : null}
@@ -209,7 +232,9 @@ export function LoginPage(): React.JSX.Element {
                 <Text style={styles.buttonText}>登录</Text>
               </Pressable>
             )}
-            {errorText === '' ? <JumpToFormStatus code={code} serverScanned={user.serverScanned.value} /> : null}
+            {errorText === '' ? (
+              <JumpToFormStatus code={code} serverScanned={user.serverScanned.value} />
+            ) : null}
           </View>
           {errorText !== '' ? (
             <Text style={[styles.status, styles.red]} testID="login-error">
@@ -230,7 +255,15 @@ const styles = StyleSheet.create({
   menuAnchor: { alignItems: 'flex-end' },
   menuButton: { padding: 10 },
   menuIcon: { width: 24, height: 24 },
-  menu: { position: 'absolute', top: 44, right: 4, backgroundColor: '#000', borderRadius: 4, paddingVertical: 4, minWidth: 130 },
+  menu: {
+    position: 'absolute',
+    top: 44,
+    right: 4,
+    backgroundColor: '#000',
+    borderRadius: 4,
+    paddingVertical: 4,
+    minWidth: 130,
+  },
   menuItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   menuItemIcon: { width: 18, height: 18, marginRight: 10 },
   menuText: { color: '#fff', fontSize: 15 },

@@ -33,7 +33,10 @@ export async function saveServerSettings(
 /** The server settings screen ("/login/setting"). */
 export function LoginSettingPage(): React.JSX.Element {
   const form = useRef<FormListScreenState>(null);
-  const s = useConstruct(() => ({ localRepository: Services.find(LocalRepository), http: Services.find(Http) }));
+  const s = useConstruct(() => ({
+    localRepository: Services.find(LocalRepository),
+    http: Services.find(Http),
+  }));
   const done = () => {
     const state = form.current;
     if (state) void saveServerSettings(state.getFormValues(), s);

@@ -29,7 +29,7 @@ export function PolicyDialogPage(): React.JSX.Element {
       <View style={styles.card}>
         <Image source={require('../../../assets/images/logo.png')} style={styles.logo} />
         <Text style={styles.title}>个人信息保护提示</Text>
-        <Text style={styles.welcome}>欢迎使用  KORU审计管理</Text>
+        <Text style={styles.welcome}>欢迎使用 KORU审计管理</Text>
         <ScrollView style={styles.textBox}>
           <Text style={styles.text} testID="policy-text">
             {'  我们将通过'}
@@ -56,7 +56,11 @@ export function PolicyDialogPage(): React.JSX.Element {
           <Pressable style={styles.exitButton} onPress={() => appExit.exit(0)} testID="policy-exit">
             <Text style={styles.exitText}>退出应用</Text>
           </Pressable>
-          <Pressable style={styles.agreeButton} onPress={() => void agreePolicy(repository)} testID="policy-agree">
+          <Pressable
+            style={styles.agreeButton}
+            onPress={() => void agreePolicy(repository)}
+            testID="policy-agree"
+          >
             <Text style={styles.agreeText}>同意</Text>
           </Pressable>
         </View>
@@ -67,7 +71,14 @@ export function PolicyDialogPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: 260, height: 460, backgroundColor: '#fff', borderRadius: 10, alignItems: 'center', padding: 12 },
+  card: {
+    width: 260,
+    height: 460,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    alignItems: 'center',
+    padding: 12,
+  },
   logo: { width: 50, height: 50, marginTop: 4 },
   title: { fontSize: 17, fontWeight: 'bold', marginTop: 8, color: '#000' },
   welcome: { fontSize: 14, marginTop: 6, color: '#000' },

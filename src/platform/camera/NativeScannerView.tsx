@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { ScanGate, type ScannerViewProps } from './types';
 
@@ -23,7 +23,9 @@ const ALL_FORMATS: BarcodeType[] = [
 export function ScannerView({ onScan, style, testID }: ScannerViewProps): React.JSX.Element {
   const gate = useMemo(() => new ScanGate(), []);
   const latest = useRef(onScan);
-  latest.current = onScan;
+  useEffect(() => {
+    latest.current = onScan;
+  });
   return (
     <CameraView
       testID={testID}

@@ -8,7 +8,9 @@ const mounted: Mounted[] = [];
 /** Stands in for the camera picture; the test feeds it codes with feedScan. */
 export function ScannerView({ onScan, style, testID = 'scanner-view' }: ScannerViewProps): React.JSX.Element {
   const latest = useRef(onScan);
-  latest.current = onScan;
+  useEffect(() => {
+    latest.current = onScan;
+  });
   useEffect(() => {
     const gate = new ScanGate();
     const entry: Mounted = { deliver: (result) => gate.deliver(result, (r) => latest.current(r)) };

@@ -37,7 +37,9 @@ export async function decodePicture(file: Blob): Promise<string | null> {
 export function ScannerView({ onScan, style, testID }: ScannerViewProps): React.JSX.Element {
   const gate = useMemo(() => new ScanGate(), []);
   const latest = useRef(onScan);
-  latest.current = onScan;
+  useEffect(() => {
+    latest.current = onScan;
+  });
   const [notice, setNotice] = useState('');
   useEffect(() => {
     window.__koruFeedScan = (result) => gate.deliver(result, (r) => latest.current(r));
@@ -61,9 +63,12 @@ export function ScannerView({ onScan, style, testID }: ScannerViewProps): React.
     );
   };
   return (
-    <View testID={testID} style={[{ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }, style]}>
+    <View
+      testID={testID}
+      style={[{ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }, style]}
+    >
       <Text style={{ color: '#fff', marginBottom: 12 }}>选择二维码图片</Text>
-      {React.createElement('input', { type: 'file', accept: 'image/*', onChange, 'data-testid': 'scan-file' })}
+      <input type="file" accept="image/*" onChange={onChange} data-testid="scan-file" />
       {notice ? <Text style={{ color: '#fff', marginTop: 12 }}>{notice}</Text> : null}
     </View>
   );

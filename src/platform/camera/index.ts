@@ -34,7 +34,11 @@ export const cameraPermission: CameraPermission = {
 
 // ---- test hooks ----
 
-export function setCameraPermission(options: { granted?: boolean; grantOnRequest?: boolean; checkFails?: boolean }): void {
+export function setCameraPermission(options: {
+  granted?: boolean;
+  grantOnRequest?: boolean;
+  checkFails?: boolean;
+}): void {
   if (options.granted !== undefined) state.granted = options.granted;
   if (options.grantOnRequest !== undefined) state.grantOnRequest = options.grantOnRequest;
   if (options.checkFails !== undefined) state.checkFails = options.checkFails;

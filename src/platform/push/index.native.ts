@@ -1,5 +1,11 @@
 // Android: jpush-react-native (with jcore-react-native) and PermissionsAndroid for POST_NOTIFICATIONS.
-import { DeviceEventEmitter, NativeModules, PermissionsAndroid, Platform, type EmitterSubscription } from 'react-native';
+import {
+  DeviceEventEmitter,
+  NativeModules,
+  PermissionsAndroid,
+  Platform,
+  type EmitterSubscription,
+} from 'react-native';
 import JPush from 'jpush-react-native';
 import JCore from 'jcore-react-native';
 import { BuildSettings } from '../../common/BuildSettings';
@@ -22,7 +28,13 @@ export type {
   PushEventHandlers,
   PushSetupValues,
 } from './types';
-export { PushTimeoutError, isPushTimeout, withTimeout, REGISTRATION_ID_TIMEOUT_MS, PUSH_APP_KEY_PATTERN } from './types';
+export {
+  PushTimeoutError,
+  isPushTimeout,
+  withTimeout,
+  REGISTRATION_ID_TIMEOUT_MS,
+  PUSH_APP_KEY_PATTERN,
+} from './types';
 
 // The library's own event names.
 const NOTIFICATION_EVENT = 'NotificationEvent';
@@ -32,14 +44,17 @@ const OPENED = 'notificationOpened';
 
 /** Calls into the library crash without its native modules; without a key the client must not start either. */
 function pushAvailable(): boolean {
-  return Boolean(NativeModules.JPushModule && NativeModules.JCoreModule) && BuildSettings.values.pushAppKey !== '';
+  return (
+    Boolean(NativeModules.JPushModule && NativeModules.JCoreModule) && BuildSettings.values.pushAppKey !== ''
+  );
 }
 
 let offReported = false;
 function reportOff(): void {
   if (offReported) return;
   offReported = true;
-  const reason = BuildSettings.values.pushAppKey === '' ? 'no push app key in this build' : 'the push module is missing';
+  const reason =
+    BuildSettings.values.pushAppKey === '' ? 'no push app key in this build' : 'the push module is missing';
   Logger.i(`push is off: ${reason}`);
 }
 
@@ -49,7 +64,8 @@ const jpushClient: PushClient = {
   setPrivacyAuthorized: (enable) => JCore.setAuth(enable),
   setWakeUpEnabled: (enable) => JCore.enableAutoWakeup(enable),
   // location-based features (geofences) of the client; the typings of the library omit the call
-  setLocationEnabled: (enable) => (JPush as unknown as { setGeofenceEnable(enable: boolean): void }).setGeofenceEnable(enable),
+  setLocationEnabled: (enable) =>
+    (JPush as unknown as { setGeofenceEnable(enable: boolean): void }).setGeofenceEnable(enable),
   setup: (values) => {
     JPush.setLoggerEnable(values.debug);
     JPush.init({ appKey: values.appKey, channel: values.channel, production: values.production });
@@ -57,7 +73,9 @@ const jpushClient: PushClient = {
   getRegistrationId: () =>
     withTimeout(
       new Promise<string | null>((resolve) =>
-        JPush.getRegistrationID((result: { registerID?: string }) => resolve(result?.registerID ? result.registerID : null)),
+        JPush.getRegistrationID((result: { registerID?: string }) =>
+          resolve(result?.registerID ? result.registerID : null),
+        ),
       ),
       REGISTRATION_ID_TIMEOUT_MS,
     ),
@@ -68,7 +86,9 @@ const jpushClient: PushClient = {
         if (event?.notificationEventType === OPENED) handlers.onNotificationOpened(event);
         else if (event?.notificationEventType === ARRIVED) handlers.onNotificationReceived(event);
       }),
-      DeviceEventEmitter.addListener(CUSTOM_MESSAGE_EVENT, (event: PushEvent) => handlers.onCustomMessage(event)),
+      DeviceEventEmitter.addListener(CUSTOM_MESSAGE_EVENT, (event: PushEvent) =>
+        handlers.onCustomMessage(event),
+      ),
     );
     // The Android library reports no change of the notification authorisation; the handler stays unused there.
   },
@@ -102,7 +122,9 @@ function runtimePermission(): boolean {
 export const notificationPermission: NotificationPermission = {
   async status(): Promise<PermissionStatus> {
     if (!runtimePermission()) return 'granted';
-    return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ? 'granted' : 'denied';
+    return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS))
+      ? 'granted'
+      : 'denied';
   },
   async request(): Promise<PermissionStatus> {
     if (!runtimePermission()) return 'granted';

@@ -16,7 +16,13 @@ export type {
   PushEventHandlers,
   PushSetupValues,
 } from './types';
-export { PushTimeoutError, isPushTimeout, withTimeout, REGISTRATION_ID_TIMEOUT_MS, PUSH_APP_KEY_PATTERN } from './types';
+export {
+  PushTimeoutError,
+  isPushTimeout,
+  withTimeout,
+  REGISTRATION_ID_TIMEOUT_MS,
+  PUSH_APP_KEY_PATTERN,
+} from './types';
 
 export type PushCall = { name: string; args: unknown[] };
 export type PushEventKind = keyof PushEventHandlers;
@@ -90,7 +96,10 @@ export function setRegistrationIdAnswer(answer: RidAnswer): void {
   state.rid = answer;
 }
 
-export function setNotificationPermission(status: PermissionStatus, afterRequest: PermissionStatus = 'granted'): void {
+export function setNotificationPermission(
+  status: PermissionStatus,
+  afterRequest: PermissionStatus = 'granted',
+): void {
   state.permission = status;
   state.permissionAfterRequest = afterRequest;
 }

@@ -10,7 +10,13 @@ export type {
   PushEventHandlers,
   PushSetupValues,
 } from './types';
-export { PushTimeoutError, isPushTimeout, withTimeout, REGISTRATION_ID_TIMEOUT_MS, PUSH_APP_KEY_PATTERN } from './types';
+export {
+  PushTimeoutError,
+  isPushTimeout,
+  withTimeout,
+  REGISTRATION_ID_TIMEOUT_MS,
+  PUSH_APP_KEY_PATTERN,
+} from './types';
 
 let reported = false;
 function reportOff(): void {
