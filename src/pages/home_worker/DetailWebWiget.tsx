@@ -45,7 +45,7 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
   const appServer = repository.getAppServerUrl();
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="work-detail">
       <AppBar title={title} onBack={onBack} />
       <View style={styles.body}>
         <WebView
