@@ -23,7 +23,7 @@ const byCode = (book: HomeAddressBook, code: string): DepartmentModel => {
   const found = book.departmentList.filter((d) => d.code === code);
   return found[found.length - 1];
 };
-const codes = (list: Array<{ code?: string }> | undefined) => (list ?? []).map((x) => x.code);
+const codes = (list: { code?: string }[] | undefined) => (list ?? []).map((x) => x.code);
 
 beforeEach(() => {
   Services.reset();
@@ -237,7 +237,7 @@ describe('HomeAddressBook against the reference servers', () => {
 
   it('loads after the first frame once registered, and logs a failed start instead of throwing', async () => {
     const s = await serve();
-    const frames: Array<() => void> = [];
+    const frames: (() => void)[] = [];
     Services.setFrameScheduler((cb) => frames.push(cb));
     const { logger } = addressBookFor(s);
     frames.length = 0;

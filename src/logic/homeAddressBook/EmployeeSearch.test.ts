@@ -12,7 +12,7 @@ jest.mock('pinyin-pro', () => {
 const employee = (name: string | undefined, code = name ?? 'none'): EmployeeModel =>
   EmployeeModel.fromJson({ code, name: name ?? null });
 
-function prepared(names: Array<string | undefined>): { search: EmployeeSearch; list: EmployeeModel[] } {
+function prepared(names: (string | undefined)[]): { search: EmployeeSearch; list: EmployeeModel[] } {
   const search = Services.put(new EmployeeSearch());
   const list = names.map((n, i) => employee(n, `E${i}`));
   search.setEmployeeList(list);

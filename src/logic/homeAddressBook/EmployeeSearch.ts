@@ -38,7 +38,7 @@ export class EmployeeSearch extends Controller {
   /** The very list given to `setEmployeeList`, kept by reference. */
   allEmployees: EmployeeModel[] = [];
 
-  private unsubscribers: Array<() => void> = [];
+  private unsubscribers: (() => void)[] = [];
 
   override onInit(): void {
     this.unsubscribers.push(

@@ -13,6 +13,10 @@ export class TextFieldState {
     if (!this.disposed) this.text.setIfChanged(next);
   }
 
+  setText(next: string): void {
+    this.value = next;
+  }
+
   clear(): void {
     this.value = '';
   }
@@ -37,6 +41,10 @@ export class FocusState {
 
   set hasFocus(next: boolean) {
     if (!this.disposed) this.focused.setIfChanged(next);
+  }
+
+  setFocus(next: boolean): void {
+    this.hasFocus = next;
   }
 
   get isDisposed(): boolean {

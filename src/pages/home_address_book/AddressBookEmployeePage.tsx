@@ -9,6 +9,7 @@ import { AppBar } from '../../common/widgets/AppBar';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
 import { groupEmployees, type EmployeeGroup } from '../../logic/homeAddressBook/employeeGroups';
 import type { EmployeeModel } from '../../logic/homeAddressBook/EmployeeModel';
+import type { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
 import { EMPLOYEE_INFO_ROUTE } from './addressBookRoutes';
 import { departmentArgument } from './DepartmentInfoPage';
 import { EmployeeRow } from './EmployeeRow';
@@ -16,18 +17,20 @@ import { EmployeeSearchBar } from './EmployeeSearchBar';
 
 const GROUP_HEADER_HEIGHT = 28;
 
+/** Each build with a department shows its whole list again; the text in the field stays. */
+function showDepartment(search: EmployeeSearch, department: DepartmentModel | undefined): void {
+  search.searchBarController.showAction(true);
+  if (!department) return;
+  search.setEmployeeList(department.employeeList ?? []);
+  search.department = department;
+}
+
 /** The employees of one department (or pseudo-department), grouped by letter, searchable by name or pinyin. */
 export function AddressBookEmployeePage(): React.JSX.Element {
   const search = useConstruct(() => Services.put(new EmployeeSearch()));
   const department = departmentArgument(useRoute().params);
 
-  // Each build with a department shows its whole list again; the text in the field stays.
-  useMemo(() => {
-    search.searchBarController.showAction(true);
-    if (!department) return;
-    search.setEmployeeList(department.employeeList ?? []);
-    search.department = department;
-  }, [search, department]);
+  useMemo(() => showDepartment(search, department), [search, department]);
 
   return (
     <View style={styles.page}>

@@ -10,7 +10,7 @@ export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React
   const actionShown = useRx(search.searchBarController.actionShown);
 
   const change = (next: string) => {
-    search.textController.value = next;
+    search.textController.setText(next);
     search.filterEmployeeList(next);
   };
 
@@ -24,8 +24,8 @@ export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React
           placeholder="请输入搜索内容"
           placeholderTextColor="#aaaaaa"
           onChangeText={change}
-          onFocus={() => (search.focusNode.hasFocus = true)}
-          onBlur={() => (search.focusNode.hasFocus = false)}
+          onFocus={() => search.focusNode.setFocus(true)}
+          onBlur={() => search.focusNode.setFocus(false)}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"

@@ -56,7 +56,7 @@ afterAll(async () => {
 
 describe('HomeAddressBookPage', () => {
   it('shows the fallback title, no counts and no departments until the first load, then the company', async () => {
-    const frames: Array<() => void> = [];
+    const frames: (() => void)[] = [];
     Services.setFrameScheduler((cb) => frames.push(cb));
     const s = await serveOrganisation(organisation);
     addressBookServices(s, 'KORU审计集团');

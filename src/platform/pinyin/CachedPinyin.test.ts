@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { DevData } from '../../../devserver';
 import { CachedPinyin } from './CachedPinyin';
 import { initialsOf, joinPinyin } from './types';

@@ -113,7 +113,6 @@ export class CachedPinyin implements PinyinConverter {
   private phraseHeads(): (pair: string) => boolean {
     if (!this.startsPhrase) {
       this.library();
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const version = (require('pinyin-pro/package.json') as { version: string }).version;
       if (version === PHRASE_HEADS_VERSION) {
         const heads = new Set<string>();

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Services } from '../../core/services';
+import { routeStack } from '../../core/nav';
+import { SnackbarHost } from '../../common/widgets/SnackbarHost';
+import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
+import {
+  addressBookServices,
+  closeOrganisations,
+  COMPANY,
+  department,
+  employee,
+  serveOrganisation,
+} from '../../../test/addressBookFixture';
+import { goBack, renderAddressBook, settle } from '../../../test/addressBookScreens';
+
+const names = (): string[] => screen.queryAllByTestId('employee-row').map((row) => within(row).getByText(/ /).props.children);
+const groups = (): string[] => screen.queryAllByTestId('employee-group').map((g) => g.props.children);
+
+async function openAllMembers(employees = staff): Promise<void> {
+  const s = await serveOrganisation({ departments: [department('D1', COMPANY, '审计一部')], employees, contacts: ['E5', 'E1'] });
+  addressBookServices(s, s.data.companies[0].name);
+  await renderAddressBook();
+  await waitFor(() => expect(screen.getByText(`全体成员(${employees.length}人)`)).toBeTruthy());
+  await fireEvent.press(screen.getByTestId('all-members'));
+  await settle();
+}
+
+const staff = [
+  employee('E1', 'D1', '张辉'),
+  employee('E2', 'D1', '白海'),
+  employee('E3', 'D1', '张三'),
+  employee('E4', 'D1', '安琪'),
+  employee('E5', 'D1', '赵四'),
+  employee('E6', 'D1', '陈明'),
+];
+
+beforeEach(() => {
+  Services.reset();
+  SnackbarHost.instance.reset();
+  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
+});
+afterAll(async () => {
+  Services.reset();
+  await closeOrganisations();
+});
+
+describe('AddressBookEmployeePage', () => {
+  it('lists all members grouped by letter, groups ascending, initials descending inside a group', async () => {
+    await openAllMembers();
+    expect(screen.getByTestId('appbar-title')).toHaveTextContent('全体成员');
+    expect(groups()).toEqual(['A', 'B', 'C', 'Z']);
+    expect(names()).toEqual(['e4 安琪', 'e2 白海', 'e6 陈明', 'e3 张三', 'e5 赵四', 'e1 张辉']);
+    expect(screen.getAllByTestId('employee-default-photo')).toHaveLength(staff.length);
+  });
+
+  it('filters while typing, shows the clear icon, and shows everyone again when cleared', async () => {
+    await openAllMembers();
+    expect(screen.getByPlaceholderText('请输入搜索内容')).toBeTruthy();
+    expect(screen.getByText('取消')).toBeTruthy();
+    expect(screen.queryByTestId('employee-search-clear')).toBeNull();
+    const field = screen.getByTestId('employee-search-field');
+    await fireEvent(field, 'focus');
+    await fireEvent.changeText(field, 'zs');
+    expect(names()).toEqual(['e3 张三', 'e5 赵四']);
+    await fireEvent.changeText(field, '张');
+    expect(names()).toEqual(['e3 张三', 'e1 张辉']);
+    await fireEvent.press(screen.getByTestId('employee-search-clear'));
+    expect(names()).toHaveLength(staff.length);
+    expect(field.props.value).toBe('');
+  });
+
+  it('lists the frequent contacts under their own title', async () => {
+    await openAllMembers();
+    await goBack();
+    await fireEvent.press(screen.getByTestId('frequent-contacts'));
+    await settle();
+    expect(screen.getByTestId('appbar-title')).toHaveTextContent('常用联系人');
+    expect(names()).toEqual(['e5 赵四', 'e1 张辉']);
+  });
+
+  it('releases its search controller when the screen closes', async () => {
+    await openAllMembers();
+    const search = Services.find(EmployeeSearch);
+    await goBack();
+    expect(routeStack()).toEqual(['/']);
+    expect(Services.isRegistered(EmployeeSearch)).toBe(false);
+    expect(search.textController.isDisposed).toBe(true);
+  });
+
+  it('opens and scrolls fifty thousand employees without drawing them all', async () => {
+    const many = Array.from({ length: 50_000 }, (_, i) => employee(`E${i}`, 'D1', i % 2 ? '张三' : '李四'));
+    await openAllMembers(many);
+    const drawn = screen.getAllByTestId('employee-row').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+    const list = screen.getByTestId('employee-list');
+    await fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { y: 20_000 }, contentSize: { height: 2_500_000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } },
+    });
+    await settle();
+    expect(screen.getAllByTestId('employee-row').length).toBeLessThan(400);
+  }, 60_000);
+});
