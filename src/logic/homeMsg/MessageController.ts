@@ -9,7 +9,7 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { JpushController } from '../jPush/JpushController';
 import type { ObserverJPush } from '../jPush/ObserverJPush';
-import { decodeEnvelopes, filterRecords, retiredTaskIds } from './messageMerge';
+import { decodeEnvelopes, filterRecords, removeRetired } from './messageMerge';
 import type { MessageMtb000 } from './MessageMtb000';
 import type { MessageMtb100 } from './MessageMtb100';
 
@@ -74,7 +74,7 @@ export class MessageController extends Controller implements ObserverJPush {
   async initMsgFromLocal(): Promise<void> {
     this.messageList.clear();
     const stored = await this.localRepositoryMsg.loadMsgList();
-    this.messageList.insertAll(0, stored);
+    this.messageList.assignAll(stored.concat(this.messageList.value));
   }
 
   async getJPushMessage(): Promise<void> {
@@ -102,7 +102,8 @@ export class MessageController extends Controller implements ObserverJPush {
   /** The merge: new approvals in front, notices retire tasks, existence checks, de-duplication, two writes. */
   async parseServerMessage(messageList: unknown): Promise<void> {
     const { approvals, notices } = decodeEnvelopes(messageList);
-    this.messageList.insertAll(0, approvals);
+    // in front; concat rather than a splice with one argument per record (long lists)
+    this.messageList.assignAll(approvals.concat(this.messageList.value));
     await this.removeListByTaskId(notices);
     await this.checkTasksExist(this.messageList.value.slice());
     this.messageList.assignAll(this.filterRecords(this.messageList.value));
@@ -111,16 +112,9 @@ export class MessageController extends Controller implements ObserverJPush {
 
   /** Removes every message whose "taskId" a notice names (up to a notice without "content", which fails). */
   async removeListByTaskId(notices: MessageMtb100[]): Promise<void> {
-    const { ids, missing } = retiredTaskIds(notices);
-    const kept =
-      ids.size === 0
-        ? this.messageList.value
-        : this.messageList.value.filter((m) => m.taskId === undefined || !ids.has(m.taskId));
-    if (missing) {
-      if (kept.length !== this.messageList.length) this.messageList.assignAll(kept);
-      throw new TypeError('notice without "content"');
-    }
+    const { kept, missing } = removeRetired(this.messageList.value, notices);
     this.messageList.assignAll(kept);
+    if (missing) throw new TypeError('notice without "content"');
     await this.localRepositoryMsg.syncLocalMsgData(this.messageList);
   }
 

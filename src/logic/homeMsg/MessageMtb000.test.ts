@@ -87,4 +87,14 @@ describe('MessageMtb000', () => {
     expect(again.toJson()).toEqual(first.toJson());
     expect(again.toJson()).toEqual({ ...server, select: false, isRead: true, isBeHandle: false });
   });
+
+  it('leaves a stored form it gave out unchanged when a flag changes afterwards', () => {
+    const m = MessageMtb000.fromJson(server);
+    const before = m.toJson();
+    m.isRead = true;
+    const after = m.toJson();
+    expect(before.isRead).toBe(false);
+    expect(after.isRead).toBe(true);
+    expect(m.toJson()).toBe(after);
+  });
 });

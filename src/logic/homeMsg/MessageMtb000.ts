@@ -37,28 +37,47 @@ const TEXT_KEYS = [
   'taskId',
 ] as const;
 
-/** One approval task waiting for the signed-in user; the three flags are the app's own state. */
+/**
+ * One approval task waiting for the signed-in user. The fourteen texts come from the server and do not change;
+ * the three flags are the app's own state and are changed in place.
+ */
 export class MessageMtb000 {
-  createUserId?: string;
-  solId?: string;
-  bizTitle?: string;
-  bizTs?: string;
-  docTitle?: string;
-  procInstId?: string;
-  proDefId?: string;
-  wzType?: string;
-  createTime?: string;
-  bizId?: string;
-  spType?: string;
-  bizTaskId?: string;
-  taskName?: string;
-  taskId?: string;
+  readonly createUserId?: string;
+  readonly solId?: string;
+  readonly bizTitle?: string;
+  readonly bizTs?: string;
+  readonly docTitle?: string;
+  readonly procInstId?: string;
+  readonly proDefId?: string;
+  readonly wzType?: string;
+  readonly createTime?: string;
+  readonly bizId?: string;
+  readonly spType?: string;
+  readonly bizTaskId?: string;
+  readonly taskName?: string;
+  readonly taskId?: string;
   select: boolean;
   isRead: boolean;
   isBeHandle: boolean;
+  // the stored form of the last toJson and the flags it was made with: a long list is written twice per fetch
+  private json?: JsonObject;
+  private jsonFlags?: number;
 
   constructor(fields: MessageMtb000Fields = {}) {
-    for (const key of TEXT_KEYS) this[key] = fields[key];
+    this.createUserId = fields.createUserId ?? undefined;
+    this.solId = fields.solId ?? undefined;
+    this.bizTitle = fields.bizTitle ?? undefined;
+    this.bizTs = fields.bizTs ?? undefined;
+    this.docTitle = fields.docTitle ?? undefined;
+    this.procInstId = fields.procInstId ?? undefined;
+    this.proDefId = fields.proDefId ?? undefined;
+    this.wzType = fields.wzType ?? undefined;
+    this.createTime = fields.createTime ?? undefined;
+    this.bizId = fields.bizId ?? undefined;
+    this.spType = fields.spType ?? undefined;
+    this.bizTaskId = fields.bizTaskId ?? undefined;
+    this.taskName = fields.taskName ?? undefined;
+    this.taskId = fields.taskId ?? undefined;
     this.select = fields.select ?? false;
     this.isRead = fields.isRead ?? false;
     this.isBeHandle = fields.isBeHandle ?? false;
@@ -66,17 +85,23 @@ export class MessageMtb000 {
 
   static fromJson(json: unknown): MessageMtb000 {
     const o = asObject(json, 'MessageMtb000');
-    const fields: MessageMtb000Fields = {};
-    for (const key of TEXT_KEYS) fields[key] = readText(o, key);
-    fields.select = readFlag(o, 'select');
-    fields.isRead = readFlag(o, 'isRead');
-    fields.isBeHandle = readFlag(o, 'isBeHandle');
-    return new MessageMtb000(fields);
+    // check every key first, then build from the object itself (null reads as absent)
+    for (const key of TEXT_KEYS) readText(o, key);
+    readFlag(o, 'select');
+    readFlag(o, 'isRead');
+    readFlag(o, 'isBeHandle');
+    return new MessageMtb000(o as MessageMtb000Fields);
   }
 
-  /** Every key in the stored order; absent texts as null, the flags as true/false. */
+  /**
+   * Every key in the stored order; absent texts as null, the flags as true/false. The object is shared
+   * between calls while the flags stay the same: treat it as read-only.
+   */
   toJson(): JsonObject {
-    return {
+    const flags = (this.select ? 1 : 0) | (this.isRead ? 2 : 0) | (this.isBeHandle ? 4 : 0);
+    if (this.json !== undefined && this.jsonFlags === flags) return this.json;
+    this.jsonFlags = flags;
+    this.json = {
       createUserId: this.createUserId ?? null,
       solId: this.solId ?? null,
       bizTitle: this.bizTitle ?? null,
@@ -95,5 +120,6 @@ export class MessageMtb000 {
       isRead: this.isRead,
       isBeHandle: this.isBeHandle,
     };
+    return this.json;
   }
 }

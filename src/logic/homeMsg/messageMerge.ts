@@ -50,6 +50,19 @@ export function retiredTaskIds(notices: MessageMtb100[]): { ids: Set<string>; mi
   return { ids, missing: false };
 }
 
+/**
+ * The list without the messages the notices retire. `missing`: a notice without "content" was met; the
+ * notices before it have done their removal, and the merge is to stop there.
+ */
+export function removeRetired(
+  list: readonly MessageMtb000[],
+  notices: MessageMtb100[],
+): { kept: MessageMtb000[]; missing: boolean } {
+  const { ids, missing } = retiredTaskIds(notices);
+  const kept = ids.size === 0 ? [...list] : list.filter((m) => m.taskId === undefined || !ids.has(m.taskId));
+  return { kept, missing };
+}
+
 /** One message per "bizId": the greatest "createTime" (text order; first wins a tie), at the group's first position. */
 export function filterRecords(list: readonly MessageMtb000[]): MessageMtb000[] {
   const result: MessageMtb000[] = [];
