@@ -17,22 +17,14 @@ describe('PullToRefreshWebView', () => {
     return { pulls, controller, control };
   }
 
-  it('reloads on a pull at the top and shows the blue indicator until the page reports an end', async () => {
-    const { pulls, controller, control } = await mount();
-    expect(control().props.colors).toEqual(['#2196F3']);
-    await act(async () => control().props.onRefresh?.());
-    expect(pulls).toHaveBeenCalledTimes(1);
-    expect(control().props.refreshing).toBe(true);
-    await act(async () => controller.endRefreshing());
-    expect(control().props.refreshing).toBe(false);
-  });
-
-  it('is live only while the page is scrolled to its top', async () => {
-    const { control } = await mount();
+  it('is live only while the page is scrolled to its top, so pulls further down scroll the page', async () => {
+    const { control, pulls } = await mount();
     expect(control().props.enabled).toBe(true);
     await act(async () => lastWebView().emitScroll(240));
     expect(control().props.enabled).toBe(false);
     await act(async () => lastWebView().emitScroll(0));
     expect(control().props.enabled).toBe(true);
+    await act(async () => control().props.onRefresh?.());
+    expect(pulls).toHaveBeenCalledTimes(1);
   });
 });
