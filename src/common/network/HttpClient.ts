@@ -1,5 +1,12 @@
 // One HTTP client: a base address, two time-outs told apart, interceptors, replies decoded by content type.
-import { createTransport, TransportError, type HttpTransport, type TransportReply } from '@platform/http';
+import {
+  CancelLink,
+  createTransport,
+  TransportError,
+  type HttpTransport,
+  type TransportHooks,
+  type TransportReply,
+} from '@platform/http';
 import type { HttpReply } from './HttpReply';
 import { addressProblem, composeAddress, type QueryFields } from './requestAddress';
 import { RequestFailure, type FailureKind } from './RequestFailure';
@@ -69,12 +76,16 @@ export class HttpClient {
   async request(options: RequestOptions): Promise<HttpReply> {
     // taken now: a reset of the base address must not reach a request already started
     const baseUrl = this.baseUrl;
-    const sent = await this.runRequestInterceptors(options);
+    const sent = await runChain(this.interceptors, options, (i, value, relay) =>
+      i.onRequest ? (i.onRequest(value, relay), true) : false,
+    );
     try {
       return await this.exchange(baseUrl, sent);
     } catch (e) {
       if (!(e instanceof RequestFailure)) throw e;
-      throw await this.runErrorInterceptors(e);
+      throw await runChain(this.interceptors, e, (i, value, relay) =>
+        i.onError ? (i.onError(value, relay), true) : false,
+      );
     }
   }
 
@@ -87,75 +98,145 @@ export class HttpClient {
     const url = composeAddress(baseUrl, options.path, options.query);
     const problem = addressProblem(url);
     if (problem) throw new RequestFailure('other', problem, { error: new TransportError(problem) });
-    const headers: Record<string, string> = {
-      'content-type': options.body ? options.body.contentType : JSON_REQUEST,
-    };
-    const raw = await this.send(
-      { method: options.method, url, headers, body: options.body?.bytes },
-      options.signal,
-    );
+    const signal = options.signal;
+    if (signal?.aborted) throw failureFor('cancelled', this);
+    const deadline = new Deadline(this.connectTimeoutMs, this.receiveTimeoutMs);
+    signal?.addEventListener('abort', deadline, { once: true });
+    let raw: TransportReply;
+    try {
+      raw = await this.transport.send(
+        {
+          method: options.method,
+          url,
+          headers: { 'content-type': options.body ? options.body.contentType : JSON_REQUEST },
+          body: options.body?.bytes,
+          maxRedirects: this.maxRedirects,
+        },
+        deadline,
+      );
+    } catch (e) {
+      if (deadline.reason) throw failureFor(deadline.reason, this);
+      if (e instanceof TransportError) throw new RequestFailure('other', e.message, { error: e });
+      throw e;
+    } finally {
+      deadline.stop();
+      signal?.removeEventListener('abort', deadline);
+    }
     return toReply(raw);
   }
+}
 
-  private send(
-    request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; body?: Uint8Array },
-    callerSignal?: AbortSignal,
-  ): Promise<TransportReply> {
-    const controller = new AbortController();
-    let reason: FailureKind | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = (kind: FailureKind) => {
-      if (reason) return;
-      reason = kind;
-      controller.abort();
-    };
-    const startTimer = (ms: number, kind: FailureKind) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = ms > 0 ? setTimeout(() => stop(kind), ms) : undefined;
-    };
-    const onCancel = () => stop('cancelled');
-    if (callerSignal?.aborted) return Promise.reject(failureFor('cancelled', this));
-    callerSignal?.addEventListener('abort', onCancel, { once: true });
-    startTimer(this.connectTimeoutMs, 'connectTimeout');
-    const receiveMs = this.receiveTimeoutMs;
-    return this.transport
-      .send(
-        { ...request, maxRedirects: this.maxRedirects },
-        { signal: controller.signal, onHeaders: () => startTimer(receiveMs, 'receiveTimeout') },
-      )
-      .catch((e: unknown) => {
-        if (reason) throw failureFor(reason, this);
-        if (e instanceof TransportError) throw new RequestFailure('other', e.message, { error: e });
-        throw e;
-      })
-      .finally(() => {
-        if (timer !== undefined) clearTimeout(timer);
-        callerSignal?.removeEventListener('abort', onCancel);
-      });
+/**
+ * The two time-outs of one exchange and its cancellation. One timer serves both where it can (re-arming a
+ * timer per phase showed up in the benchmark), and it is a class rather than closures: this runs for every
+ * request.
+ */
+class Deadline implements TransportHooks {
+  readonly cancel = new CancelLink();
+  reason: FailureKind | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private connectDue = 0;
+  private receiveDue = 0;
+  private headersSeen = false;
+  private readonly connectMs: number;
+  private readonly receiveMs: number;
+
+  constructor(connectMs: number, receiveMs: number) {
+    this.connectMs = connectMs;
+    this.receiveMs = receiveMs;
+    if (connectMs > 0) {
+      this.connectDue = Date.now() + connectMs;
+      this.timer = setTimeout(expire, connectMs, this);
+    }
   }
 
-  private runRequestInterceptors(options: RequestOptions): Promise<RequestOptions> {
-    return this.interceptors.reduce<Promise<RequestOptions>>(
-      (previous, interceptor) =>
-        previous.then((current) =>
-          interceptor.onRequest
-            ? new Promise<RequestOptions>((resolve) => interceptor.onRequest?.(current, { next: resolve }))
-            : current,
-        ),
-      Promise.resolve(options),
-    );
+  onHeaders(): void {
+    this.headersSeen = true;
+    if (this.receiveMs <= 0) {
+      this.stop();
+      return;
+    }
+    this.receiveDue = Date.now() + this.receiveMs;
+    // a pending connect timer that fires before the receive deadline is simply re-armed when it fires
+    if (this.timer !== undefined && this.connectMs > 0 && this.connectDue <= this.receiveDue) return;
+    this.arm(this.receiveMs);
   }
 
-  private runErrorInterceptors(failure: RequestFailure): Promise<RequestFailure> {
-    return this.interceptors.reduce<Promise<RequestFailure>>(
-      (previous, interceptor) =>
-        previous.then((current) =>
-          interceptor.onError
-            ? new Promise<RequestFailure>((resolve) => interceptor.onError?.(current, { next: resolve }))
-            : current,
-        ),
-      Promise.resolve(failure),
-    );
+  /** The caller's AbortSignal fired. */
+  handleEvent(): void {
+    this.end('cancelled');
+  }
+
+  expired(): void {
+    this.timer = undefined;
+    if (!this.headersSeen) {
+      this.end('connectTimeout');
+      return;
+    }
+    const left = this.receiveDue - Date.now();
+    if (left > 0) this.arm(left);
+    else this.end('receiveTimeout');
+  }
+
+  end(kind: FailureKind): void {
+    if (this.reason) return;
+    this.reason = kind;
+    this.cancel.cancel();
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private arm(ms: number): void {
+    this.stop();
+    this.timer = setTimeout(expire, ms, this);
+  }
+}
+
+function expire(deadline: Deadline): void {
+  deadline.expired();
+}
+
+/**
+ * Hands the value through each interceptor in turn. `step` returns false when the interceptor has no such
+ * hook; handlers that continue at once cost no extra promise.
+ */
+function runChain<T>(
+  interceptors: readonly Interceptor[],
+  value: T,
+  step: (interceptor: Interceptor, value: T, handler: Relay<T>) => boolean,
+): T | Promise<T> {
+  let current = value;
+  for (let i = 0; i < interceptors.length; i += 1) {
+    const relay = new Relay<T>();
+    if (!step(interceptors[i], current, relay)) continue;
+    if (!relay.passed) {
+      const rest = interceptors.slice(i + 1);
+      return relay.later().then((v) => runChain(rest, v, step));
+    }
+    current = relay.value as T;
+  }
+  return current;
+}
+
+/** The handler given to one interceptor: `next` now, or later through a promise. */
+class Relay<T> {
+  passed = false;
+  value: T | undefined;
+  private resume: ((value: T) => void) | null = null;
+
+  next(value: T): void {
+    if (this.resume) this.resume(value);
+    else {
+      this.passed = true;
+      this.value = value;
+    }
+  }
+
+  later(): Promise<T> {
+    return new Promise<T>((resolve) => (this.resume = resolve));
   }
 }
 

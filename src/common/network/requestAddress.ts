@@ -4,6 +4,10 @@ import { utf8Encode } from './utf8';
 export type QueryFields = Record<string, unknown>;
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
+// nothing to encode and no dot segment: the address stays as it is
+const NEEDS_NORMALISING = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})|\/\.\.?(?:[/?#]|$)/u;
+const PLAIN_HTTP = /^https?:\/\/[A-Za-z0-9.-]+(?::(\d{1,5}))?(?:[/?#]|$)/;
 // characters a URL may carry as they are; everything else is percent-encoded
 const NOT_URL_CHAR = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})/gu;
 const SPLIT = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?(\/\/[^/?#]*)?([^?#]*)([?#][\s\S]*)?$/;
@@ -11,8 +15,11 @@ const SPLIT = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?(\/\/[^/?#]*)?([^?#]*)([?#][\s\S]*)?$
 /** Base + path as text (an absolute path alone), "//" collapsed, query fields appended, dot segments resolved. */
 export function composeAddress(base: string, path: string, query: QueryFields = {}): string {
   let address = path.startsWith('http:') || path.startsWith('https:') ? path : base + path;
-  const pieces = address.split(':/');
-  if (pieces.length === 2) address = `${pieces[0]}:/${pieces[1].replace(/\/\//g, '/')}`;
+  const first = address.indexOf(':/');
+  if (first >= 0 && address.indexOf(':/', first + 1) < 0) {
+    const rest = address.slice(first + 2);
+    if (rest.includes('//')) address = `${address.slice(0, first)}:/${rest.replace(/\/\//g, '/')}`;
+  }
   const encoded = encodeQuery(query);
   if (encoded !== '') address += (address.includes('?') ? '&' : '?') + encoded;
   return normalise(address);
@@ -29,6 +36,7 @@ export function encodeQuery(query: QueryFields): string {
 }
 
 export function encodeQueryComponent(text: string): string {
+  if (ALL_UNRESERVED.test(text)) return text;
   let out = '';
   for (const ch of text) {
     if (ch === ' ') out += '+';
@@ -51,6 +59,7 @@ function percentEncode(ch: string): string {
 }
 
 function normalise(address: string): string {
+  if (!NEEDS_NORMALISING.test(address)) return address;
   const m = SPLIT.exec(address);
   if (!m) return address;
   const [, scheme = '', authority = '', path, rest = ''] = m;
@@ -80,6 +89,8 @@ export function removeDotSegments(path: string): string {
  * tests: "scheme" for a missing or unsupported scheme, "port" for a missing host or a bad port.
  */
 export function addressProblem(address: string): string | null {
+  const plain = PLAIN_HTTP.exec(address);
+  if (plain && (plain[1] === undefined || (Number(plain[1]) > 0 && Number(plain[1]) <= 65535))) return null;
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):([\s\S]*)$/.exec(address);
   if (!m) return 'No scheme in the address';
   const scheme = m[1].toLowerCase();

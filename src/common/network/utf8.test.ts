@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { decodeSlow, encodeSlow, utf8Decode } from './utf8';
 
 // The fallbacks run where the engine has no TextDecoder / TextEncoder; they must agree with them.

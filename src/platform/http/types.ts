@@ -11,10 +11,30 @@ export interface TransportRequest {
 }
 
 export interface TransportHooks {
-  /** Aborting it ends the exchange; send then rejects with a TransportError whose `aborted` is true. */
-  signal: AbortSignal;
+  /** Cancelling it ends the exchange; send then rejects with a TransportError whose `aborted` is true. */
+  cancel: CancelLink;
   /** Called once, when the final reply's status line and headers have arrived. */
   onHeaders(): void;
+}
+
+/** A light stand-in for AbortSignal, which costs tens of microseconds per request in Node. */
+export class CancelLink {
+  cancelled = false;
+  private handler: (() => void) | null = null;
+
+  /** What ends the exchange now under way; runs at once when already cancelled. */
+  onCancel(handler: (() => void) | null): void {
+    this.handler = handler;
+    if (handler && this.cancelled) handler();
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    const handler = this.handler;
+    this.handler = null;
+    handler?.();
+  }
 }
 
 export interface TransportReply {

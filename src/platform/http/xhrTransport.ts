@@ -43,7 +43,7 @@ function sendXhr(
   hooks: TransportHooks,
 ): Promise<TransportReply> {
   return new Promise((resolve, reject) => {
-    if (hooks.signal.aborted) {
+    if (hooks.cancel.cancelled) {
       reject(abortedError());
       return;
     }
@@ -53,15 +53,12 @@ function sendXhr(
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
-      hooks.signal.removeEventListener('abort', onAbort);
+      hooks.cancel.onCancel(null);
       fn();
     };
-    const onAbort = () => {
-      settle(() => reject(abortedError()));
-      xhr.abort();
-    };
     const seeHeaders = () => {
-      if (headersSeen || xhr.readyState < HEADERS_RECEIVED) return;
+      // a failed request also passes through the later states, with status 0
+      if (headersSeen || xhr.readyState < HEADERS_RECEIVED || xhr.status === 0) return;
       headersSeen = true;
       hooks.onHeaders();
     };
@@ -81,7 +78,10 @@ function sendXhr(
     });
     xhr.addEventListener('timeout', () => settle(() => reject(new TransportError(CONNECTION_FAILED))));
     xhr.addEventListener('abort', () => settle(() => reject(abortedError())));
-    hooks.signal.addEventListener('abort', onAbort, { once: true });
+    hooks.cancel.onCancel(() => {
+      settle(() => reject(abortedError()));
+      xhr.abort();
+    });
     xhr.send((request.body as Uint8Array<ArrayBuffer> | undefined) ?? null);
   });
 }

@@ -1,0 +1,106 @@
+// The XMLHttpRequest transport of the phone and the web preview, driven by jsdom's XMLHttpRequest over real
+// connections: headers-received marks the end of the connect time-out, and the preview's cookie mirror.
+import type { ServerResponse } from 'node:http';
+import { HttpClient } from '../../src/common/network/HttpClient';
+import { MultipartBody } from '../../src/common/network/MultipartBody';
+import { RequestFailure } from '../../src/common/network/RequestFailure';
+import { createTransport } from '../../src/platform/http/index.web';
+import { closedPort, startServer, type TestServer } from './support/testServer';
+
+type Dom = { window: { XMLHttpRequest: typeof XMLHttpRequest; close(): void } };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { JSDOM } = require('jsdom') as { JSDOM: new (html: string, options: { url: string }) => Dom };
+
+let server: TestServer;
+let dom: Dom;
+let reply: (res: ServerResponse, previewAsked: boolean) => void;
+const globals = globalThis as { XMLHttpRequest?: typeof XMLHttpRequest };
+
+beforeAll(async () => {
+  server = await startServer((req, res) => reply(res, req.headers['x-preview-cookies'] === '1'));
+  // same origin as the page, so the browser rules on cross-origin replies stay out of the way
+  dom = new JSDOM('', { url: `${server.origin}/` });
+  globals.XMLHttpRequest = dom.window.XMLHttpRequest;
+});
+
+afterAll(async () => {
+  delete globals.XMLHttpRequest;
+  dom.window.close();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const client = (
+  settings: Partial<{ baseUrl: string; connectTimeoutMs: number; receiveTimeoutMs: number }> = {},
+) =>
+  new HttpClient(
+    { baseUrl: `${server.origin}/app`, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, ...settings },
+    createTransport(),
+  );
+
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as RequestFailure,
+  );
+
+describe('XMLHttpRequest transport', () => {
+  it('reads the mirrored Set-Cookie values and decodes a JSON reply', async () => {
+    reply = (res, asked) => {
+      if (asked) res.setHeader('x-preview-set-cookie', JSON.stringify(['sid=abc; Path=/', 'b=2']));
+      res.writeHead(200, { 'content-type': 'application/json;charset=UTF-8' }).end('{"名":"王"}');
+    };
+    const got = await client().get('/x', { query: { q: 'a b' } });
+    expect(got.data).toEqual({ 名: '王' });
+    expect(got.setCookie).toEqual(['sid=abc; Path=/', 'b=2']);
+    expect(got.headers['x-preview-set-cookie']).toBeUndefined();
+    expect(server.requests[0].url).toBe('/app/x?q=a+b');
+    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends the multipart bytes unchanged', async () => {
+    reply = (res) => res.end('{}');
+    const body = MultipartBody.encode([['json', '{"n":"张三","appName":"zeb"}']]);
+    await client().post('/p', { bytes: body.bytes, contentType: body.contentType });
+    expect(server.requests[0].body.equals(Buffer.from(body.bytes))).toBe(true);
+    expect(server.requests[0].headers['content-type']).toBe(body.contentType);
+  });
+
+  it.each<
+    [string, { connectTimeoutMs?: number; receiveTimeoutMs?: number }, string, (res: ServerResponse) => void]
+  >([
+    ['no headers in time', { connectTimeoutMs: 150 }, 'connectTimeout', () => undefined],
+    [
+      'headers but no complete body in time',
+      { receiveTimeoutMs: 150 },
+      'receiveTimeout',
+      (res) => void res.writeHead(200, { 'content-type': 'text/plain' }).write('part'),
+    ],
+    ['a bad status', {}, 'badStatus', (res) => void res.writeHead(404, 'Nowhere').end()],
+  ])('fails on %s', async (_name, settings, kind, serve) => {
+    reply = serve;
+    const failure = await failureOf(client(settings).get('/x'));
+    expect(failure.kind).toBe(kind);
+    if (kind === 'badStatus') expect(failure.response?.statusText).toBe('Nowhere');
+  });
+
+  it('starts the receive time-out only when the headers have arrived', async () => {
+    reply = (res) => setTimeout(() => res.end('late'), 400);
+    expect((await client({ connectTimeoutMs: 3000, receiveTimeoutMs: 100 }).get('/x')).data).toBe('late');
+  });
+
+  it('reports a refused connection as "Connection failed" and a cancel as cancelled', async () => {
+    const refused = await failureOf(client({ baseUrl: `http://127.0.0.1:${await closedPort()}` }).get('/x'));
+    expect([refused.kind, refused.errorMessage]).toEqual(['other', 'Connection failed']);
+    reply = () => undefined;
+    const abort = new AbortController();
+    const pending = failureOf(client().get('/x', { signal: abort.signal }));
+    setTimeout(() => abort.abort(), 50);
+    expect((await pending).kind).toBe('cancelled');
+  });
+});
