@@ -32,7 +32,6 @@ async function bundleFetch(): Promise<string> {
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     // expo modules complain on import that they have no native side; nothing here uses them
     banner: { js: 'console.warn = () => {}; console.error = () => {};' },
-    footer: { js: 'if (require.main === module) {}' },
     plugins: [
       {
         name: 'platform-as-node',

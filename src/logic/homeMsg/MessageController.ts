@@ -180,6 +180,12 @@ export class MessageController extends Controller implements ObserverJPush {
     this.messageList.refresh();
   }
 
+  /** The select-all checkbox of the list screen. */
+  selectAll(value: boolean): void {
+    this.batchCheck(value);
+    this.allSelected.value = value;
+  }
+
   checkStateRefresh(index: number, value: boolean): void {
     const m = this.messageList.value[index];
     if (!m) return;
@@ -204,6 +210,26 @@ export class MessageController extends Controller implements ObserverJPush {
     const ids = new Set(this.selectedIds.value);
     this.messageList.assignAll(this.messageList.value.filter((m) => !ids.has(idOf(m))));
     await this.localRepositoryMsg.syncLocalMsgData(this.messageList);
+  }
+
+  // The approval detail screen's state, kept here so that the next detail screen starts from it.
+
+  setDetailWebView(handle: WebViewHandle): void {
+    this.detailWebViewController = handle;
+  }
+
+  detailLoadStarted(): void {
+    this.detailLoading.value = true;
+    this.detailLoadError.value = false;
+  }
+
+  detailLoadStopped(): void {
+    this.detailLoading.value = false;
+  }
+
+  detailLoadFailed(): void {
+    this.detailLoadError.value = true;
+    this.detailLoading.value = false;
   }
 
   /** Empties the list in memory only; the stored list stays. */

@@ -178,10 +178,7 @@ export function HomeMsgPage({
         <Checkbox
           testID="msg-select-all"
           checked={c.allSelected.value}
-          onChange={(value) => {
-            c.batchCheck(value);
-            c.allSelected.value = value;
-          }}
+          onChange={(value) => c.selectAll(value)}
         />
         <Text style={styles.bottomText}>全选</Text>
       </View>

@@ -33,22 +33,18 @@ export function MsgDetailPage(): React.JSX.Element {
 
   const handlers = useMemo(
     () => ({
-      onCreated: (handle: WebViewHandle) => {
-        controller.detailWebViewController = handle;
-      },
+      onCreated: (handle: WebViewHandle) => controller.setDetailWebView(handle),
       onLoadStart: (address: WebViewUrl) => {
         logLoadStart(address);
-        controller.detailLoading.value = true;
-        controller.detailLoadError.value = false;
+        controller.detailLoadStarted();
       },
       onLoadStop: (address: WebViewUrl) => {
         logLoadStop(address);
-        controller.detailLoading.value = false;
+        controller.detailLoadStopped();
       },
       onLoadError: (error: WebViewLoadError) => {
         logLoadError(error);
-        controller.detailLoadError.value = true;
-        controller.detailLoading.value = false;
+        controller.detailLoadFailed();
       },
       onConsoleMessage: logConsoleMessage,
       onShouldStartLoad: () => 'allow' as const,
