@@ -27,11 +27,7 @@ beforeEach(async () => {
   resetPush();
   const user = servers.data.demoUser;
   servers.data.taskBook.drainQueue(user.userId);
-  h.repo.userModel.value = new UserModel({
-    userId: user.userId,
-    userCode: user.userCode,
-    userName: user.userName,
-  });
+  h.repo.userModel.value = new UserModel({ userId: user.userId, userCode: user.userCode, userName: user.userName });
   Services.put(new LocalRepositoryMsg());
   push = Services.put(new JpushController());
   c = new MessageController();
@@ -39,8 +35,7 @@ beforeEach(async () => {
   await until(() => !c.isLoading.value);
   atLine = null;
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    if (line === RESUMED)
-      atLine = { messages: c.messageList.length, badge: pushCallNames().includes('setBadge') };
+    if (line === RESUMED) atLine = { messages: c.messageList.length, badge: pushCallNames().includes('setBadge') };
   });
 });
 afterEach(tearDownHttp);

@@ -48,9 +48,7 @@ describe('HomeAddressBook against the reference servers', () => {
     expect(book.companies.value).toEqual(book.companyList);
     const current = book.currentCompany.value;
     expect(current.name).toBe(s.data.demoUser.company);
-    expect(codes(current.departmentList)).toEqual(
-      s.data.departments.filter((d) => d.pcode === current.code).map((d) => d.code),
-    );
+    expect(codes(current.departmentList)).toEqual(s.data.departments.filter((d) => d.pcode === current.code).map((d) => d.code));
     expect(current.departmentList.every((d) => d.isTopParent === true)).toBe(true);
     // records are shared: a top department is the very object of the full list
     expect(book.departmentList).toContain(current.departmentList[0]);
@@ -76,49 +74,18 @@ describe('HomeAddressBook against the reference servers', () => {
     const sent = post.mock.calls.map(([path, fields, opts]) => [path, Object.entries(fields), opts]);
     const common = { compress: '0', encrypt: '0', encode: '1', result: '0' };
     expect(sent).toEqual([
-      [
-        '/mobileContactsController/queryOrgs',
-        Object.entries({
-          userId: u.userId,
-          version: '2.0.0',
-          ...common,
-          usercode: u.userCode,
-          appName: 'zeb',
-        }),
-        { isJsonStr: true },
-      ],
+      ['/mobileContactsController/queryOrgs', Object.entries({ userId: u.userId, version: '2.0.0', ...common, usercode: u.userCode, appName: 'zeb' }), { isJsonStr: true }],
       [
         '/mobileContactsController/findOrgDepts',
-        Object.entries({
-          encode: '1',
-          result: '0',
-          compress: '0',
-          encrypt: '0',
-          orgCode: '',
-          userId: u.userId,
-          version: '1',
-          usercode: u.userId,
-          appName: 'zeb',
-        }),
+        Object.entries({ encode: '1', result: '0', compress: '0', encrypt: '0', orgCode: '', userId: u.userId, version: '1', usercode: u.userId, appName: 'zeb' }),
         { isJsonStr: true },
       ],
       [
         '/mobileContactsController/queryAllUsersByOrg',
-        Object.entries({
-          version: '2.0.0',
-          ...common,
-          usercode: u.userCode,
-          userId: u.userId,
-          orgCode: '',
-          appName: 'zeb',
-        }),
+        Object.entries({ version: '2.0.0', ...common, usercode: u.userCode, userId: u.userId, orgCode: '', appName: 'zeb' }),
         { isJsonStr: true },
       ],
-      [
-        '/mobileCommonController/findTopUsers',
-        Object.entries({ userId: u.userId, appName: 'zeb' }),
-        { isJsonStr: false },
-      ],
+      ['/mobileCommonController/findTopUsers', Object.entries({ userId: u.userId, appName: 'zeb' }), { isJsonStr: false }],
     ]);
   });
 
@@ -133,21 +100,14 @@ describe('HomeAddressBook against the reference servers', () => {
     });
     const { book } = addressBookFor(s);
     await book.reloadAddressBookInfo();
-    expect({
-      D1: byCode(book, 'D1').userCount,
-      D2: byCode(book, 'D2').userCount,
-      D3: byCode(book, 'D3').userCount,
-    }).toEqual(expected);
+    expect({ D1: byCode(book, 'D1').userCount, D2: byCode(book, 'D2').userCount, D3: byCode(book, 'D3').userCount }).toEqual(expected);
     expect(codes(byCode(book, 'D1').departmentList)).toEqual(['D2']);
     expect(codes(book.currentCompany.value.departmentList)).toEqual(['D1']);
     expect(byCode(book, 'D2').isTopParent).toBeUndefined();
   });
 
   it('lists an employee of an unknown department only among all members', async () => {
-    const s = await serve({
-      departments: [dept('D1', COMPANY)],
-      employees: [emp('E1', 'D1'), emp('E2', 'GONE')],
-    });
+    const s = await serve({ departments: [dept('D1', COMPANY)], employees: [emp('E1', 'D1'), emp('E2', 'GONE')] });
     const { book } = addressBookFor(s);
     await book.reloadAddressBookInfo();
     expect(codes(book.employeeList)).toEqual(['E1', 'E2']);
@@ -178,11 +138,7 @@ describe('HomeAddressBook against the reference servers', () => {
     ['an unknown code', ['EZ', 'EX'], ['EX']],
     ['no entry', [], []],
   ])('orders frequent contacts %s in reverse, duplicates kept', async (_what, contacts, expected) => {
-    const s = await serve({
-      departments: [dept('D1', COMPANY)],
-      employees: [emp('EX', 'D1'), emp('EY', 'D1')],
-      contacts,
-    });
+    const s = await serve({ departments: [dept('D1', COMPANY)], employees: [emp('EX', 'D1'), emp('EY', 'D1')], contacts });
     const { book } = addressBookFor(s);
     await book.reloadAddressBookInfo();
     expect(codes(book.topContacts.value)).toEqual(expected);
@@ -193,19 +149,10 @@ describe('HomeAddressBook against the reference servers', () => {
     const { book } = addressBookFor(s);
     await book.reloadAddressBookInfo();
     const trace: string[] = [];
-    book.companies.subscribe(() =>
-      trace.push(book.companies.length === 0 ? 'companies emptied' : 'companies filled'),
-    );
+    book.companies.subscribe(() => trace.push(book.companies.length === 0 ? 'companies emptied' : 'companies filled'));
     book.topContacts.subscribe(() => trace.push('contacts'));
     await Promise.all([book.refreshAllAddressBookInfo(), book.refreshAllAddressBookInfo()]);
-    expect(trace).toEqual([
-      'companies emptied',
-      'companies filled',
-      'contacts',
-      'companies emptied',
-      'companies filled',
-      'contacts',
-    ]);
+    expect(trace).toEqual(['companies emptied', 'companies filled', 'contacts', 'companies emptied', 'companies filled', 'contacts']);
     const known = s.data.frequentContactsOf(s.data.demoUser.userId).filter((c) => s.data.org.employee(c));
     expect(book.topContacts.length).toBe(known.length);
     expect(book.companies.length).toBe(s.data.companies.length);
@@ -220,16 +167,10 @@ describe('HomeAddressBook against the reference servers', () => {
     const { book } = addressBookFor(s);
     s.setFault({ kind: 'status', status: 500, path });
     await expect(book.reloadAddressBookInfo()).rejects.toThrow();
-    expect({
-      companies: book.companyList.length,
-      departments: book.departmentList.length,
-      employees: book.employeeList.length,
-    }).toEqual(sizes);
+    expect({ companies: book.companyList.length, departments: book.departmentList.length, employees: book.employeeList.length }).toEqual(sizes);
     expect(book.companies.length).toBe(path === 'findTopUsers' ? 2 : 0);
     expect(book.topContacts.length).toBe(0);
-    expect(book.currentCompany.value.name).toBe(
-      path === 'findTopUsers' ? s.data.demoUser.company : undefined,
-    );
+    expect(book.currentCompany.value.name).toBe(path === 'findTopUsers' ? s.data.demoUser.company : undefined);
     expect(SnackbarHost.instance.history.length).toBeGreaterThan(0);
   });
 
@@ -237,11 +178,7 @@ describe('HomeAddressBook against the reference servers', () => {
     const s = await serve();
     const { book } = addressBookFor(s);
     await book.reloadAddressBookInfo();
-    const before = {
-      company: book.currentCompany.value,
-      employees: book.employeeList,
-      contacts: [...book.topContacts.value],
-    };
+    const before = { company: book.currentCompany.value, employees: book.employeeList, contacts: [...book.topContacts.value] };
     s.setFault({ kind: 'status', status: 502, path: 'queryAllUsersByOrg' });
     await expect(book.refreshAllAddressBookInfo()).rejects.toThrow();
     expect(book.companies.length).toBe(0);
@@ -255,11 +192,7 @@ describe('HomeAddressBook against the reference servers', () => {
 
   it.each([
     ['a reply that is not JSON', { kind: 'invalid-json' as const, path: 'queryOrgs' }, {}],
-    [
-      'an employee whose code is a number',
-      null,
-      { employees: [{ ...emp('E1', 'D1'), code: 1024 as unknown as string }] },
-    ],
+    ['an employee whose code is a number', null, { employees: [{ ...emp('E1', 'D1'), code: 1024 as unknown as string }] }],
   ])('fails the load on %s', async (_what, fault, shape) => {
     const s = await serve({ departments: [dept('D1', COMPANY)], ...shape });
     const { book } = addressBookFor(s);

@@ -166,10 +166,7 @@ describe('work detail', () => {
   async function openTodoDetail(): Promise<{ portal: NodeWebView; detail: NodeWebView }> {
     const portal = await signedInOnWorkTab();
     const page = await loadCurrentPage(portal);
-    await tapLink(
-      portal,
-      page.links.find((l) => l.endsWith('/m/todo'))!,
-    );
+    await tapLink(portal, page.links.find((l) => l.endsWith('/m/todo'))!);
     await waitForRoute('/home/worker/detail');
     return { portal, detail: detailWebView() };
   }

@@ -32,9 +32,7 @@ export async function fetchPage(url: string): Promise<LoadedPage> {
   if (cookies.length > 0) headers.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
   const reply = await fetch(url, { headers });
   const html = await reply.text();
-  const links = [...html.matchAll(/<a\b[^>]*\bhref="([^"]*)"/g)].map(
-    (m) => new URL(decodeEntities(m[1]), url).href,
-  );
+  const links = [...html.matchAll(/<a\b[^>]*\bhref="([^"]*)"/g)].map((m) => new URL(decodeEntities(m[1]), url).href);
   const redirect = /location\.href\s*=\s*("(?:[^"\\]|\\.)*")/.exec(html);
   const title = /<title>([^<]*)<\/title>/.exec(html);
   return {
