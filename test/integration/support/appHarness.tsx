@@ -19,7 +19,14 @@ import { Logger } from '../../../src/common/log/Logger';
 import { SnackbarHost } from '../../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../../src/common/widgets/ToastHost';
 import { LocalStore } from '../../../src/repository/LocalStore';
-import { AppEntry, main, rootReady } from '../../../src/main';
+import { AppEntry, initialization, main, rootReady } from '../../../src/main';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { toNamed } from '../../../src/core/nav';
+import { FeedbackOverlay } from '../../../src/common/widgets/FeedbackOverlay';
+import { JpushController } from '../../../src/logic/jPush/JpushController';
+import { AppNavigator } from '../../../src/routes/AppNavigator';
+import { Routes } from '../../../src/routes/Routes';
 
 export interface ConsoleCapture {
   /** Every console line of any level, in order. */
@@ -93,5 +100,29 @@ export async function waitForRoute(name: string, timeout = 4000): Promise<void> 
 export async function settle(ms = 20): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** The services of start-up (push controller, then initialization) on the current device, without the root. */
+export async function startServices(): Promise<void> {
+  Services.put(new JpushController());
+  await initialization();
+}
+
+/** The navigator with the app's route table, opened on `name` (a blank first screen beneath it). */
+export async function renderRoute(name: string, args?: Record<string, unknown>): Promise<void> {
+  await render(
+    <SafeAreaProvider>
+      <AppNavigator
+        first={{ name: '/', screen: () => <Text>first screen</Text> }}
+        pages={Routes.pages}
+        internal={Routes.internalPages}
+      />
+      <FeedbackOverlay />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    void toNamed(name, args);
+    await new Promise((r) => setTimeout(r, 30));
   });
 }

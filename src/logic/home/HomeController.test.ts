@@ -1,0 +1,113 @@
+// Tab selection side effects, the double back press, and the web engine set-up of the home frame.
+import { Platform } from 'react-native';
+import {
+  hasServiceWorkerClient,
+  resetWebEngine,
+  sendServiceWorkerRequest,
+  setSupportedFeatures,
+  webEngine,
+} from '@platform/webEngine';
+import { resetPush } from '@platform/push';
+import { Services } from '../../core/services';
+import { ToastHost } from '../../common/widgets/ToastHost';
+import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
+import { MessageController } from '../homeMsg/MessageController';
+import { HomeWorkeController } from '../homeWorke/HomeWorkeController';
+import { JpushController } from '../jPush/JpushController';
+import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
+import { HomeController } from './HomeController';
+
+let h: Harness;
+let messages: MessageController;
+let work: HomeWorkeController;
+
+beforeEach(async () => {
+  h = await setUpHttp({});
+  resetPush();
+  resetWebEngine();
+  ToastHost.instance.reset();
+  Services.put(new LocalRepositoryMsg());
+  Services.put(new JpushController());
+  messages = Services.put(new MessageController());
+  work = Services.put(new HomeWorkeController());
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await tearDownHttp();
+});
+
+describe('setCurrentPageIndex', () => {
+  it.each([
+    [0, ['initMsgFromLocal', 'getMessage']],
+    [1, []],
+    [2, ['refreshHomeWorkMsg']],
+    [3, []],
+  ])('selecting tab %i runs %j, again when it is selected again', async (index, effects) => {
+    const home = Services.put(new HomeController());
+    const calls: string[] = [];
+    const record = (name: string) => async () => void calls.push(name);
+    jest.spyOn(messages, 'initMsgFromLocal').mockImplementation(record('initMsgFromLocal'));
+    jest.spyOn(messages, 'getMessage').mockImplementation(record('getMessage'));
+    jest.spyOn(work, 'refreshHomeWorkMsg').mockImplementation(() => void calls.push('refreshHomeWorkMsg'));
+    await home.setCurrentPageIndex(index);
+    expect(home.pageIndex.value).toBe(index);
+    expect(calls).toEqual(effects);
+    await home.setCurrentPageIndex(index);
+    expect(calls).toEqual([...effects, ...effects]);
+  });
+});
+
+describe('the back key', () => {
+  it.each([
+    ['0.8 s', [800], [false, true]],
+    ['exactly 1 s', [1000], [false, true]],
+    ['1.5 s, then 0.8 s', [1500, 800], [false, false, true]],
+    ['1.001 s', [1001], [false, false]],
+  ])('second press after %s', (_case, gaps, leaves) => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T09:00:00Z') });
+    const home = Services.put(new HomeController());
+    const answers = [home.onBackPressed()];
+    for (const gap of gaps) {
+      jest.advanceTimersByTime(gap);
+      answers.push(home.onBackPressed());
+    }
+    expect(answers).toEqual(leaves);
+    const toasts = leaves.filter((leave) => !leave).length;
+    expect(ToastHost.instance.history.map((t) => t.text)).toEqual(Array(toasts).fill('再按一次退出App'));
+    expect(home.lastBackPress).toBe(Date.now());
+  });
+});
+
+describe('web engine set-up', () => {
+  const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+  });
+
+  it.each([
+    ['a development build on Android', 'android', true, true],
+    ['a release build on Android', 'android', false, false],
+    ['a development build elsewhere', 'ios', true, false],
+  ] as const)('turns web-contents debugging on only in %s', async (_case, os, development, enabled) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+    const home = Services.put(new HomeController());
+    await home.engineReady;
+    expect(webEngine.webContentsDebuggingEnabled()).toBe(enabled);
+  });
+
+  it.each([
+    [['SERVICE_WORKER_BASIC_USAGE', 'SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'] as const, true],
+    [['SERVICE_WORKER_BASIC_USAGE'] as const, false],
+    [[] as const, false],
+  ])('with the features %j installs a logging service-worker client: %s', async (features, installed) => {
+    setSupportedFeatures([...features]);
+    const home = Services.put(new HomeController());
+    await home.engineReady;
+    expect(hasServiceWorkerClient()).toBe(installed);
+    if (installed) {
+      sendServiceWorkerRequest({ method: 'GET', url: 'http://127.0.0.1/sw.js' });
+      expect(h.infos).toContain('service worker request: GET http://127.0.0.1/sw.js');
+    }
+  });
+});
