@@ -1,9 +1,11 @@
 // The phone's web view: react-native-webview with the app's standard settings.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { CONSOLE_BRIDGE, evaluationScript, parseBridgeMessage } from './bridge';
-import { isSameOrigin } from './webViewPolicy';
+import { webEngine } from '@platform/webEngine';
+import { ENGINE_SETTINGS, contentDebugging, isSameOrigin } from './webViewPolicy';
 import type { WebViewHandle, WebViewProps } from './types';
 
 export type {
@@ -93,7 +95,19 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
   }, []);
 
-  // The engine decides permission requests itself; it may grant only to pages of the allowed origin.
+  // window.open and target="_blank" become a navigation of this view, offered to onShouldStartLoad like a link;
+  // only web addresses: a "javascript:" one from a frame would run in the top page
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      if (/^https?:\/\//i.test(url)) handle.loadUrl(url);
+    },
+    [handle],
+  );
+
+  // The engine decides permission requests itself (without asking onPermissionRequest): grants only to a
+  // request of the page's own origin, and only while the page is of the allowed origin (scripts/patch-webview.mjs
+  // makes Android honour this prop as iOS does).
   const grantType =
     props.permissionOrigin && isSameOrigin(pageUrl, props.permissionOrigin) ? 'grantIfSameHostElseDeny' : 'deny';
 
@@ -104,6 +118,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     style: props.style,
     source,
     // the standard settings of the app's web views
+    ...ENGINE_SETTINGS,
+    webviewDebuggingEnabled: contentDebugging(webEngine.webContentsDebuggingEnabled(), __DEV__),
     javaScriptEnabled: true,
     domStorageEnabled: true,
     mediaPlaybackRequiresUserAction: false,
@@ -116,7 +132,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     injectedJavaScriptBeforeContentLoaded: CONSOLE_BRIDGE,
     onMessage,
     onShouldStartLoadWithRequest,
-    onLoadStart: (e) => latest.current.onLoadStart?.(e.nativeEvent.url || null),
+    onOpenWindow,
+    onLoadStart: (e) => {
+      if (e.nativeEvent.url) setPageUrl(e.nativeEvent.url);
+      latest.current.onLoadStart?.(e.nativeEvent.url || null);
+    },
     onLoadEnd: (e) => latest.current.onLoadStop?.(e.nativeEvent.url || null),
     onError: (e) =>
       latest.current.onLoadError?.({
