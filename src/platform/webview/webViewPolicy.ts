@@ -31,11 +31,13 @@ export function logConsoleMessage(message: string): void {
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
-const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/;
+// browsers read "\" as "/" in these addresses: "http://evil\@host/" is a page of evil, not of host
+const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):[/\\]{2}([^/\\?#]*)/;
 
 /** "scheme://host:port" with scheme and host in lower case and the default port filled in; null without a host. */
 export function originOf(url: string): string | null {
-  const m = AUTHORITY.exec(url.trim());
+  // as browsers do: no leading or trailing controls and spaces, no tabs or line breaks anywhere
+  const m = AUTHORITY.exec(url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, ''));
   if (!m) return null;
   const scheme = m[1].toLowerCase();
   const authority = m[2].slice(m[2].lastIndexOf('@') + 1);
@@ -69,4 +71,21 @@ export function decidePermission(
   }
   log.i(`webView权限已拒绝(非应用服务器页面): ${request.origin}`);
   return { action: 'deny' };
+}
+
+/**
+ * Engine settings of every web view on the phone: pages read no local files, an https page loads no plain-http
+ * content, and window.open goes through the engine's window handling instead of replacing the top page unseen.
+ */
+export const ENGINE_SETTINGS = Object.freeze({
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  setSupportMultipleWindows: true,
+} as const);
+
+/** Content debugging lets any computer on the USB cable read signed-in pages and their cookies. */
+export function contentDebugging(requested: boolean, developmentBuild: boolean): boolean {
+  return requested && developmentBuild;
 }
