@@ -12,7 +12,7 @@ export async function agreeToPolicy(j: Journey): Promise<void> {
 
 /** Opens the server settings from the login screen's menu. */
 export async function openManualSettings(j: Journey): Promise<void> {
-  await j.tapLabel('服务器配置菜单');
+  await j.tapLabel('服务器配置');
   await j.tap('手动设置');
   await j.see('服务器配置');
   await j.see('应用服务设置');

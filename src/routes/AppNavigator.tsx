@@ -46,7 +46,13 @@ export function AppNavigator({
   internal: RouteEntry[];
 }): React.JSX.Element {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={onNavigationStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onStateChange={onNavigationStateChange}
+      // the web preview keeps the app's title in the browser tab instead of route names
+      documentTitle={{ enabled: false }}
+    >
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
         {[first, ...pages, ...internal].map((entry) => (
           <Stack.Screen key={entry.name} name={entry.name} component={screenFor(entry)} options={entry.options} />

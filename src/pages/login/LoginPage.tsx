@@ -184,6 +184,8 @@ export function LoginPage(): React.JSX.Element {
       source={require('../../../assets/images/login_bg_iv.png')}
       resizeMode="cover"
       style={styles.page}
+      // without a size the web build draws the picture at its own size instead of covering the screen
+      imageStyle={styles.cover}
     >
       <SafeAreaView style={styles.safe}>
         <View style={styles.topBar}>
@@ -250,6 +252,7 @@ export function LoginPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
   safe: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, zIndex: 2 },
   menuAnchor: { alignItems: 'flex-end' },
