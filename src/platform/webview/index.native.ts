@@ -1,8 +1,11 @@
 // The phone's web view: react-native-webview with the app's standard settings.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
-import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { CONSOLE_BRIDGE, evaluationScript, parseBridgeMessage } from './bridge';
 import { webEngine } from '@platform/webEngine';
 import { ENGINE_SETTINGS, contentDebugging, isSameOrigin } from './webViewPolicy';
