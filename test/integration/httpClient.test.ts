@@ -96,6 +96,30 @@ describe('request address and headers', () => {
   });
 });
 
+describe('kept-alive connections', () => {
+  it('sends again on a new connection when the server dropped the kept one before answering', async () => {
+    const served = new WeakSet<object>();
+    const dropping = await startServer((req, res) => {
+      if (served.has(req.socket)) {
+        req.socket.destroy();
+        return;
+      }
+      served.add(req.socket);
+      res.end('{"items":"\\"fresh\\""}');
+    });
+    try {
+      await h.repo.setServerSettingMap({ ...h.repo.serverSettingMap, ...serverSettings(dropping.origin) });
+      h.http.resetHttpService();
+      expect((await h.http.get('/one'))?.data).toBe('{"items":"\\"fresh\\""}');
+      expect(await h.http.postFormData('/two', {})).toBe('fresh');
+      expect(dropping.connections()).toBe(2);
+      expect(dropping.requests.map((r) => r.url)).toEqual(['/app/one', '/app/two', '/app/two']);
+    } finally {
+      await dropping.close();
+    }
+  });
+});
+
 describe('redirects', () => {
   const redirecting = (hops: number) => {
     reply = (req, res) => {
