@@ -1,0 +1,96 @@
+import React from 'react';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setFilesRoot } from '@platform/files';
+import { Services } from '../../core/services';
+import { currentRouteName, navigationRef } from '../../core/nav';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
+import { FULL_SCREEN_IMAGE_ROUTE, FullScreenImage } from '../../common/widgets/FullScreenImage';
+import { LocalRepository, defaultServerSettingMap } from '../../repository/LocalRepository';
+import { LocalStore } from '../../repository/LocalStore';
+import { UserModel } from '../../logic/user/UserModel';
+import { AppNavigator } from '../../routes/AppNavigator';
+import { HomeUserInfoPage } from './HomeUserInfoPage';
+
+const PLACEHOLDER = require('../../../assets/images/single_detail.png');
+let repo: LocalRepository;
+
+beforeEach(async () => {
+  Services.reset();
+  setFilesRoot(mkdtempSync(join(tmpdir(), 'me-tab-')));
+  await LocalStore.closeAll();
+  await LocalStore.open();
+  Services.put(new LogService(new Logger()));
+  repo = Services.put(new LocalRepository());
+  await repo.setServerSettingMap({
+    ...defaultServerSettingMap(),
+    appServerAddress: 'http://10.1.2.3',
+    appServerPort: '8280',
+    appServerName: 'audit',
+  });
+});
+afterAll(() => LocalStore.closeAll());
+
+const Probe = () => null;
+
+async function showMeTab(user: UserModel | null): Promise<void> {
+  if (user) await repo.setUserModel(user);
+  await render(
+    <AppNavigator
+      first={{ name: '/', screen: () => <HomeUserInfoPage localRepository={repo} /> }}
+      pages={[
+        { name: '/home/ui/schedule', screen: Probe },
+        { name: '/home/ui/setting', screen: Probe },
+      ]}
+      internal={[{ name: FULL_SCREEN_IMAGE_ROUTE, screen: FullScreenImage }]}
+    />,
+  );
+}
+
+const picture = () => screen.getByTestId('user-picture-image').props.source;
+
+describe('HomeUserInfoPage', () => {
+  it('shows the user card with empty texts for missing values', async () => {
+    await showMeTab(new UserModel({ userName: '张三', departmentName: '审计一部', email: 'z@k.cn' }));
+    expect(screen.getByTestId('appbar-title')).toHaveTextContent('我');
+    for (const line of ['张三', '审计一部', '邮箱: z@k.cn']) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('手机:', { exact: false })).toHaveTextContent('手机: ', { exact: true });
+  });
+
+  it.each([
+    ['missing', undefined, PLACEHOLDER],
+    ['empty', '', PLACEHOLDER],
+    ['a path', '/audit/pic/7.png', { uri: 'http://10.1.2.3:8280/audit/pic/7.png' }],
+  ])('shows the picture for an ImgUrl that is %s', async (_what, ImgUrl, expected) => {
+    await showMeTab(new UserModel({ userName: '张三', ImgUrl }));
+    expect(picture()).toEqual(expected);
+  });
+
+  it('opens the very picture full screen', async () => {
+    await showMeTab(new UserModel({ userName: '张三', ImgUrl: '/p.png' }));
+    const shown = picture();
+    await fireEvent.press(screen.getByTestId('user-picture'));
+    await waitFor(() => expect(currentRouteName()).toBe(FULL_SCREEN_IMAGE_ROUTE));
+    expect((navigationRef.getCurrentRoute()?.params as { image: unknown }).image).toBe(shown);
+  });
+
+  it('shows no card without a user, and the card when one signs in', async () => {
+    await showMeTab(null);
+    expect(screen.queryByTestId('user-card')).toBeNull();
+    await act(async () => repo.setUserModel(new UserModel({ userName: '李四' })));
+    expect(screen.getByText('李四')).toBeTruthy();
+  });
+
+  it.each([
+    ['日历', 'row-schedule', '/home/ui/schedule'],
+    ['设置', 'row-setting', '/home/ui/setting'],
+  ])('opens the %s row', async (title, row, route) => {
+    await showMeTab(null);
+    expect(screen.getByTestId(row)).toHaveTextContent(title, { exact: false });
+    await fireEvent.press(screen.getByTestId(row));
+    await waitFor(() => expect(currentRouteName()).toBe(route));
+  });
+});
