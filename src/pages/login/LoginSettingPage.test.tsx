@@ -1,0 +1,144 @@
+// The server settings form: what it stores, where it re-points the clients, and where it leads.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Services } from '../../core/services';
+import { routeStack, toNamed } from '../../core/nav';
+import { Http } from '../../common/network/Http';
+import { SnackbarHost } from '../../common/widgets/SnackbarHost';
+import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
+import { LocalStore } from '../../repository/LocalStore';
+import { MessageController } from '../../logic/homeMsg/MessageController';
+import {
+  captureConsole,
+  freshDevice,
+  renderRoute,
+  settle,
+  startServices,
+  stopApp,
+  waitForRoute,
+} from '../../../test/integration/support/appHarness';
+
+const INPUTS = ['setting-app-address', 'setting-app-port', 'setting-app-name'];
+
+beforeEach(async () => {
+  await freshDevice();
+  captureConsole();
+  await startServices();
+  await renderRoute('/login');
+  await act(async () => {
+    void toNamed('/login/setting');
+    await new Promise((r) => setTimeout(r, 30));
+  });
+});
+afterEach(async () => {
+  await stopApp();
+  jest.restoreAllMocks();
+});
+
+async function type(testID: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function setSwitch(on: boolean): Promise<void> {
+  await fireEvent(screen.getByTestId('setting-custom-msg'), 'valueChange', on);
+}
+
+async function fillApplicationServer(): Promise<void> {
+  await type('setting-app-address', 'http://10.0.0.8');
+  await type('setting-app-port', '8280');
+  await type('setting-app-name', 'audit');
+}
+
+const stored = async () => (await LocalStore.open()).get<ServerSettingMap>('serverSettingMap');
+
+describe('the server settings form', () => {
+  it('opens empty with the switch off on the first start', () => {
+    for (const id of INPUTS) expect(screen.getByTestId(id).props.value).toBe('');
+    expect(screen.getByTestId('setting-custom-msg').props.value).toBe(false);
+    expect(screen.queryByTestId('setting-msg-address')).toBeNull();
+    expect(screen.getByText('服务器配置')).toBeTruthy();
+  });
+
+  it('with the switch off puts the messages on the application host at 9595, whatever the hidden inputs hold', async () => {
+    await fillApplicationServer();
+    await setSwitch(true);
+    await type('setting-msg-address', 'http://elsewhere');
+    await type('setting-msg-port', '7000');
+    await setSwitch(false);
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    const expected = {
+      appServerAddress: 'http://10.0.0.8',
+      appServerPort: '8280',
+      appServerName: 'audit',
+      appMsgAddress: 'http://10.0.0.8',
+      appMsgPort: '9595',
+      isCustomMsgServer: false,
+    };
+    expect(await stored()).toEqual(expected);
+    expect(Services.find(LocalRepository).serverSettingMap).toEqual(expected);
+    const http = Services.find(Http);
+    expect([http.appClient.baseUrl, http.msgClient.baseUrl]).toEqual([
+      'http://10.0.0.8:8280/audit',
+      'http://10.0.0.8:9595',
+    ]);
+    expect(Services.find(MessageController).msgDetailUrl.startsWith('http://10.0.0.8:8280/audit/')).toBe(
+      true,
+    );
+  });
+
+  it('with the switch on stores the message server as typed', async () => {
+    await fillApplicationServer();
+    await setSwitch(true);
+    await type('setting-msg-address', ' http://msg.local ');
+    await type('setting-msg-port', '');
+    // hidden inputs keep their texts
+    await setSwitch(false);
+    await setSwitch(true);
+    expect(screen.getByTestId('setting-msg-address').props.value).toBe(' http://msg.local ');
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    expect(await stored()).toMatchObject({
+      appMsgAddress: ' http://msg.local ',
+      appMsgPort: '',
+      isCustomMsgServer: true,
+    });
+  });
+
+  it('replaces itself with a login screen showing "201", and shows the snackbar a second later', async () => {
+    await fillApplicationServer();
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    expect(routeStack()).toEqual(['/', '/login', '/login']);
+    expect(screen.getByText('服务器设置成功,请登录')).toBeTruthy();
+    await settle(500);
+    expect(SnackbarHost.instance.history).toEqual([]);
+    await waitFor(() =>
+      expect(SnackbarHost.instance.history.map((s) => [s.title, s.message])).toEqual([
+        ['消息通知', '服务器配置设置成功'],
+      ]),
+    );
+  });
+
+  it('stores nothing with "取消" and returns to the login screen that opened it', async () => {
+    await fillApplicationServer();
+    await fireEvent.press(screen.getByTestId('setting-cancel'));
+    await waitForRoute('/login');
+    expect(routeStack()).toEqual(['/', '/login']);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it('shows the stored settings when opened again', async () => {
+    await fillApplicationServer();
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    await act(async () => {
+      void toNamed('/login/setting');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(INPUTS.map((id) => screen.getByTestId(id).props.value)).toEqual([
+      'http://10.0.0.8',
+      '8280',
+      'audit',
+    ]);
+  });
+});
