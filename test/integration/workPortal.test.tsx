@@ -116,6 +116,25 @@ describe('portal routing', () => {
     expect(webLogin).toHaveBeenCalledTimes(3);
   });
 
+  it('counts a failed web login without reloading, so a server that keeps asking meets the limit', async () => {
+    const web = await signedInOnWorkTab();
+    await loadCurrentPage(web);
+    servers.setFault({ kind: 'status', status: 500, path: '/dingTalkLogin/' });
+    try {
+      await loseWebSession();
+      const reloads = web.reloads;
+      await loadCurrentPage(web);
+      await act(async () => {
+        await worke().pendingWebLogin;
+      });
+      expect(worke().loginTimes.value).toBe(1);
+      expect(web.reloads).toBe(reloads);
+      expect(web.currentUrl).toBe(portalUrl(servers));
+    } finally {
+      servers.setFault(null);
+    }
+  });
+
   it('resets the count and recomputes the portal address at a login after a logout', async () => {
     const web = await signedInOnWorkTab();
     await loseWebSession();
