@@ -22,20 +22,29 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
     ],
+    // what the libraries ask for beyond that (the push SDK: location, phone state, running tasks, Wi-Fi, storage)
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.GET_TASKS',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: [
-    'expo-secure-store',
+    // backup rules come from withAndroidHardening, which keeps all app data out of backups and transfers
+    ['expo-secure-store', { configureAndroidBackup: false }],
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
     ['expo-camera', { cameraPermission: '允许KORU审计管理使用相机扫描服务器配置二维码', recordAudioAndroid: false }],
     ['./plugins/withJPush', { appKey: pushAppKey, channel: pushChannel }],
+    './plugins/withAndroidHardening',
   ],
   extra: {
     primaryColor: 0xffe70012,
