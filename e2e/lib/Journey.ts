@@ -194,6 +194,26 @@ export class Journey {
     await target.click();
   }
 
+  /** The visible elements with the test id `testId` (rows of a list, for example). */
+  byTestId(testId: string): Locator {
+    return this.page.locator(`[data-testid="${testId}"]`).locator('visible=true');
+  }
+
+  /** The texts of the visible elements with the test id `testId`, in screen order. */
+  async textsOf(testId: string): Promise<string[]> {
+    return (await this.byTestId(testId).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+  }
+
+  /** Waits until `condition` holds (polled), failing with `message` after `timeout`. */
+  async waitUntil(condition: () => Promise<boolean> | boolean, message: string, timeout = DEFAULT_WAIT_MS): Promise<void> {
+    const until = Date.now() + timeout;
+    for (;;) {
+      if (await condition()) return;
+      if (Date.now() > until) throw new Error(message);
+      await this.page.waitForTimeout(100);
+    }
+  }
+
   /** The input field with the hint text `hint`. */
   field(hint: string): Locator {
     return this.page.getByPlaceholder(hint, { exact: true }).locator('visible=true').first();
