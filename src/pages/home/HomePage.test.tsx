@@ -1,0 +1,138 @@
+// The home frame over the app's route table, signed in against the reference servers.
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { exitCodes, pressBackKey } from '@platform/appExit';
+import { webViews } from '@platform/webview';
+import { startDevServers, type DevServers } from '../../../devserver';
+import { Services } from '../../core/services';
+import { back, offNamed, routeStack, toNamed } from '../../core/nav';
+import { Http } from '../../common/network/Http';
+import { ToastHost } from '../../common/widgets/ToastHost';
+import { LocalRepository } from '../../repository/LocalRepository';
+import { HomeController } from '../../logic/home/HomeController';
+import { HomeMeController } from '../../logic/homeMe/HomeMeController';
+import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
+import { UserController } from '../../logic/user/UserController';
+import { base64OfUtf8 } from '../../logic/user/base64';
+import {
+  captureConsole,
+  freshDevice,
+  renderRoute,
+  settle,
+  startServices,
+  stopApp,
+} from '../../../test/integration/support/appHarness';
+import { SELECTED_COLOR } from './HomePage';
+
+let servers: DevServers;
+
+beforeAll(async () => {
+  servers = await startDevServers({ scale: 'small', initialTasks: 1 });
+});
+afterAll(() => servers.close());
+
+beforeEach(async () => {
+  await freshDevice();
+  captureConsole();
+  await startServices();
+  await Services.find(LocalRepository).setServerSettingMap(servers.serverSettings);
+  Services.find(Http).resetHttpService();
+  const { demoUser, demoPassword } = servers;
+  await Services.find(UserController).login(demoUser, base64OfUtf8(demoPassword), demoPassword);
+  await renderRoute('/home');
+  await settle(1100); // the portal waits for the web sign-in cookie
+});
+afterEach(async () => {
+  await stopApp();
+  jest.restoreAllMocks();
+});
+
+const LABELS = ['消息', '通讯录', '工作', '我'];
+const labelColor = (index: number) =>
+  StyleSheet.flatten(within(screen.getByTestId(`home-tab-${index}`)).getByText(LABELS[index]).props.style)
+    .color;
+
+async function selectTab(index: number): Promise<void> {
+  await fireEvent.press(screen.getByTestId(`home-tab-${index}`));
+  await settle(30);
+}
+
+describe('the home frame', () => {
+  it('registers its controllers and keeps all four pages alive across tab changes', async () => {
+    const home = Services.find(HomeController);
+    expect(Services.isRegistered(HomeWorkeController)).toBe(true);
+    expect(Services.isRegistered(HomeMeController)).toBe(true);
+    const addressBook = Services.find(HomeAddressBook);
+    const portal = webViews();
+    expect(portal).toHaveLength(1);
+
+    for (const index of [2, 3, 1, 0, 2]) {
+      await selectTab(index);
+      expect(home.pageIndex.value).toBe(index);
+      for (const page of [0, 1, 2, 3]) {
+        expect(screen.getByTestId(`home-tab-page-${page}`, { includeHiddenElements: true })).toBeTruthy();
+        // only the selected page is visible
+        expect(screen.queryByTestId(`home-tab-page-${page}`) !== null).toBe(page === index);
+        expect(labelColor(page) === SELECTED_COLOR).toBe(page === index);
+      }
+    }
+    // the same portal web view and address book throughout: nothing was rebuilt
+    expect(webViews()).toEqual(portal);
+    expect(Services.find(HomeAddressBook)).toBe(addressBook);
+    expect(screen.getByTestId('msg-list', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('all-members', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('leaves the app on a second back press and shows the toast on the first', async () => {
+    expect(pressBackKey()).toBe(true);
+    expect(ToastHost.instance.history.map((t) => t.text)).toEqual(['再按一次退出App']);
+    expect(exitCodes()).toEqual([]);
+    expect(pressBackKey()).toBe(true);
+    expect(exitCodes()).toEqual([0]);
+  });
+
+  it('leaves the back key to the screen above it', async () => {
+    await act(async () => {
+      void toNamed('/debug/log');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(pressBackKey()).toBe(false);
+    expect(ToastHost.instance.history).toEqual([]);
+  });
+
+  it('reuses the controllers of a home frame still on the stack, and releases them with it', async () => {
+    const home = Services.find(HomeController);
+    await selectTab(3);
+    await act(async () => {
+      void toNamed('/debug/log');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    await act(async () => {
+      offNamed('/home');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(routeStack()).toEqual(['/', '/home', '/home']);
+    expect(Services.find(HomeController)).toBe(home);
+    expect(home.pageIndex.value).toBe(3);
+
+    // the login screen replaces the second frame only; the first keeps the controllers
+    await act(async () => {
+      offNamed('/login');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(Services.find(HomeController)).toBe(home);
+    await act(async () => {
+      back();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    await act(async () => {
+      offNamed('/error');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(routeStack()).toEqual(['/', '/error']);
+    for (const type of [HomeController, HomeWorkeController, HomeMeController]) {
+      expect(Services.isRegistered(type)).toBe(false);
+    }
+  });
+});
