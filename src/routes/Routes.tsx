@@ -65,6 +65,8 @@ export class Routes {
       // the page finds the LocalRepository and the MessageController in the registry
       { name: '/home/msg', screen: HomeMsgPage },
       { name: '/home/msg/detail', screen: MsgDetailPage },
+      // the page's construction registers the HomeAddressBook (or uses the registered one)
+      { name: '/home/ab', screen: HomeAddressBookPage },
       // the page finds the LocalRepository in the registry
       { name: '/home/ui', screen: HomeUserInfoPage },
       { name: '/home/ui/setting', screen: HomeUserInfoSetting },
@@ -74,8 +76,6 @@ export class Routes {
       { name: '/home/worker', screen: HomeWorkerPage },
       // the page finds the HomeWorkeController in the registry; its back action walks the page history first
       { name: '/home/worker/detail', screen: WorkeDetailPage, options: { gestureEnabled: false } },
-      // the page's construction registers the HomeAddressBook (or uses the registered one)
-      { name: '/home/ab', screen: HomeAddressBookPage },
       { name: '/login', screen: LoginPage },
       { name: '/login/setting', screen: LoginSettingPage },
       { name: '/debug/log', screen: LogPage },
