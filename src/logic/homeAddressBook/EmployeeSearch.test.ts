@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { Services } from '../../core/services';
 import { EmployeeModel } from './EmployeeModel';
 import { EmployeeSearch, personalNameOf } from './EmployeeSearch';
@@ -105,6 +106,35 @@ describe('EmployeeSearch', () => {
     search.filterEmployeeList('张');
     search.setEmployeeList(list);
     expect(search.employeeList.value).toEqual(list);
+  });
+
+  it('filters like a plain scan of every employee, for any list and query', () => {
+    const plain = (search: EmployeeSearch, query: string): EmployeeModel[] => {
+      const all = search.allEmployees;
+      if (query === '') return all;
+      if (search.isEnglish(query.charAt(0))) {
+        return search.removeDuplicates(
+          all.filter((e) => e.namePin?.includes(query)),
+          all.filter((e) => e.fullPinyin?.includes(query)),
+        );
+      }
+      return all.filter((e) => e.name?.includes(query));
+    };
+    const names = ['zhangs 张三', 'lis 李四', 'zhangs 张三', 'tom Tom', 'ls 李思', 'wangz 王张', 'a\u0000b 甲\u0000乙', 'x '];
+    const name = fc.option(fc.constantFrom(...names), { nil: undefined });
+    const query = fc.oneof(fc.constantFrom('', 'z', 'zs', 'zh', 's', 'l', 'ls', '张', '李四', 'T', 'om', 'Zs', '\u0000', 'a\u0000'), fc.string({ maxLength: 3 }));
+    fc.assert(
+      fc.property(fc.array(name, { maxLength: 12 }), fc.array(query, { minLength: 1, maxLength: 4 }), (list, queries) => {
+        const search = new EmployeeSearch();
+        search.setEmployeeList(list.map((n, i) => employee(n, `E${i}`)));
+        return queries.every((q) => {
+          search.filterEmployeeList(q);
+          const expected = plain(search, q);
+          return search.employeeList.length === expected.length && search.employeeList.value.every((e, i) => e === expected[i]);
+        });
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('de-duplicates by name, not by record', () => {

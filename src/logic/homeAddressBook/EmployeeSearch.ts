@@ -1,11 +1,15 @@
-import { pinyinConverter, joinPinyin, initialsOf } from '@platform/pinyin';
+import { pinyinConverter } from '@platform/pinyin';
 import { Controller } from '../../core/services';
 import { RxList } from '../../core/rx';
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
 import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
+import { NO_LETTER } from './employeeGroups';
+import { FieldScan } from './FieldScan';
 
 const LATIN_LETTER = /[a-zA-Z]/;
+
+type SearchedField = 'name' | 'namePin' | 'fullPinyin';
 
 /** The personal name: the word after the first space; a name without a space is taken whole. */
 export function personalNameOf(name: string): string {
@@ -19,11 +23,12 @@ export function personalNameOf(name: string): string {
 export function derivePinyinFields(employee: EmployeeModel): void {
   const name = employee.name;
   if (!name) return;
-  const tokens = pinyinConverter.nameTokens(personalNameOf(name));
+  const personal = personalNameOf(name);
+  const fields = pinyinConverter.nameFields(personal);
   // An empty personal name ("zhangs ") still gets a group, so the list can show it.
-  employee.firstLetter = tokens.length > 0 ? joinPinyin(tokens, ',').split(',')[0].charAt(0).toUpperCase() : '#';
-  employee.namePin = initialsOf(tokens);
-  employee.fullPinyin = joinPinyin(tokens, '');
+  employee.firstLetter = personal === '' ? NO_LETTER : fields.firstLetter;
+  employee.namePin = fields.initials;
+  employee.fullPinyin = fields.fullPinyin;
 }
 
 /** Controller of the employee list: prepares the pinyin fields and filters while the user types. */
@@ -39,6 +44,12 @@ export class EmployeeSearch extends Controller {
   allEmployees: EmployeeModel[] = [];
 
   private unsubscribers: (() => void)[] = [];
+  private scans: Partial<Record<SearchedField, FieldScan>> = {};
+  private scannedList: EmployeeModel[] | null = null;
+  private nameIds: Int32Array | null = null;
+  private nameIdsFor: EmployeeModel[] | null = null;
+  private keptAt: Uint32Array | null = null;
+  private round = 0;
 
   override onInit(): void {
     this.unsubscribers.push(
@@ -66,6 +77,10 @@ export class EmployeeSearch extends Controller {
   setEmployeeList(list: EmployeeModel[]): void {
     for (const employee of list) derivePinyinFields(employee);
     this.allEmployees = list;
+    // the fields were written anew: search them afresh
+    this.scans = {};
+    this.scannedList = null;
+    this.nameIdsFor = null;
     this.employeeList.assignAll(list);
   }
 
@@ -78,20 +93,11 @@ export class EmployeeSearch extends Controller {
     const all = this.allEmployees;
     let result: EmployeeModel[];
     if (this.isEnglish(query.charAt(0))) {
-      const byInitials: EmployeeModel[] = [];
-      const byPinyin: EmployeeModel[] = [];
-      for (let i = 0; i < all.length; i++) {
-        const e = all[i];
-        if (e.namePin !== undefined && e.namePin.includes(query)) byInitials.push(e);
-        if (e.fullPinyin !== undefined && e.fullPinyin.includes(query)) byPinyin.push(e);
-      }
-      result = this.removeDuplicates(byInitials, byPinyin);
+      const byInitials = this.matches('namePin', query);
+      const byPinyin = this.matches('fullPinyin', query);
+      result = this.joinByName(byInitials, byPinyin);
     } else {
-      result = [];
-      for (let i = 0; i < all.length; i++) {
-        const e = all[i];
-        if (e.name !== undefined && e.name.includes(query)) result.push(e);
-      }
+      result = this.matches('name', query).map((i) => all[i]);
     }
     this.employeeList.assignAll(result);
   }
@@ -112,5 +118,54 @@ export class EmployeeSearch extends Controller {
 
   isEnglish(text: string): boolean {
     return LATIN_LETTER.test(text);
+  }
+
+  /** Positions in `allEmployees` whose field contains the query, in order. */
+  private matches(field: SearchedField, query: string): number[] {
+    const all = this.allEmployees;
+    let scan = this.scans[field];
+    if (!scan || this.scannedList !== all || scan.size !== all.length) {
+      if (this.scannedList !== all) this.scans = {};
+      this.scannedList = all;
+      scan = new FieldScan(all.map((e) => e[field]));
+      this.scans[field] = scan;
+    }
+    const found = scan.find(query);
+    if (found) return found;
+    const positions: number[] = [];
+    for (let i = 0; i < all.length; i++) if (all[i][field]?.includes(query)) positions.push(i);
+    return positions;
+  }
+
+  /** `removeDuplicates` of two match lists given as positions, comparing names by number instead of by text. */
+  private joinByName(first: number[], second: number[]): EmployeeModel[] {
+    const all = this.allEmployees;
+    if (!this.nameIds || this.nameIdsFor !== all || this.nameIds.length !== all.length) {
+      const ids = new Map<string | undefined, number>();
+      this.nameIds = Int32Array.from(all, (e) => {
+        let id = ids.get(e.name);
+        if (id === undefined) {
+          id = ids.size;
+          ids.set(e.name, id);
+        }
+        return id;
+      });
+      this.nameIdsFor = all;
+      this.keptAt = new Uint32Array(ids.size);
+      this.round = 0;
+    }
+    const nameIds = this.nameIds;
+    const keptAt = this.keptAt as Uint32Array;
+    const round = ++this.round;
+    const joined: EmployeeModel[] = [];
+    for (const list of [first, second]) {
+      for (const i of list) {
+        const id = nameIds[i];
+        if (keptAt[id] === round) continue;
+        keptAt[id] = round;
+        joined.push(all[i]);
+      }
+    }
+    return joined;
   }
 }

@@ -8,6 +8,7 @@ import { CompanyModel } from './CompanyModel';
 import { DepartmentModel } from './DepartmentModel';
 import { EmployeeModel } from './EmployeeModel';
 import { asJsonObject, readText } from './jsonRead';
+import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
 
 export const QUERY_ORGS = '/mobileContactsController/queryOrgs';
 export const FIND_ORG_DEPTS = '/mobileContactsController/findOrgDepts';
@@ -143,25 +144,7 @@ export class HomeAddressBook extends Controller {
 
   /** Links departments and employees into a tree, with head counts, in one map from code to department. */
   buildDepartmentStructure(departments: DepartmentModel[], employees: EmployeeModel[]): void {
-    const byCode = new Map<string | undefined, DepartmentModel>();
-    for (const d of departments) {
-      d.departmentList = [];
-      d.userCount = 0;
-      byCode.set(d.code, d);
-    }
-    for (const e of employees) {
-      const d = byCode.get(e.pcode);
-      if (!d) continue;
-      (d.employeeList ??= []).push(e);
-      d.userCount += 1;
-    }
-    for (const d of departments) {
-      const parent = byCode.get(d.pcode);
-      if (!parent) continue;
-      (parent.departmentList ??= []).push(d);
-      // the child's count as it stands now: a parent listed before its child misses the grandchildren
-      parent.userCount += d.userCount;
-    }
+    linkDepartmentTree(departments, employees);
   }
 
   /** The first company named like the signed-in user's company; the first company when none is. */
@@ -189,14 +172,8 @@ export class HomeAddressBook extends Controller {
     const departments = await this.getDepartmentByCompany();
     const employees = await this.getEmployeeByCompany();
     for (const company of companies) {
-      company.departmentList = [];
+      company.departmentList = topDepartmentsOf(company.code, departments);
       company.employeeList = [];
-      for (const d of departments) {
-        if (d.pcode === company.code) {
-          d.isTopParent = true;
-          company.departmentList.push(d);
-        }
-      }
     }
     this.buildDepartmentStructure(departments, employees);
     this.setCurrentCompanyInfo();

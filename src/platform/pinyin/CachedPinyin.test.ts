@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import * as fc from 'fast-check';
 import { DevData } from '../../../devserver';
 import { CachedPinyin } from './CachedPinyin';
-import { initialsOf, joinPinyin } from './types';
+import { fieldsOf, initialsOf, joinPinyin } from './types';
 
 let libraryLoaded = false;
 jest.mock('pinyin-pro', () => {
@@ -64,7 +64,15 @@ describe('the per-character cache', () => {
   const sameAsLibrary = (converter: CachedPinyin, name: string) => {
     const cached = converter.nameTokens(name);
     const library = converter.libraryNameTokens(name);
-    return joinPinyin(cached, ',') === joinPinyin(library, ',') && initialsOf(cached) === initialsOf(library);
+    const fields = converter.nameFields(name);
+    const expected = fieldsOf(library);
+    return (
+      joinPinyin(cached, ',') === joinPinyin(library, ',') &&
+      initialsOf(cached) === initialsOf(library) &&
+      fields.firstLetter === expected.firstLetter &&
+      fields.initials === expected.initials &&
+      fields.fullPinyin === expected.fullPinyin
+    );
   };
 
   it.each(['small', 'demo', 'large'] as const)('gives the library its own answer on every %s seeded name', (scale) => {
@@ -87,7 +95,7 @@ describe('the per-character cache', () => {
     const data = new DevData({ scale: 'large', seed: 1, demoUser: 'demo', demoPassword: 'x' });
     const converter = new CachedPinyin();
     const names = data.employees.map((e) => e.chineseName);
-    for (const name of names) converter.nameTokens(name);
+    for (const name of names) converter.nameFields(name);
     const characters = new Set(names.join(''));
     // at most three questions per character, plus one for each name with a context-dependent character
     expect(converter.libraryCalls()).toBeLessThan(characters.size * 3 + 50);
@@ -95,7 +103,7 @@ describe('the per-character cache', () => {
 
   it('gives the library its own answer on names mixing polyphones, compound surnames and other scripts', () => {
     const converter = new CachedPinyin();
-    const pool = [...'张王李曾单解仇区朴长孙无忌乐重庆行朝了欧阳万俟诸葛司马银华明伟女吕高丽余勇模样调省弹〇一不々㐀龥A b,😀'];
+    const pool = [...'张王李曾单解仇区朴长孙无忌乐重庆行朝了欧阳万俟诸葛司马银华明伟女吕高丽余勇模样调省弹〇一不々㐀龥A b,😀', '\ud800'];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pool), { minLength: 1, maxLength: 6 }), (chars) =>
         sameAsLibrary(converter, chars.join('')),

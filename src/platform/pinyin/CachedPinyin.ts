@@ -1,6 +1,14 @@
 // The one implementation for every platform: pinyin-pro behind a per-character cache, the library loaded on first use.
 import { PHRASE_HEADS, PHRASE_HEADS_VERSION } from './phraseHeads';
-import { isChineseChar, initialsOf, joinPinyin, type PinyinConverter, type PinyinToken } from './types';
+import {
+  fieldsOf,
+  initialsOf,
+  isChineseChar,
+  joinPinyin,
+  type PinyinConverter,
+  type PinyinNameFields,
+  type PinyinToken,
+} from './types';
 
 type PinyinPro = typeof import('pinyin-pro');
 type PinyinOptions = { toneType: 'none'; v: boolean; surname?: 'head' };
@@ -8,8 +16,18 @@ type PinyinOptions = { toneType: 'none'; v: boolean; surname?: 'head' };
 const DEFAULT: PinyinOptions = { toneType: 'none', v: true };
 const HEAD: PinyinOptions = { toneType: 'none', v: true, surname: 'head' };
 
-/** How one character reads: first in a name (surname reading) and anywhere else. */
-type CharEntry = { head: PinyinToken; rest: PinyinToken } | 'context';
+/** How one character reads first in a name (surname reading) and anywhere else, with what the fields take of it. */
+type CharReading = {
+  head: PinyinToken;
+  rest: PinyinToken;
+  /** Group letter when the character comes first. */
+  letter: string;
+  headInitial: string;
+  restInitial: string;
+};
+/** A character whose reading depends on its neighbours: the name goes to the library whole. */
+const CONTEXT = 0;
+type CharEntry = CharReading | typeof CONTEXT;
 
 /**
  * Why a per-character cache gives the library's answer: with the surname reading at the head, the library
@@ -21,9 +39,13 @@ type CharEntry = { head: PinyinToken; rest: PinyinToken } | 'context';
  */
 export class CachedPinyin implements PinyinConverter {
   private lib: PinyinPro | null = null;
-  private startsPhrase: ((pair: string) => boolean) | null = null;
-  private readonly chars = new Map<string, CharEntry>();
+  /** Phrase starts as first code unit × 65536 + second; null when the table does not fit the library. */
+  private phraseStarts: Set<number> | null | undefined;
+  /** Readings of the basic plane by code unit, and of the other planes by character. */
+  private bmp: (CharEntry | undefined)[] = [];
+  private astral = new Map<string, CharEntry>();
   private readonly names = new Map<string, readonly PinyinToken[]>();
+  private readonly fields = new Map<string, PinyinNameFields>();
   private calls = 0;
 
   /** True once pinyin-pro has been loaded (it is large; nothing loads it before the first name). */
@@ -38,31 +60,60 @@ export class CachedPinyin implements PinyinConverter {
 
   /** Forgets every cached reading (tests and benchmarks). */
   clearCache(): void {
-    this.chars.clear();
+    this.bmp = [];
+    this.astral = new Map();
     this.names.clear();
+    this.fields.clear();
     this.calls = 0;
   }
 
   nameTokens(name: string): readonly PinyinToken[] {
-    const startsPhrase = this.phraseHeads();
     const tokens: PinyinToken[] = [];
-    let first = '';
-    for (const ch of name) {
-      let entry = this.chars.get(ch);
-      if (entry === undefined) {
-        entry = this.classify(ch);
-        this.chars.set(ch, entry);
-      }
-      if (entry === 'context') return this.wholeName(name);
-      if (tokens.length === 0) {
-        first = ch;
+    let i = 0;
+    let firstCode = 0;
+    while (i < name.length) {
+      const code = name.charCodeAt(i);
+      const width = widthAt(name, i, code);
+      const entry = this.entryAt(name, i, code, width);
+      if (entry === CONTEXT) return this.wholeName(name);
+      if (i === 0) {
+        firstCode = code;
         tokens.push(entry.head);
       } else {
-        if (tokens.length === 1 && startsPhrase(first + ch)) return this.wholeName(name);
+        if (tokens.length === 1 && this.startsPhrase(firstCode, code, width)) return this.wholeName(name);
         tokens.push(entry.rest);
       }
+      i += width;
     }
     return tokens;
+  }
+
+  nameFields(name: string): PinyinNameFields {
+    let letter = '';
+    let initials = '';
+    let full = '';
+    let i = 0;
+    let n = 0;
+    let firstCode = 0;
+    while (i < name.length) {
+      const code = name.charCodeAt(i);
+      const width = widthAt(name, i, code);
+      const entry = this.entryAt(name, i, code, width);
+      if (entry === CONTEXT) return this.wholeNameFields(name);
+      if (n === 0) {
+        firstCode = code;
+        letter = entry.letter;
+        initials = entry.headInitial;
+        full = entry.head.text;
+      } else {
+        if (n === 1 && this.startsPhrase(firstCode, code, width)) return this.wholeNameFields(name);
+        initials += entry.restInitial;
+        full += entry.rest.text;
+      }
+      n++;
+      i += width;
+    }
+    return { firstLetter: letter, initials, fullPinyin: full };
   }
 
   libraryNameTokens(name: string): PinyinToken[] {
@@ -85,6 +136,46 @@ export class CachedPinyin implements PinyinConverter {
     return initialsOf(this.nameTokens(name));
   }
 
+  private entryAt(name: string, i: number, code: number, width: number): CharEntry {
+    if (width === 1) {
+      let entry = this.bmp[code];
+      if (entry === undefined) {
+        entry = this.classify(name.charAt(i));
+        this.bmp[code] = entry;
+      }
+      return entry;
+    }
+    const ch = name.slice(i, i + 2);
+    let entry = this.astral.get(ch);
+    if (entry === undefined) {
+      entry = this.classify(ch);
+      this.astral.set(ch, entry);
+    }
+    return entry;
+  }
+
+  /** Whether a name starting with these two characters must go to the library whole. */
+  private startsPhrase(firstCode: number, secondCode: number, secondWidth: number): boolean {
+    if (this.phraseStarts === undefined) this.phraseStarts = this.loadPhraseStarts();
+    if (this.phraseStarts === null) return true;
+    // every phrase start lies in the basic plane
+    if (secondWidth !== 1 || isHighSurrogate(firstCode)) return false;
+    return this.phraseStarts.has(firstCode * 65536 + secondCode);
+  }
+
+  private loadPhraseStarts(): Set<number> | null {
+    this.library();
+     
+    const version = (require('pinyin-pro/package.json') as { version: string }).version;
+    // with another library version the table may be wrong: then every name of two or more characters asks the library
+    if (version !== PHRASE_HEADS_VERSION) return null;
+    const starts = new Set<number>();
+    for (let i = 0; i + 1 < PHRASE_HEADS.length; i += 2) {
+      starts.add(PHRASE_HEADS.charCodeAt(i) * 65536 + PHRASE_HEADS.charCodeAt(i + 1));
+    }
+    return starts;
+  }
+
   private wholeName(name: string): readonly PinyinToken[] {
     let tokens = this.names.get(name);
     if (!tokens) {
@@ -94,36 +185,36 @@ export class CachedPinyin implements PinyinConverter {
     return tokens;
   }
 
+  private wholeNameFields(name: string): PinyinNameFields {
+    let fields = this.fields.get(name);
+    if (!fields) {
+      fields = fieldsOf(this.wholeName(name));
+      this.fields.set(name, fields);
+    }
+    return fields;
+  }
+
   private classify(ch: string): CharEntry {
     const reading = this.ask(ch, DEFAULT);
     if (reading === ch) {
       const copy = { text: ch, chinese: false };
-      return { head: copy, rest: copy };
+      return { head: copy, rest: copy, letter: fieldsOf([copy]).firstLetter, headInitial: ch, restInitial: ch };
     }
-    if (!isChineseChar(ch) || ch === '了') return 'context';
-    return { head: { text: this.ask(ch, HEAD), chinese: true }, rest: { text: reading, chinese: true } };
+    if (!isChineseChar(ch) || ch === '了') return CONTEXT;
+    const head = { text: this.ask(ch, HEAD), chinese: true };
+    const rest = { text: reading, chinese: true };
+    return {
+      head,
+      rest,
+      letter: fieldsOf([head]).firstLetter,
+      headInitial: head.text.charAt(0),
+      restInitial: rest.text.charAt(0),
+    };
   }
 
   private ask(text: string, options: PinyinOptions): string {
     this.calls++;
     return this.library().pinyin(text, { ...options, type: 'string' });
-  }
-
-  /** Whether a name starting with these two characters must go to the library whole. */
-  private phraseHeads(): (pair: string) => boolean {
-    if (!this.startsPhrase) {
-      this.library();
-      const version = (require('pinyin-pro/package.json') as { version: string }).version;
-      if (version === PHRASE_HEADS_VERSION) {
-        const heads = new Set<string>();
-        for (let i = 0; i + 1 < PHRASE_HEADS.length; i += 2) heads.add(PHRASE_HEADS.slice(i, i + 2));
-        this.startsPhrase = (pair) => heads.has(pair);
-      } else {
-        // the table belongs to another version of the library: trust no pair
-        this.startsPhrase = () => true;
-      }
-    }
-    return this.startsPhrase;
   }
 
   private library(): PinyinPro {
@@ -134,4 +225,15 @@ export class CachedPinyin implements PinyinConverter {
     }
     return this.lib;
   }
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** Code units of the character at i: two for a surrogate pair, as Array.from and the library count it. */
+function widthAt(text: string, i: number, code: number): number {
+  if (!isHighSurrogate(code) || i + 1 >= text.length) return 1;
+  const next = text.charCodeAt(i + 1);
+  return next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
 }

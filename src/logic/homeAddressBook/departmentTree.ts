@@ -1,0 +1,40 @@
+import type { DepartmentModel } from './DepartmentModel';
+import type { EmployeeModel } from './EmployeeModel';
+
+/**
+ * Links departments and employees into a tree with head counts, through one map from code to department
+ * (a later department with the same code takes the earlier one's place). Reply order is kept everywhere.
+ */
+export function linkDepartmentTree(departments: readonly DepartmentModel[], employees: readonly EmployeeModel[]): void {
+  const byCode = new Map<string | undefined, DepartmentModel>();
+  for (const d of departments) {
+    d.departmentList = [];
+    d.userCount = 0;
+    byCode.set(d.code, d);
+  }
+  for (const e of employees) {
+    const d = byCode.get(e.pcode);
+    if (!d) continue;
+    (d.employeeList ??= []).push(e);
+    d.userCount += 1;
+  }
+  for (const d of departments) {
+    const parent = byCode.get(d.pcode);
+    if (!parent) continue;
+    (parent.departmentList ??= []).push(d);
+    // the child's count as it stands now: a parent listed before its child misses the grandchildren
+    parent.userCount += d.userCount;
+  }
+}
+
+/** The top departments of a company: those whose `pcode` is the company's code (two empty values are equal). */
+export function topDepartmentsOf(companyCode: string | undefined, departments: readonly DepartmentModel[]): DepartmentModel[] {
+  const tops: DepartmentModel[] = [];
+  for (const d of departments) {
+    if (d.pcode === companyCode) {
+      d.isTopParent = true;
+      tops.push(d);
+    }
+  }
+  return tops;
+}
