@@ -18,8 +18,6 @@ import { Services } from '../../core/services';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { LocalRepository } from '../../repository/LocalRepository';
 
-const TITLE_SCRIPT = 'document.title';
-
 function log(text: string): void {
   (Services.tryFind(LogService)?.logger ?? Logger.console).i(text);
 }
@@ -61,7 +59,7 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
           onLoadStart={logLoadStart}
           onLoadStop={async (u) => {
             logLoadStop(u);
-            controller.detailPageTitle(await handle.current?.evaluateJavascript(TITLE_SCRIPT));
+            controller.detailPageTitle(await handle.current?.getTitle());
           }}
           onLoadError={logLoadError}
           onProgress={setProgress}

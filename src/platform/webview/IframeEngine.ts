@@ -46,6 +46,7 @@ export class IframeEngine {
     canGoBack: () => this.backPossible,
     evaluateJavascript: (script) => this.evaluate(script),
     loadUrl: (url) => this.navigate(url, 'push'),
+    getTitle: async () => this.page()?.document.title ?? '',
   };
 
   constructor(private readonly props: () => WebViewProps) {}

@@ -1,5 +1,13 @@
 // The phone's web view: react-native-webview with the app's standard settings.
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -23,6 +31,7 @@ export type {
 } from './types';
 
 const EVALUATION_TIMEOUT_MS = 10_000;
+const TITLE_SCRIPT = 'document.title';
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const native = useRef<RNWebView>(null);
@@ -33,8 +42,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const nextId = useRef(1);
   const [pageUrl, setPageUrl] = useState(props.url);
 
-  const handle = useMemo<WebViewHandle>(
-    () => ({
+  const handle = useMemo<WebViewHandle>(() => {
+    const h: WebViewHandle = {
       reload: () => native.current?.reload(),
       goBack: () => native.current?.goBack(),
       canGoBack: () => backPossible.current,
@@ -51,10 +60,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           });
           native.current?.injectJavaScript(evaluationScript(id, script));
         }),
-      loadUrl: (url: string) => native.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)};true;`),
-    }),
-    [],
-  );
+      loadUrl: (url: string) =>
+        native.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)};true;`),
+      // the document's own title: the engine's page title falls back to the address when the page has none
+      getTitle: async () => {
+        const title = await h.evaluateJavascript(TITLE_SCRIPT);
+        return typeof title === 'string' ? title : '';
+      },
+    };
+    return h;
+  }, []);
   useImperativeHandle(ref, () => handle, [handle]);
 
   useEffect(() => {
@@ -112,7 +127,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // request of the page's own origin, and only while the page is of the allowed origin (scripts/patch-webview.mjs
   // makes Android honour this prop as iOS does).
   const grantType =
-    props.permissionOrigin && isSameOrigin(pageUrl, props.permissionOrigin) ? 'grantIfSameHostElseDeny' : 'deny';
+    props.permissionOrigin && isSameOrigin(pageUrl, props.permissionOrigin)
+      ? 'grantIfSameHostElseDeny'
+      : 'deny';
 
   const source = useMemo(() => ({ uri: props.url }), [props.url]);
   return React.createElement(RNWebView, {

@@ -37,6 +37,8 @@ export class NodeWebView {
   readonly permissions: RecordedPermission[] = [];
   /** Visited main-frame addresses; the last is the current page. */
   readonly history: string[] = [];
+  /** The document title of the current page, as getTitle answers it; set by a test. */
+  pageTitle = '';
   /** What evaluateJavascript completes with; set by a test. */
   scriptResult: (script: string) => unknown = () => null;
   private backPossible = false;
@@ -60,6 +62,7 @@ export class NodeWebView {
       return this.scriptResult(script);
     },
     loadUrl: (url: string) => this.visit(url),
+    getTitle: async () => this.pageTitle,
   };
 
   constructor(props: WebViewProps) {

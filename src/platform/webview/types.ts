@@ -35,6 +35,8 @@ export interface WebViewHandle {
   canGoBack(): boolean;
   /** Runs a script in the page; completes with its JSON-able result (null when it has none or failed). */
   evaluateJavascript(script: string): Promise<unknown>;
+  /** The page's document title; "" when it has none or cannot be read. */
+  getTitle(): Promise<string>;
   loadUrl(url: string): void;
 }
 

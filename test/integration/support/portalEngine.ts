@@ -47,11 +47,11 @@ export async function fetchPage(url: string): Promise<LoadedPage> {
 
 /**
  * Loads the web view's current page: load start, the page's redirect script (a navigation request the screen
- * decides), or progress 100 and load stop. The page's title is what document.title answers.
+ * decides), or progress 100 and load stop. The page's title is what the web view then reports.
  */
 export async function loadCurrentPage(web: NodeWebView): Promise<LoadedPage> {
   const page = await fetchPage(web.currentUrl);
-  web.scriptResult = (script) => (script === 'document.title' ? page.title : null);
+  web.pageTitle = page.title;
   await act(async () => {
     web.emitLoadStart(page.url);
     if (page.scriptRedirect) {
