@@ -1,0 +1,98 @@
+// The push config plugin: the placeholder block itself, and the Android project that prebuild generates with it.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const plugin = require('./withJPush') as {
+  applyPlaceholders(gradle: string, appKey: string, channel: string, packageName: string): string;
+  checkValues(appKey: unknown, channel: unknown): void;
+};
+
+const KEY = '0123456789abcdef01234567';
+const GRADLE = `android {\n    defaultConfig {\n        applicationId 'com.koru.audit'\n    }\n}\n`;
+
+describe('the placeholder block', () => {
+  it('goes at the start of defaultConfig once, replacing an earlier one', () => {
+    const once = plugin.applyPlaceholders(GRADLE, KEY, 'first', 'com.koru.audit');
+    const twice = plugin.applyPlaceholders(once, '', 'second', 'com.koru.audit');
+    expect(twice.match(/manifestPlaceholders/g)).toHaveLength(1);
+    expect(twice).toContain('JPUSH_APPKEY : "",');
+    expect(twice).toContain('JPUSH_CHANNEL: "second",');
+    expect(twice).toContain('JPUSH_PKGNAME: "com.koru.audit",');
+    expect(twice.indexOf('manifestPlaceholders')).toBeLessThan(
+      twice.indexOf("applicationId 'com.koru.audit'"),
+    );
+  });
+
+  it.each([
+    ['a key of the wrong length', 'abc', 'dev'],
+    ['an upper-case key', KEY.toUpperCase(), 'dev'],
+    ['a key that closes the string', `${KEY.slice(0, 22)}"]`, 'dev'],
+    ['a channel with a quote', KEY, 'dev", evil: "x'],
+    ['a channel that is not text', KEY, 42],
+  ])('refuses %s', (_case, key, channel) => {
+    expect(() => plugin.checkValues(key, channel)).toThrow(/withJPush/);
+  });
+
+  it('accepts an empty key (push off) and an empty channel', () => {
+    expect(() => plugin.checkValues('', '')).not.toThrow();
+  });
+});
+
+describe('expo prebuild', () => {
+  const root = join(__dirname, '..');
+  let project: string;
+
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), 'koru-prebuild-'));
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'index.ts',
+      'tsconfig.json',
+      'babel.config.js',
+      'assets',
+      'plugins',
+    ]) {
+      cpSync(join(root, entry), join(project, entry), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  });
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it('writes the key and the channel of the build into the Android project', async () => {
+    await promisify(execFile)(
+      'npx',
+      [
+        'expo',
+        'prebuild',
+        '--platform',
+        'android',
+        '--no-install',
+        '--template',
+        'expo-template-bare-minimum@56.0.37',
+      ],
+      {
+        cwd: project,
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          JPUSH_APP_KEY: KEY,
+          JPUSH_CHANNEL: 'koru-ci',
+        },
+        timeout: 150_000,
+      },
+    );
+    const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    const block = /defaultConfig \{\n([\s\S]*?)\n\s*applicationId/.exec(gradle)?.[1] ?? '';
+    expect(block).toContain(`JPUSH_APPKEY : "${KEY}",`);
+    expect(block).toContain('JPUSH_CHANNEL: "koru-ci",');
+    expect(block).toContain('JPUSH_PKGNAME: "com.koru.audit",');
+    expect(gradle.match(/manifestPlaceholders/g)).toHaveLength(1);
+  }, 180_000);
+});
