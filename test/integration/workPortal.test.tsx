@@ -87,6 +87,18 @@ describe('portal routing', () => {
     expect(web.currentUrl).toBe(portalUrl(servers));
   });
 
+  it('keeps the portal page across tab changes and refreshes its task count when the tab is selected again', async () => {
+    const web = await signedInOnWorkTab();
+    await loadCurrentPage(web);
+    const loads = web.loads.length;
+    await fireEvent.press(screen.getByTestId('home-tab-3'));
+    await fireEvent.press(screen.getByTestId('home-tab-2'));
+    expect(web.mounted).toBe(true);
+    expect(await portalWebView()).toBe(web);
+    expect(web.loads).toHaveLength(loads);
+    expect(web.scripts).toEqual(['refreshTaskNum()']);
+  });
+
   it('answers the first three web-login requests with a login and a reload each, and lets the fourth through', async () => {
     const web = await signedInOnWorkTab();
     await loadCurrentPage(web);
