@@ -214,6 +214,19 @@ export class Journey {
     }
   }
 
+  /** Pulls the element down by `distance` pixels with the mouse, as a finger would for pull-to-refresh. */
+  async pullDown(target: Locator, distance = 150): Promise<void> {
+    await target.waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to pull');
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(60, box.height / 4);
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + distance, { steps: 12 });
+    await this.page.mouse.up();
+  }
+
   /** The input field with the hint text `hint`. */
   field(hint: string): Locator {
     return this.page.getByPlaceholder(hint, { exact: true }).locator('visible=true').first();

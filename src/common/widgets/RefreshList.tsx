@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { formatRefreshTime, refreshDefaults, type RefreshTexts } from './refreshDefaults';
+import { useWebPull } from './webPullGesture';
 
 export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'working' | 'done' | 'failed';
 
@@ -76,10 +77,26 @@ function RefreshListInner<T>(
     if (mounted.current) setFooterPhase('idle');
   }, [onLoad]);
 
+  // the web preview pulls by dragging while the list is at its top
+  const atTop = useRef(true);
+  const webPull = useWebPull({
+    enabled: !!onRefresh,
+    atTop: () => atTop.current,
+    onPull: (distance) =>
+      setPhase((p) =>
+        p !== 'idle' && p !== 'pulling' && p !== 'armed' ? p : distance >= defaults.triggerDistance ? 'armed' : 'pulling',
+      ),
+    onRelease: (distance) => {
+      if (distance >= defaults.triggerDistance) void refresh();
+      else setPhase((p) => (p === 'pulling' || p === 'armed' ? 'idle' : p));
+    },
+  });
+
   // How far the list is pulled past its top (iOS bounces; Android shows the native spinner instead).
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
+      atTop.current = y <= 0;
       setPhase((p) => {
         if (p !== 'idle' && p !== 'pulling' && p !== 'armed') return p;
         if (y >= 0) return 'idle';
@@ -102,7 +119,7 @@ function RefreshListInner<T>(
 
   const headerText = textOf(header, phase);
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} {...webPull}>
       {headerText ? (
         <View testID="refresh-header" style={styles.header}>
           <Text style={styles.headerText}>{headerText}</Text>

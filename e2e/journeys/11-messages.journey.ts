@@ -1,0 +1,59 @@
+// Messages: a task created on the reference server appears after pull-to-refresh as unread, opens in the approval
+// page and is read afterwards.
+import { journey } from '../lib/Journey';
+import { firstSignIn } from '../lib/flows';
+
+export default journey(
+  'messages: a new task appears after pull-to-refresh, opens, and is read',
+  async (j) => {
+    const data = j.servers.dev.data;
+    const user = data.demoUser;
+
+    await firstSignIn(j);
+
+    await j.step('no messages yet', async () => {
+      await j.see('当前没有消息');
+    });
+
+    const [task] = data.createTasks(user.userId, 1, { perEnvelope: 1 });
+    const title = `事项审批 ${task.spType}`;
+
+    await j.step('a task created on the server appears after pull-to-refresh as unread', async () => {
+      await j.page.waitForTimeout(1000);
+      await j.see('当前没有消息');
+      j.clearRequests();
+      await j.pullDown(j.byTestId('msg-empty').first());
+      await j.see(title, 20_000);
+      await j.see(task.bizTitle);
+      await j.see('未读');
+      await j.seeWithin(task.createTime.slice(0, 16));
+      await j.seeGone('当前没有消息');
+      j.check(j.requestsTo('/plugins/tlim/getOffline').length === 1, 'the pull did not fetch the messages once');
+    });
+
+    await j.step('open it: the approval page shows the task', async () => {
+      await j.tap(title);
+      await j.see('审批详情');
+      const page = j.page.frameLocator('[data-testid="msg-detail-webview"]');
+      await page.locator('#taskTitle', { hasText: title }).waitFor({ timeout: 20_000 });
+      await page.getByText(task.bizTitle).first().waitFor();
+      await page.locator('#agree').waitFor();
+    });
+
+    await j.step('agree in the approval page', async () => {
+      const page = j.page.frameLocator('[data-testid="msg-detail-webview"]');
+      await page.locator('#agree').click();
+      await page.getByText('已同意').first().waitFor();
+      j.check(!data.taskExists(task.taskId), 'the server still has the task after it was agreed');
+    });
+
+    await j.step('back in the list the task is read', async () => {
+      await j.tapLabel('返回');
+      await j.seeGone('审批详情');
+      await j.see(title);
+      await j.see('已读');
+      await j.seeNo('未读', 0);
+    });
+  },
+  { servers: { initialTasks: 0 } },
+);
