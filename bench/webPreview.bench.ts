@@ -39,7 +39,8 @@ function filesUnder(dir: string, suffix: string): { name: string; bytes: number 
     for (const entry of readdirSync(d, { withFileTypes: true })) {
       const full = join(d, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith(suffix)) found.push({ name: full.slice(dir.length + 1), bytes: statSync(full).size });
+      else if (entry.name.endsWith(suffix))
+        found.push({ name: full.slice(dir.length + 1), bytes: statSync(full).size });
     }
   };
   walk(dir);
@@ -73,10 +74,16 @@ async function timeToLoginForm(webRoot: string): Promise<number[]> {
       await context.addInitScript(MARK_INTERACTIVE);
       const cold = await context.newPage();
       await cold.goto(`${servers.appUrl}/`);
-      await cold.waitForFunction(() => (window as { __loginInteractive?: number }).__loginInteractive !== undefined, null, {
-        timeout: 60_000,
-      });
-      times.push(await cold.evaluate(() => (window as unknown as { __loginInteractive: number }).__loginInteractive));
+      await cold.waitForFunction(
+        () => (window as { __loginInteractive?: number }).__loginInteractive !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      times.push(
+        await cold.evaluate(() => (window as unknown as { __loginInteractive: number }).__loginInteractive),
+      );
       await context.close();
     }
     return times;
@@ -91,18 +98,32 @@ async function main(): Promise<void> {
   const { dir: webRoot } = await ensureWebExport({ log: (line: string) => out(`  ${line}`) });
 
   const times = await timeToLoginForm(webRoot);
-  out(`  login form interactive  ${median(times).toFixed(0).padStart(6)} ms   median of ${LOADS} cold loads ` +
-    `(${times.map((t) => t.toFixed(0)).join(', ')} ms), from navigation start`);
+  out(
+    `  login form interactive  ${median(times).toFixed(0).padStart(6)} ms   median of ${LOADS} cold loads ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')} ms), from navigation start`,
+  );
 
   const webJs = filesUnder(webRoot, '.js');
-  out(budgetLine('web JS', webJs.reduce((n, f) => n + f.bytes, 0), WEB_JS_BUDGET));
+  out(
+    budgetLine(
+      'web JS',
+      webJs.reduce((n, f) => n + f.bytes, 0),
+      WEB_JS_BUDGET,
+    ),
+  );
   for (const f of webJs.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}`);
 
   const androidDir = mkdtempSync(join(tmpdir(), 'koru-android-export-'));
   try {
     await exportPlatform('android', androidDir, (line: string) => out(line));
     const hbc = filesUnder(androidDir, '.hbc');
-    out(budgetLine('Android Hermes bytecode', hbc.reduce((n, f) => n + f.bytes, 0), HERMES_BUDGET));
+    out(
+      budgetLine(
+        'Android Hermes bytecode',
+        hbc.reduce((n, f) => n + f.bytes, 0),
+        HERMES_BUDGET,
+      ),
+    );
     for (const f of hbc.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}`);
   } finally {
     rmSync(androidDir, { recursive: true, force: true });

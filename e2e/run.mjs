@@ -20,7 +20,10 @@ const r = spawnSync(process.execPath, [tsx, join(root, 'e2e', 'lib', 'main.ts'),
 if (out && (r.status !== 0 || !existsSync(out))) {
   if (!existsSync(out)) {
     mkdirSync(dirname(out), { recursive: true });
-    writeFileSync(out, JSON.stringify({ passed: 0, failed: 1, journeys: [], error: `exit ${r.status ?? r.signal}` }) + '\n');
+    writeFileSync(
+      out,
+      JSON.stringify({ passed: 0, failed: 1, journeys: [], error: `exit ${r.status ?? r.signal}` }) + '\n',
+    );
   }
 }
 process.exit(r.status ?? 1);

@@ -30,9 +30,13 @@ try {
 
 // The servers are TypeScript: run them through tsx, in the foreground, until Ctrl+C.
 const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const child = spawn(process.execPath, [tsx, join(ROOT, 'scripts', 'demoServer.ts'), `--web-root=${webRoot}`, ...passed], {
-  cwd: ROOT,
-  stdio: 'inherit',
-});
+const child = spawn(
+  process.execPath,
+  [tsx, join(ROOT, 'scripts', 'demoServer.ts'), `--web-root=${webRoot}`, ...passed],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

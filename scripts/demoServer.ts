@@ -39,7 +39,8 @@ function instructions(s: DevServers, webRoot: string, passwordFromDefault: boole
 
 async function main(): Promise<void> {
   const command = parseCommand(process.argv.slice(2), process.env);
-  if (command.kind !== 'serve') throw new Error('npm run demo only serves; use npm run devserver for other commands');
+  if (command.kind !== 'serve')
+    throw new Error('npm run demo only serves; use npm run devserver for other commands');
   const webRoot = command.options.webRoot;
   if (!webRoot) throw new Error('no web export given');
   let servers: DevServers;

@@ -1,7 +1,16 @@
 // The web export of the app, built once and reused while its inputs are unchanged (demo, browser journeys, bench).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -10,7 +19,14 @@ const STAMP = '.source-hash';
 
 // Everything Metro reads to build the bundle; tests are never bundled, so editing one does not force a rebuild.
 const INPUT_DIRS = ['src', 'assets'];
-const INPUT_FILES = ['app.config.ts', 'package-lock.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'metro.config.js'];
+const INPUT_FILES = [
+  'app.config.ts',
+  'package-lock.json',
+  'index.ts',
+  'babel.config.js',
+  'tsconfig.json',
+  'metro.config.js',
+];
 const SKIPPED = /\.test\.(ts|tsx|js)$|(^|\/)__snapshots__\//;
 
 function listFiles(dir) {
@@ -45,7 +61,9 @@ export function sourceHash(root = ROOT) {
 
 export function isFresh(dir, hash) {
   try {
-    return readFileSync(join(dir, STAMP), 'utf8').trim() === hash && statSync(join(dir, 'index.html')).isFile();
+    return (
+      readFileSync(join(dir, STAMP), 'utf8').trim() === hash && statSync(join(dir, 'index.html')).isFile()
+    );
   } catch {
     return false;
   }

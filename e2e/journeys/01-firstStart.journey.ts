@@ -1,6 +1,12 @@
 // First start: consent, the server settings typed by hand, a refused and then an accepted sign-in.
 import { journey } from '../lib/Journey';
-import { agreeToPolicy, openManualSettings, seeHomeFrame, typeCredentials, typeServerSettings } from '../lib/flows';
+import {
+  agreeToPolicy,
+  openManualSettings,
+  seeHomeFrame,
+  typeCredentials,
+  typeServerSettings,
+} from '../lib/flows';
 
 export default journey('first start: consent, server settings, sign-in', async (j) => {
   await j.step('consent dialog over the start-up screen', async () => {

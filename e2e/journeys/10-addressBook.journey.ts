@@ -45,9 +45,15 @@ export default journey(
       await j.field('请输入搜索内容').waitFor();
       await j.waitUntil(async () => (await names()).length > 0, 'no employee is listed');
       const shown = await names();
-      j.check(shown.every((n) => members.some((m) => m.name === n)), `a listed name is not a member: ${shown.join(', ')}`);
+      j.check(
+        shown.every((n) => members.some((m) => m.name === n)),
+        `a listed name is not a member: ${shown.join(', ')}`,
+      );
       const letters = await j.textsOf('employee-group');
-      j.check(letters.length > 0 && [...letters].sort().join() === letters.join(), `groups out of order: ${letters.join()}`);
+      j.check(
+        letters.length > 0 && [...letters].sort().join() === letters.join(),
+        `groups out of order: ${letters.join()}`,
+      );
     });
 
     await j.step(`type "${QUERY}"`, async () => {
@@ -60,7 +66,10 @@ export default journey(
         `the list does not show only the matches of "${QUERY}" (${[...matching].join(', ')})`,
       );
       const shown = await names();
-      j.check(shown.length === matching.size, `shown ${shown.join(', ')}; expected ${[...matching].join(', ')}`);
+      j.check(
+        shown.length === matching.size,
+        `shown ${shown.join(', ')}; expected ${[...matching].join(', ')}`,
+      );
     });
 
     let opened = '';

@@ -28,7 +28,10 @@ export default journey(
       await j.see('未读');
       await j.seeWithin(task.createTime.slice(0, 16));
       await j.seeGone('当前没有消息');
-      j.check(j.requestsTo('/plugins/tlim/getOffline').length === 1, 'the pull did not fetch the messages once');
+      j.check(
+        j.requestsTo('/plugins/tlim/getOffline').length === 1,
+        'the pull did not fetch the messages once',
+      );
     });
 
     await j.step('open it: the approval page shows the task', async () => {

@@ -95,7 +95,9 @@ const has = (all: Event[], kind: string, value?: unknown) =>
   all.some((e) => e[0] === kind && (value === undefined || e[1] === value));
 
 function tabHistoryUnchanged(j: Journey): Promise<boolean> {
-  return j.page.evaluate(() => history.length === (window as unknown as { historyAtStart: number }).historyAtStart);
+  return j.page.evaluate(
+    () => history.length === (window as unknown as { historyAtStart: number }).historyAtStart,
+  );
 }
 
 function frameUrl(j: Journey): string {
@@ -108,26 +110,41 @@ export default journey('web view engine of the web preview', async (j) => {
   const engineJs = await bundleEngine();
   let downIsUp = false;
   await j.context.route(
-    (url) => url.origin === origin && (url.pathname.startsWith('/fx/') || url.pathname.startsWith('/__harness/')),
+    (url) =>
+      url.origin === origin && (url.pathname.startsWith('/fx/') || url.pathname.startsWith('/__harness/')),
     async (route: Route) => {
       const url = new URL(route.request().url());
-      if (url.pathname === '/__harness/webview.html') return route.fulfill({ contentType: 'text/html', body: HARNESS });
-      if (url.pathname === '/__harness/engine.js') return route.fulfill({ contentType: 'text/javascript', body: engineJs });
+      if (url.pathname === '/__harness/webview.html')
+        return route.fulfill({ contentType: 'text/html', body: HARNESS });
+      if (url.pathname === '/__harness/engine.js')
+        return route.fulfill({ contentType: 'text/javascript', body: engineJs });
       if (url.pathname === '/fx/search') {
-        return route.fulfill({ contentType: 'text/html', body: page('Search', `<p id="q">q=${url.searchParams.get('q')}</p>`) });
+        return route.fulfill({
+          contentType: 'text/html',
+          body: page('Search', `<p id="q">q=${url.searchParams.get('q')}</p>`),
+        });
       }
-      if (url.pathname === '/fx/post') return route.fulfill({ status: 302, headers: { location: '/fx/done.html' } });
+      if (url.pathname === '/fx/post')
+        return route.fulfill({ status: 302, headers: { location: '/fx/done.html' } });
       if (url.pathname === '/fx/down.html') {
         if (!downIsUp) return route.abort('connectionrefused');
         return route.fulfill({ contentType: 'text/html', body: page('Up again', '<p>up</p>') });
       }
       const body = FIXTURES[url.pathname];
-      return body ? route.fulfill({ contentType: 'text/html', body }) : route.fulfill({ status: 404, body: 'none' });
+      return body
+        ? route.fulfill({ contentType: 'text/html', body })
+        : route.fulfill({ status: 404, body: 'none' });
     },
   );
   const inFrame = () => j.page.frameLocator('iframe');
   const evaluate = (script: string) =>
-    j.page.evaluate((s) => (window as unknown as { handle: { evaluateJavascript(s: string): Promise<unknown> } }).handle.evaluateJavascript(s), script);
+    j.page.evaluate(
+      (s) =>
+        (
+          window as unknown as { handle: { evaluateJavascript(s: string): Promise<unknown> } }
+        ).handle.evaluateJavascript(s),
+      script,
+    );
   const call = (method: 'goBack' | 'reload' | 'canGoBack', arg?: string) =>
     j.page.evaluate(
       ([m, a]) => {
@@ -137,12 +154,18 @@ export default journey('web view engine of the web preview', async (j) => {
       [method, arg] as const,
     );
   const loadUrl = (url: string) =>
-    j.page.evaluate((u) => (window as unknown as { handle: { loadUrl(u: string): void } }).handle.loadUrl(u), url);
+    j.page.evaluate(
+      (u) => (window as unknown as { handle: { loadUrl(u: string): void } }).handle.loadUrl(u),
+      url,
+    );
 
   await j.step('first load: start, stop and title, nothing to go back to', async () => {
     await j.page.goto(abs('/__harness/webview.html'));
     const all = await eventsUntil(j, (e) => has(e, 'title', 'Page A'), 'first load');
-    j.check(has(all, 'start', abs('/fx/a.html')) && has(all, 'stop', abs('/fx/a.html')), 'no start/stop for the first page');
+    j.check(
+      has(all, 'start', abs('/fx/a.html')) && has(all, 'stop', abs('/fx/a.html')),
+      'no start/stop for the first page',
+    );
     j.check(has(all, 'visited', abs('/fx/a.html')), 'the first page is not in the visited history');
     j.check(!has(all, 'ask'), 'the first load was offered as a navigation');
     j.check((await call('canGoBack')) === false, 'canGoBack is true on the first page');
@@ -159,7 +182,10 @@ export default journey('web view engine of the web preview', async (j) => {
     await inFrame().locator('#toB').click();
     const all = await eventsUntil(j, (e) => has(e, 'title', 'Page B'), 'link to B');
     j.check(has(all, 'ask', abs('/fx/b.html')), 'the link was not offered');
-    j.check(has(all, 'start', abs('/fx/b.html')) && has(all, 'stop', abs('/fx/b.html')), 'no load events for B');
+    j.check(
+      has(all, 'start', abs('/fx/b.html')) && has(all, 'stop', abs('/fx/b.html')),
+      'no load events for B',
+    );
     j.check(has(all, 'canGoBack', true) && (await call('canGoBack')) === true, 'canGoBack did not turn true');
     j.check(await tabHistoryUnchanged(j), 'the page added entries to the tab history');
   });
@@ -200,25 +226,42 @@ export default journey('web view engine of the web preview', async (j) => {
 
   await j.step('a posted form and its redirect are both offered', async () => {
     await call('goBack');
-    await eventsUntil(j, (e) => has(e, 'stop', abs('/fx/a.html#part2')) || has(e, 'stop', abs('/fx/a.html')), 'back to A');
+    await eventsUntil(
+      j,
+      (e) => has(e, 'stop', abs('/fx/a.html#part2')) || has(e, 'stop', abs('/fx/a.html')),
+      'back to A',
+    );
     await inFrame().locator('#send').click();
     const all = await eventsUntil(j, (e) => has(e, 'stop', abs('/fx/done.html')), 'POST form');
     j.check(has(all, 'ask', abs('/fx/post')), 'the posted form was not offered');
     j.check(has(all, 'ask', abs('/fx/done.html')), 'the redirect was not offered');
   });
 
-  await j.step('a navigation made by a page script while loading is offered; cancelled, it leaves a blank page', async () => {
-    await j.page.evaluate(() => ((window as unknown as { cancelIf: string }).cancelIf = 'from=jump'));
-    await loadUrl('/fx/jump.html');
-    const all = await eventsUntil(j, (e) => has(e, 'ask', abs('/fx/b.html?from=jump')), 'script navigation');
-    j.check(!has(all, 'stop', abs('/fx/b.html?from=jump')), 'the cancelled page was reported as loaded');
-    await j.page.waitForFunction(() => document.querySelector('iframe')?.contentWindow?.location.href === 'about:blank');
-  });
+  await j.step(
+    'a navigation made by a page script while loading is offered; cancelled, it leaves a blank page',
+    async () => {
+      await j.page.evaluate(() => ((window as unknown as { cancelIf: string }).cancelIf = 'from=jump'));
+      await loadUrl('/fx/jump.html');
+      const all = await eventsUntil(
+        j,
+        (e) => has(e, 'ask', abs('/fx/b.html?from=jump')),
+        'script navigation',
+      );
+      j.check(!has(all, 'stop', abs('/fx/b.html?from=jump')), 'the cancelled page was reported as loaded');
+      await j.page.waitForFunction(
+        () => document.querySelector('iframe')?.contentWindow?.location.href === 'about:blank',
+      );
+    },
+  );
 
   await j.step('allowed, the script navigation becomes the page', async () => {
     await j.page.evaluate(() => ((window as unknown as { cancelIf: null }).cancelIf = null));
     await call('reload');
-    const all = await eventsUntil(j, (e) => has(e, 'stop', abs('/fx/b.html?from=jump')), 'script navigation allowed');
+    const all = await eventsUntil(
+      j,
+      (e) => has(e, 'stop', abs('/fx/b.html?from=jump')),
+      'script navigation allowed',
+    );
     j.check(has(all, 'ask', abs('/fx/b.html?from=jump')), 'the script navigation was not offered');
   });
 
@@ -230,7 +273,10 @@ export default journey('web view engine of the web preview', async (j) => {
   await j.step('an unreachable page gives a load error; reload tries again', async () => {
     await loadUrl('/fx/down.html');
     const all = await eventsUntil(j, (e) => has(e, 'error'), 'load error');
-    j.check(has(all, 'error', abs('/fx/down.html')) && !has(all, 'stop', abs('/fx/down.html')), 'no load error');
+    j.check(
+      has(all, 'error', abs('/fx/down.html')) && !has(all, 'stop', abs('/fx/down.html')),
+      'no load error',
+    );
     downIsUp = true;
     await call('reload');
     await eventsUntil(j, (e) => has(e, 'stop', abs('/fx/down.html')), 'reload after the error');

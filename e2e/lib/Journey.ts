@@ -205,7 +205,11 @@ export class Journey {
   }
 
   /** Waits until `condition` holds (polled), failing with `message` after `timeout`. */
-  async waitUntil(condition: () => Promise<boolean> | boolean, message: string, timeout = DEFAULT_WAIT_MS): Promise<void> {
+  async waitUntil(
+    condition: () => Promise<boolean> | boolean,
+    message: string,
+    timeout = DEFAULT_WAIT_MS,
+  ): Promise<void> {
     const until = Date.now() + timeout;
     for (;;) {
       if (await condition()) return;

@@ -74,5 +74,9 @@ export async function launchEmptyProfile(
 
 /** A browser whose contexts each start empty (no cache, no storage): for repeated cold loads. */
 export function launchBrowser(options: { headless?: boolean } = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: options.headless ?? true, args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: options.headless ?? true,
+    args: CHROMIUM_ARGS,
+  });
 }

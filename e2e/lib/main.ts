@@ -10,10 +10,15 @@ async function main(): Promise<number> {
   const filters = args.filter((a) => !a.startsWith('--'));
   let results: RunResults & { error?: string };
   try {
-    const { dir } = await ensureWebExport({ force: args.includes('--rebuild'), log: (line: string) => console.log(line) });
+    const { dir } = await ensureWebExport({
+      force: args.includes('--rebuild'),
+      log: (line: string) => console.log(line),
+    });
     console.log('Browser journeys:');
     results = await runJourneys({ webRoot: dir, filters, headless: !args.includes('--headed') });
-    console.log(`journeys: ${results.passed} passed, ${results.failed} failed (screenshots in artifacts/e2e/)`);
+    console.log(
+      `journeys: ${results.passed} passed, ${results.failed} failed (screenshots in artifacts/e2e/)`,
+    );
   } catch (e) {
     console.error(`journeys could not run: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     results = { passed: 0, failed: 1, journeys: [], error: e instanceof Error ? e.message : String(e) };

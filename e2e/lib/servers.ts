@@ -42,7 +42,10 @@ export function settingsFor(appUrl: string, msgUrl: string, appName: string): Se
   };
 }
 
-export async function startPreviewServers(webRoot: string, options: DevServerOptions = {}): Promise<PreviewServers> {
+export async function startPreviewServers(
+  webRoot: string,
+  options: DevServerOptions = {},
+): Promise<PreviewServers> {
   const dev = await startDevServers({ appPort: 0, msgPort: 0, scale: 'small', ...options, webRoot });
   let running = true;
   const servers: PreviewServers = {

@@ -310,7 +310,8 @@ export class IframeEngine {
         }
         return;
       }
-      if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+      if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload')
+        return;
       if (event.downloadRequest !== null) return;
       if (this.decide(url) === 'cancel') {
         event.preventDefault();
@@ -335,7 +336,8 @@ export class IframeEngine {
     doc.addEventListener(
       'click',
       (event) => {
-        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
+          return;
         const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || link.hasAttribute('download') || (link.target && link.target !== '_self')) return;
         const url = link.href;

@@ -43,7 +43,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   }, [props.url, handle]);
 
   // The browser asks the person itself; only the app server's pages may ask at all.
-  const allow = props.permissionOrigin && isSameOrigin(props.url, props.permissionOrigin) ? 'camera; microphone' : '';
+  const allow =
+    props.permissionOrigin && isSameOrigin(props.url, props.permissionOrigin) ? 'camera; microphone' : '';
   return React.createElement('iframe', {
     ref: attach,
     allow,
