@@ -25,7 +25,7 @@ else {
 
 const jestJson = join(artifacts, 'jest-results.json');
 rmSync(jestJson, { force: true });
-const jestArgs = ['jest', '--json', `--outputFile=${jestJson}`, '--maxWorkers=50%', ...process.argv.slice(2)];
+const jestArgs = ['jest', '--forceExit', '--json', `--outputFile=${jestJson}`, '--maxWorkers=50%', ...process.argv.slice(2)];
 const jestStatus = run('npx', jestArgs);
 if (existsSync(jestJson)) {
   const r = JSON.parse(readFileSync(jestJson, 'utf8'));

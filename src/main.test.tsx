@@ -1,19 +1,66 @@
-import React from 'react';
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Services } from './core/services';
-import { MyApp, lifecycleOf } from './main';
-import { Routes } from './routes/Routes';
+import { rootReady, lifecycleOf, didChangeAppLifecycleState } from './main';
+import { SnackbarHost } from './common/widgets/SnackbarHost';
+import { bootApp, captureConsole, freshDevice, stopApp } from '../test/integration/support/appHarness';
 
-describe('app root', () => {
-  beforeEach(() => Services.reset());
+describe('start-up', () => {
+  beforeEach(async () => {
+    await freshDevice();
+  });
+  afterEach(async () => {
+    await stopApp();
+    jest.restoreAllMocks();
+  });
 
-  it('renders the navigator with the first screen', async () => {
-    jest.spyOn(Routes, 'pages', 'get').mockReturnValue([
-      { name: '/probe', screen: () => <Text>probe</Text> },
+  it('registers the services in their order and draws the root with the start-up screen', async () => {
+    const order: string[] = [];
+    const put = Services.put.bind(Services);
+    jest.spyOn(Services, 'put').mockImplementation((instance) => {
+      if (!Services.isRegistered(instance.constructor)) order.push(instance.constructor.name);
+      return put(instance);
+    });
+    await bootApp();
+    expect(rootReady.value).toBe(true);
+    expect(order.slice(0, 9)).toEqual([
+      'JpushController',
+      'LogService',
+      'LocalRepository',
+      'Http',
+      'LocalRepositoryMsg',
+      'VersionService',
+      'UserController',
+      'MessageController',
+      'SplashLogicController',
     ]);
-    await render(<MyApp />);
-    expect(screen.toJSON()).not.toBeNull();
+    await waitFor(() => expect(screen.toJSON()).not.toBeNull());
+  });
+
+  it('writes the lifecycle lines and drops queued snackbars when going inactive', async () => {
+    const log = captureConsole();
+    await bootApp();
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        '********* App starts , MyApp is init *********',
+        '********* addObserver  didChangeAppLifecycleState *********',
+      ]),
+    );
+    SnackbarHost.instance.show('a', '1');
+    SnackbarHost.instance.show('b', '2');
+    await didChangeAppLifecycleState('inactive');
+    await didChangeAppLifecycleState('hidden');
+    await didChangeAppLifecycleState('paused');
+    expect(SnackbarHost.instance.current.value).toBeNull();
+    expect(SnackbarHost.instance.pending).toEqual([]);
+    const lifecycleLines = log.lines.filter((l) => l.startsWith('********* App') && !l.includes('starts'));
+    expect(lifecycleLines).toEqual(['********* App inactive *********', '********* App paused *********']);
+  });
+
+  it('before the push client is set up, a resume writes only its line', async () => {
+    const log = captureConsole();
+    await bootApp();
+    await didChangeAppLifecycleState('resumed');
+    expect(log.lines).toContain('********* App resumed *********');
   });
 
   it.each([

@@ -32,16 +32,24 @@ function newKey(name: string): string {
   return `${name}-${keySeq}`;
 }
 
+const pendingActions: (() => void)[] = [];
+
+// Actions asked for before the navigator is mounted run as soon as it is ready.
 function dispatchWhenReady(action: () => void): void {
   if (navigationRef.isReady()) action();
-  else {
-    const timer = setInterval(() => {
-      if (navigationRef.isReady()) {
-        clearInterval(timer);
-        action();
-      }
-    }, 10);
-  }
+  else pendingActions.push(action);
+}
+
+/** The navigator calls this once it is mounted. */
+export function onNavigationReady(): void {
+  while (pendingActions.length > 0 && navigationRef.isReady()) pendingActions.shift()?.();
+}
+
+/** Forgets queued actions and waiters (tests, app teardown). */
+export function resetNavigation(): void {
+  pendingActions.length = 0;
+  waiters.length = 0;
+  results.clear();
 }
 
 /** Opens a route by name; completes with the value given to back(result) when the route is removed. */

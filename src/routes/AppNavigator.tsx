@@ -1,7 +1,7 @@
 import React from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { navigationRef, onNavigationStateChange } from '../core/nav';
+import { navigationRef, onNavigationReady, onNavigationStateChange } from '../core/nav';
 import { RouteScope, useConstruct } from '../core/routeScope';
 import type { RouteEntry } from './Routes';
 
@@ -50,6 +50,7 @@ export function AppNavigator({
       ref={navigationRef}
       theme={theme}
       onStateChange={onNavigationStateChange}
+      onReady={onNavigationReady}
       // the web preview keeps the app's title in the browser tab instead of route names
       documentTitle={{ enabled: false }}
     >

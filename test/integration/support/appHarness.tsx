@@ -20,6 +20,7 @@ import { SnackbarHost } from '../../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../../src/common/widgets/ToastHost';
 import { LocalStore } from '../../../src/repository/LocalStore';
 import { AppEntry, initialization, main, rootReady } from '../../../src/main';
+import { resetNavigation } from '../../../src/core/nav';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toNamed } from '../../../src/core/nav';
@@ -61,6 +62,7 @@ export async function freshDevice(): Promise<void> {
   SnackbarHost.instance.reset();
   ToastHost.instance.reset();
   rootReady.value = false;
+  resetNavigation();
 }
 
 /** Starts the app as the system does: main(), then the root component. */
@@ -78,6 +80,7 @@ export async function restartApp(): Promise<void> {
   resetWebViews();
   SnackbarHost.instance.reset();
   rootReady.value = false;
+  resetNavigation();
   await bootApp();
 }
 
