@@ -1,5 +1,7 @@
 // Boots the real app (main, MyApp, the route table) on a fresh device, with every console line captured.
 import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,16 +16,12 @@ import { resetSecureStore } from '@platform/secureStore';
 import { resetWebEngine } from '@platform/webEngine';
 import { resetWebViews } from '@platform/webview';
 import { Services } from '../../../src/core/services';
-import { currentRouteName } from '../../../src/core/nav';
+import { currentRouteName, resetNavigation, toNamed } from '../../../src/core/nav';
 import { Logger } from '../../../src/common/log/Logger';
 import { SnackbarHost } from '../../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../../src/common/widgets/ToastHost';
 import { LocalStore } from '../../../src/repository/LocalStore';
 import { AppEntry, initialization, main, rootReady } from '../../../src/main';
-import { resetNavigation } from '../../../src/core/nav';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { toNamed } from '../../../src/core/nav';
 import { FeedbackOverlay } from '../../../src/common/widgets/FeedbackOverlay';
 import { JpushController } from '../../../src/logic/jPush/JpushController';
 import { AppNavigator } from '../../../src/routes/AppNavigator';
