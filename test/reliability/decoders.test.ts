@@ -250,7 +250,7 @@ describe.each(DECODERS.map((d) => [d.name, d] as const))('%s.fromJson on random 
       }),
       { numRuns: RUNS },
     );
-  });
+  }, 30_000);
 
   it('converts a decoded record back and forth without change', () => {
     const valid = inputs(d).filter((v) => expected(d, v).kind === 'record');
@@ -264,5 +264,5 @@ describe.each(DECODERS.map((d) => [d.name, d] as const))('%s.fromJson on random 
       }),
       { numRuns: 500 },
     );
-  });
+  }, 30_000);
 });

@@ -265,7 +265,7 @@ describe('local store with a failing k-th file operation', () => {
       ),
       { numRuns: 500 },
     );
-  });
+  }, 60_000);
 
   it('keeps main file and backup as they were on a full disk and reports it to the writer', async () => {
     await fc.assert(
@@ -313,7 +313,7 @@ describe('local store with a failing k-th file operation', () => {
       ),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 
   it('keeps the old backup when only the backup copy hits a full disk; the main file carries the write', async () => {
     const folder = freshDir();

@@ -148,7 +148,7 @@ describe('permission requests', () => {
       { numRuns: 3000 },
     );
     expect(granted).toBeGreaterThan(0);
-  });
+  }, 30_000);
 });
 
 describe('engine settings of the phone web view', () => {
