@@ -20,21 +20,7 @@ import {
   type PushEventHandlers,
 } from './types';
 
-export type {
-  NotificationPermission,
-  PermissionStatus,
-  PushClient,
-  PushEvent,
-  PushEventHandlers,
-  PushSetupValues,
-} from './types';
-export {
-  PushTimeoutError,
-  isPushTimeout,
-  withTimeout,
-  REGISTRATION_ID_TIMEOUT_MS,
-  PUSH_APP_KEY_PATTERN,
-} from './types';
+export * from './types';
 
 // The library's own event names.
 const NOTIFICATION_EVENT = 'NotificationEvent';

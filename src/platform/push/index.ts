@@ -8,21 +8,7 @@ import {
   type PushEventHandlers,
 } from './types';
 
-export type {
-  NotificationPermission,
-  PermissionStatus,
-  PushClient,
-  PushEvent,
-  PushEventHandlers,
-  PushSetupValues,
-} from './types';
-export {
-  PushTimeoutError,
-  isPushTimeout,
-  withTimeout,
-  REGISTRATION_ID_TIMEOUT_MS,
-  PUSH_APP_KEY_PATTERN,
-} from './types';
+export * from './types';
 
 export type PushCall = { name: string; args: unknown[] };
 export type PushEventKind = keyof PushEventHandlers;

@@ -2,21 +2,7 @@
 import { Logger } from '../../common/log/Logger';
 import type { NotificationPermission, PushClient } from './types';
 
-export type {
-  NotificationPermission,
-  PermissionStatus,
-  PushClient,
-  PushEvent,
-  PushEventHandlers,
-  PushSetupValues,
-} from './types';
-export {
-  PushTimeoutError,
-  isPushTimeout,
-  withTimeout,
-  REGISTRATION_ID_TIMEOUT_MS,
-  PUSH_APP_KEY_PATTERN,
-} from './types';
+export * from './types';
 
 let reported = false;
 function reportOff(): void {

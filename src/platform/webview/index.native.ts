@@ -19,16 +19,7 @@ import { webEngine } from '@platform/webEngine';
 import { ENGINE_SETTINGS, contentDebugging, isSameOrigin } from './webViewPolicy';
 import type { WebViewHandle, WebViewProps } from './types';
 
-export type {
-  NavigationDecision,
-  PermissionDecision,
-  WebViewHandle,
-  WebViewLoadError,
-  WebViewNavigationRequest,
-  WebViewPermissionRequest,
-  WebViewProps,
-  WebViewUrl,
-} from './types';
+export * from './types';
 
 const EVALUATION_TIMEOUT_MS = 10_000;
 const TITLE_SCRIPT = 'document.title';

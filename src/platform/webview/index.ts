@@ -10,16 +10,7 @@ import type {
   WebViewProps,
 } from './types';
 
-export type {
-  NavigationDecision,
-  PermissionDecision,
-  WebViewHandle,
-  WebViewLoadError,
-  WebViewNavigationRequest,
-  WebViewPermissionRequest,
-  WebViewProps,
-  WebViewUrl,
-} from './types';
+export * from './types';
 
 export type RecordedNavigation = WebViewNavigationRequest & { decision: NavigationDecision };
 export type RecordedPermission = { request: WebViewPermissionRequest; decision: PermissionDecision };

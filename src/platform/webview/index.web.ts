@@ -4,16 +4,7 @@ import { IframeEngine } from './IframeEngine';
 import { isSameOrigin } from './webViewPolicy';
 import type { WebViewHandle, WebViewProps } from './types';
 
-export type {
-  NavigationDecision,
-  PermissionDecision,
-  WebViewHandle,
-  WebViewLoadError,
-  WebViewNavigationRequest,
-  WebViewPermissionRequest,
-  WebViewProps,
-  WebViewUrl,
-} from './types';
+export * from './types';
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const latest = useRef(props);
