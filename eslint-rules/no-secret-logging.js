@@ -1,5 +1,6 @@
 // Forbids handing anything named like a password, session id or cookie to a logger or the console.
-const SECRET = /(pass(word)?|pwd|^sid$|Sid$|sid[A-Z_]|websid|cookie|credential|^uu$)/i;
+// "utext" is the typed password inside the remembered sign-in record "uu"
+const SECRET = /(pass(word)?|pwd|^sid$|Sid$|sid[A-Z_]|websid|cookie|credential|^uu$|^utext$)/i;
 const LOG_METHODS = new Set(['i', 'e', 'log', 'error', 'warn', 'info', 'debug']);
 
 function isLoggerCall(callee) {
@@ -30,8 +31,13 @@ function secretNames(node, found) {
       node.expressions.forEach((e) => secretNames(e, found));
       break;
     case 'BinaryExpression':
+    case 'LogicalExpression':
       secretNames(node.left, found);
       secretNames(node.right, found);
+      break;
+    case 'ConditionalExpression':
+      secretNames(node.consequent, found);
+      secretNames(node.alternate, found);
       break;
     case 'CallExpression':
       node.arguments.forEach((a) => secretNames(a, found));

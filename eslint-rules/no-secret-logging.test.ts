@@ -14,6 +14,7 @@ tester.run('no-secret-logging', rule, {
     'console.log(url.length)',
     'this.logService.logger.e("NetError: " + ex.message)',
     'store.put(password)',
+    'logger.i(ok ? "fine" : text.length)',
   ],
   invalid: [
     { code: 'logger.i(password)', errors: 1 },
@@ -22,5 +23,8 @@ tester.run('no-secret-logging', rule, {
     { code: 'this.log.logger.i(repo.webSid)', errors: 1 },
     { code: 'console.error({ value: res.headers.cookie })', errors: 1 },
     { code: 'logger.i(JSON.stringify(uu))', errors: 1 },
+    { code: 'logger.i(remembered.utext)', errors: 1 },
+    { code: 'console.log(password || "none")', errors: 1 },
+    { code: 'logger.e(ok ? "fine" : `bad ${sid}`)', errors: 1 },
   ],
 });
