@@ -85,11 +85,20 @@ function faultFor(op: FileOp, name: string): FileFault | null {
   return hit;
 }
 
-function failure(fault: FileFault, op: FileOp, name: string, record: FileOperation): FileStoreError {
+function failure(fault: FileFault, record: FileOperation): FileStoreError {
   const code = fault.code ?? 'EIO';
   record.failed = code;
   const what = code === 'ENOSPC' ? 'no space left on device' : 'input/output error';
-  return new FileStoreError(code, `${code}: ${what}, ${op} '${name}'`);
+  return new FileStoreError(code, `${code}: ${what}, ${record.op} '${record.name}'`);
+}
+
+/** Records the operation and throws the fault injected for it, after `onFault` (a write leaves its partial text). */
+function begin(record: FileOperation, onFault?: (fault: FileFault) => void): void {
+  operations.push(record);
+  const fault = faultFor(record.op, record.name);
+  if (!fault) return;
+  onFault?.(fault);
+  throw failure(fault, record);
 }
 
 function pathOf(name: string): string {
@@ -102,13 +111,14 @@ function toStoreError(e: unknown): unknown {
   return e;
 }
 
+function rethrowAsStoreError(e: unknown): never {
+  throw toStoreError(e);
+}
+
 export const files: FileStore = {
   async readText(name) {
     const path = pathOf(name);
-    const record: FileOperation = { op: 'read', name };
-    operations.push(record);
-    const fault = faultFor('read', name);
-    if (fault) throw failure(fault, 'read', name, record);
+    begin({ op: 'read', name });
     try {
       return await readFile(path, 'utf8');
     } catch (e) {
@@ -120,13 +130,9 @@ export const files: FileStore = {
   // written synchronously, as the native adapter does
   async writeText(name, text) {
     const path = pathOf(name);
-    const record: FileOperation = { op: 'write', name, length: text.length };
-    operations.push(record);
-    const fault = faultFor('write', name);
-    if (fault) {
+    begin({ op: 'write', name, length: text.length }, (fault) => {
       if (fault.partial) writeFileSync(path, text.slice(0, Math.floor(text.length / 2)), 'utf8');
-      throw failure(fault, 'write', name, record);
-    }
+    });
     try {
       writeFileSync(path, text, 'utf8');
     } catch (e) {
@@ -137,42 +143,26 @@ export const files: FileStore = {
   async rename(from, to) {
     const source = pathOf(from);
     const target = pathOf(to);
-    const record: FileOperation = { op: 'rename', name: to, from };
-    operations.push(record);
-    const fault = faultFor('rename', to);
-    if (fault) throw failure(fault, 'rename', to, record);
-    await fsRename(source, target).catch((e: unknown) => {
-      throw toStoreError(e);
-    });
+    begin({ op: 'rename', name: to, from });
+    await fsRename(source, target).catch(rethrowAsStoreError);
   },
 
   async copy(from, to) {
     const source = pathOf(from);
     const target = pathOf(to);
-    const record: FileOperation = { op: 'copy', name: to, from };
-    operations.push(record);
-    const fault = faultFor('copy', to);
-    if (fault) throw failure(fault, 'copy', to, record);
-    await copyFile(source, target).catch((e: unknown) => {
-      throw toStoreError(e);
-    });
+    begin({ op: 'copy', name: to, from });
+    await copyFile(source, target).catch(rethrowAsStoreError);
   },
 
   async remove(name) {
     const path = pathOf(name);
-    const record: FileOperation = { op: 'remove', name };
-    operations.push(record);
-    const fault = faultFor('remove', name);
-    if (fault) throw failure(fault, 'remove', name, record);
+    begin({ op: 'remove', name });
     await rm(path, { force: true });
   },
 
   async exists(name) {
     const path = pathOf(name);
-    const record: FileOperation = { op: 'exists', name };
-    operations.push(record);
-    const fault = faultFor('exists', name);
-    if (fault) throw failure(fault, 'exists', name, record);
+    begin({ op: 'exists', name });
     try {
       return (await stat(path)).isFile();
     } catch {
