@@ -1,10 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
 import { Services } from '../../core/services';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { LocalRepository, defaultServerSettingMap } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
@@ -13,6 +7,7 @@ import { JpushController } from '../jPush/JpushController';
 import { UserModel } from '../user/UserModel';
 import { MessageController } from './MessageController';
 import { MessageMtb000 } from './MessageMtb000';
+import { freshRepository } from '../../../test/repositoryFixture';
 
 let c: MessageController;
 let repo: LocalRepository;
@@ -20,11 +15,7 @@ let store: LocalRepositoryMsg;
 
 beforeEach(async () => {
   Services.reset();
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'msg-controller-')));
-  await LocalStore.closeAll();
-  await LocalStore.open();
-  Services.put(new LogService(new Logger()));
-  repo = Services.put(new LocalRepository());
+  repo = await freshRepository('msg-controller');
   repo.userModel.value = new UserModel({ userId: '42', userCode: 'A1', userName: 'W1 W2' });
   Services.put(new Http());
   store = Services.put(new LocalRepositoryMsg());

@@ -1,17 +1,10 @@
 import React from 'react';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { setFilesRoot } from '@platform/files';
 import { Services } from '../../core/services';
 import { back, routeStack } from '../../core/nav';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import { CONFIRM_ROUTE, ConfirmDialog } from '../../common/widgets/ConfirmDialog';
-import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../../logic/jPush/JpushController';
@@ -22,6 +15,7 @@ import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { pullToRefresh } from '../../../test/pullToRefresh';
 import { HomeMsgPage, msgDetailAddress } from './HomeMsgPage';
+import { freshRepository } from '../../../test/repositoryFixture';
 
 let c: MessageController;
 let store: LocalRepositoryMsg;
@@ -76,11 +70,7 @@ beforeEach(async () => {
   ToastHost.instance.reset();
   detailUrls = [];
   storedReadAtOpen = [];
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'msg-page-')));
-  await LocalStore.closeAll();
-  await LocalStore.open();
-  Services.put(new LogService(new Logger()));
-  const repo = Services.put(new LocalRepository());
+  const repo = await freshRepository('msg-page');
   repo.userModel.value = new UserModel({ userId: '42', userCode: 'A1', userName: 'W1 W2' });
   Services.put(new Http());
   store = Services.put(new LocalRepositoryMsg());

@@ -1,22 +1,16 @@
 import React from 'react';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setFilesRoot } from '@platform/files';
 import { lastWebView, resetWebViews, webViews } from '@platform/webview';
 import { Services } from '../../core/services';
 import { back, toNamed } from '../../core/nav';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
-import { LocalRepository, defaultServerSettingMap } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../../logic/jPush/JpushController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { MsgDetailPage } from './MsgDetailPage';
+import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 
 const PAGE = 'http://10.1.2.3:8280/audit/mobileTodoTaskController/toMobileTodoTaskHome?userId=42#!/x';
 let c: MessageController;
@@ -48,17 +42,7 @@ beforeEach(async () => {
   jest
     .spyOn(console, 'log')
     .mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'msg-detail-')));
-  await LocalStore.closeAll();
-  await LocalStore.open();
-  Services.put(new LogService(new Logger()));
-  const repo = Services.put(new LocalRepository());
-  await repo.setServerSettingMap({
-    ...defaultServerSettingMap(),
-    appServerAddress: 'http://10.1.2.3',
-    appServerPort: '8280',
-    appServerName: 'audit',
-  });
+  await freshRepository('msg-detail', TEST_APP_SERVER);
   Services.put(new Http());
   Services.put(new LocalRepositoryMsg());
   Services.put(new JpushController());

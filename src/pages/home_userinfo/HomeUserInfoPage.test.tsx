@@ -1,36 +1,21 @@
 import React from 'react';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setFilesRoot } from '@platform/files';
 import { Services } from '../../core/services';
 import { currentRouteName, navigationRef } from '../../core/nav';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { FULL_SCREEN_IMAGE_ROUTE, FullScreenImage } from '../../common/widgets/FullScreenImage';
-import { LocalRepository, defaultServerSettingMap } from '../../repository/LocalRepository';
+import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../logic/user/UserModel';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { HomeUserInfoPage } from './HomeUserInfoPage';
+import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 
 const PLACEHOLDER = require('../../../assets/images/single_detail.png');
 let repo: LocalRepository;
 
 beforeEach(async () => {
   Services.reset();
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'me-tab-')));
-  await LocalStore.closeAll();
-  await LocalStore.open();
-  Services.put(new LogService(new Logger()));
-  repo = Services.put(new LocalRepository());
-  await repo.setServerSettingMap({
-    ...defaultServerSettingMap(),
-    appServerAddress: 'http://10.1.2.3',
-    appServerPort: '8280',
-    appServerName: 'audit',
-  });
+  repo = await freshRepository('me-tab', TEST_APP_SERVER);
 });
 afterAll(() => LocalStore.closeAll());
 

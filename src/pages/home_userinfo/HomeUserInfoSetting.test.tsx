@@ -1,18 +1,12 @@
 import React from 'react';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { cookieJar, resetCookies } from '@platform/cookies';
-import { setFilesRoot } from '@platform/files';
 import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore';
 import { Services } from '../../core/services';
 import { back, currentRouteName, routeStack, toNamed } from '../../core/nav';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { CONFIRM_ROUTE, ConfirmDialog } from '../../common/widgets/ConfirmDialog';
-import { LocalRepository, defaultServerSettingMap } from '../../repository/LocalRepository';
+import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../../logic/jPush/JpushController';
@@ -27,6 +21,7 @@ import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { HomeUserInfoSetting } from './HomeUserInfoSetting';
 import { HomeAboutPage } from './HomeAboutPage';
 import { HomeDestoryPage } from './HomeDestoryPage';
+import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 
 const MSG_KEY = 'BUSINESS_MSG_000_u01';
 let repo: LocalRepository;
@@ -45,17 +40,7 @@ beforeEach(async () => {
   errors = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.map(String).join(' ')));
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'settings-')));
-  await LocalStore.closeAll();
-  await LocalStore.open();
-  Services.put(new LogService(new Logger()));
-  repo = Services.put(new LocalRepository());
-  await repo.setServerSettingMap({
-    ...defaultServerSettingMap(),
-    appServerAddress: 'http://10.1.2.3',
-    appServerPort: '8280',
-    appServerName: 'audit',
-  });
+  repo = await freshRepository('settings', TEST_APP_SERVER);
   Services.put(new Http());
   Services.put(new LocalRepositoryMsg());
   Services.put(new JpushController());

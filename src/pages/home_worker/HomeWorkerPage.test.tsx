@@ -1,20 +1,15 @@
 import React from 'react';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setFilesRoot } from '@platform/files';
 import { lastWebView, resetWebViews, webViews, type NodeWebView } from '@platform/webview';
 import { Services } from '../../core/services';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
-import { LocalRepository, defaultServerSettingMap } from '../../repository/LocalRepository';
+import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../logic/user/UserModel';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { HomeWorkerPage } from './HomeWorkerPage';
+import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 
 const APP = 'http://10.1.2.3:8280';
 const PORTAL = `${APP}/audit/m/index?fromApp=1`;
@@ -26,17 +21,7 @@ beforeEach(async () => {
   resetWebViews();
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'portal-')));
-  await LocalStore.closeAll();
-  await LocalStore.open();
-  Services.put(new LogService(new Logger()));
-  repo = Services.put(new LocalRepository());
-  await repo.setServerSettingMap({
-    ...defaultServerSettingMap(),
-    appServerAddress: 'http://10.1.2.3',
-    appServerPort: '8280',
-    appServerName: 'audit',
-  });
+  repo = await freshRepository('portal', TEST_APP_SERVER);
   Services.put(new Http());
   Services.put(new HomeWorkeController());
 });
