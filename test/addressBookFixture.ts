@@ -1,6 +1,7 @@
 // Reference servers with a chosen organisation, and the services the address book needs, for its tests.
 import { startDevServers, type DepartmentRecord, type DevServers, type EmployeeRecord } from '../devserver';
 import { Services } from '../src/core/services';
+import { SnackbarHost } from '../src/common/widgets/SnackbarHost';
 import { Http } from '../src/common/network/Http';
 import { Logger } from '../src/common/log/Logger';
 import { LogService } from '../src/common/log/LogService';
@@ -44,6 +45,19 @@ export async function serveOrganisation(shape: OrganisationShape = {}, scale: 's
 
 export async function closeOrganisations(): Promise<void> {
   await Promise.all(running.splice(0).map((s) => s.close()));
+}
+
+/** The start of every address-book test: a fresh registry, no snackbars, frames 16 ms apart. */
+export function resetAddressBookServices(): void {
+  Services.reset();
+  SnackbarHost.instance.reset();
+  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
+}
+
+/** The end of an address-book test file: the registry released and the reference servers closed. */
+export async function closeAddressBook(): Promise<void> {
+  Services.reset();
+  await closeOrganisations();
 }
 
 /** Registers the log service, the repository (signed in as the demo user, with its company or the given one) and Http. */

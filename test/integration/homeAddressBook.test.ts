@@ -6,10 +6,11 @@ import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook
 import type { DepartmentModel } from '../../src/logic/homeAddressBook/DepartmentModel';
 import {
   addressBookServices,
-  closeOrganisations,
+  closeAddressBook,
   COMPANY,
   department as dept,
   employee as emp,
+  resetAddressBookServices,
   serveOrganisation as serve,
   type RecordingLogger,
 } from '../addressBookFixture';
@@ -25,16 +26,9 @@ const byCode = (book: HomeAddressBook, code: string): DepartmentModel => {
 };
 const codes = (list: { code?: string }[] | undefined) => (list ?? []).map((x) => x.code);
 
-beforeEach(() => {
-  Services.reset();
-  SnackbarHost.instance.reset();
-  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
-});
+beforeEach(resetAddressBookServices);
 
-afterAll(async () => {
-  Services.reset();
-  await closeOrganisations();
-});
+afterAll(closeAddressBook);
 
 describe('HomeAddressBook against the reference servers', () => {
   it('loads the seeded organisation: companies, tree, current company, frequent contacts', async () => {

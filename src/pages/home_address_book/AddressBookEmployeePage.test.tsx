@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
-import { SnackbarHost } from '../../common/widgets/SnackbarHost';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
 import {
   addressBookServices,
-  closeOrganisations,
+  closeAddressBook,
   COMPANY,
+  resetAddressBookServices,
   department,
   employee,
   serveOrganisation,
@@ -34,15 +34,8 @@ const staff = [
   employee('E6', 'D1', '陈明'),
 ];
 
-beforeEach(() => {
-  Services.reset();
-  SnackbarHost.instance.reset();
-  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
-});
-afterAll(async () => {
-  Services.reset();
-  await closeOrganisations();
-});
+beforeEach(resetAddressBookServices);
+afterAll(closeAddressBook);
 
 describe('AddressBookEmployeePage', () => {
   it('lists all members grouped by letter, groups ascending, initials descending inside a group', async () => {

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openedUrls, resetLinking, setNoHandler } from '@platform/linking';
-import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
-import { SnackbarHost } from '../../common/widgets/SnackbarHost';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import type { EmployeeRecord } from '../../../devserver';
 import {
   addressBookServices,
-  closeOrganisations,
+  closeAddressBook,
   COMPANY,
+  resetAddressBookServices,
   department,
   employee,
   serveOrganisation,
@@ -32,11 +31,9 @@ async function openCard(name: string, from: 'all-members' | 'department' = 'all-
 }
 
 beforeEach(async () => {
-  Services.reset();
-  SnackbarHost.instance.reset();
+  resetAddressBookServices();
   ToastHost.instance.reset();
   resetLinking();
-  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
   const s = await serveOrganisation({
     companyNames: ['KORU审计集团', 'KORU华东审计有限公司'],
     departments: [department('D1', COMPANY, '审计一部'), department('D2', 'C02', '华东一部')],
@@ -46,10 +43,7 @@ beforeEach(async () => {
   await renderAddressBook();
   await waitFor(() => expect(screen.getByText('全体成员(2人)')).toBeTruthy());
 });
-afterAll(async () => {
-  Services.reset();
-  await closeOrganisations();
-});
+afterAll(closeAddressBook);
 
 describe('EmployeeInfoPage', () => {
   it('shows the card and the contact lines, the department line naming the list it came from', async () => {

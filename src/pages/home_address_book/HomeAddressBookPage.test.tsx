@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
-import { SnackbarHost } from '../../common/widgets/SnackbarHost';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import {
   addressBookServices,
-  closeOrganisations,
+  closeAddressBook,
   COMPANY,
+  resetAddressBookServices,
   department,
   employee,
   serveOrganisation,
@@ -44,15 +44,8 @@ async function openTab(): Promise<void> {
   await waitFor(() => expect(screen.getByText('常用联系人(2人)')).toBeTruthy());
 }
 
-beforeEach(() => {
-  Services.reset();
-  SnackbarHost.instance.reset();
-  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
-});
-afterAll(async () => {
-  Services.reset();
-  await closeOrganisations();
-});
+beforeEach(resetAddressBookServices);
+afterAll(closeAddressBook);
 
 describe('HomeAddressBookPage', () => {
   it('shows the fallback title, no counts and no departments until the first load, then the company', async () => {
