@@ -49,7 +49,7 @@ function EmployeeInfoRoute(): React.JSX.Element {
   return <EmployeeInfoPage addressBook={Services.find(HomeAddressBook)} />;
 }
 
-/** The named routes of the app, in order. Screens of features not yet built are absent, not stubbed. */
+/** The named routes of the app, in order. */
 export class Routes {
   private static built: RouteEntry[] | null = null;
 
