@@ -1,5 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRoute } from '@react-navigation/native';
 import { appExit } from '@platform/appExit';
@@ -22,6 +31,43 @@ export const LOGIN_SETTING_ROUTE = '/login/setting';
 
 type Services_ = { logService: LogService; user: UserController; jpush: JpushController };
 type FieldErrors = { username?: string; password?: string };
+
+/** One line of the form: an icon, the input and, below it, the field's error. */
+function LoginField({
+  icon,
+  testID,
+  placeholder,
+  input,
+  error,
+  secure,
+}: {
+  icon: ImageSourcePropType;
+  testID: string;
+  placeholder: string;
+  input: TextInputState;
+  error?: string;
+  secure?: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={styles.field}>
+      <View style={styles.inputRow}>
+        <Image source={icon} style={styles.inputIcon} />
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          placeholder={placeholder}
+          placeholderTextColor="rgba(255,255,255,0.7)"
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={input.text}
+          onChangeText={(text) => input.setText(text)}
+        />
+      </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
 
 /** The status line for the code the screen was opened with; null when the code has none. */
 export function JumpToFormStatus({
@@ -194,39 +240,21 @@ export function LoginPage(): React.JSX.Element {
         <View style={styles.column}>
           <View style={styles.form} testID="login-form">
             <Image source={require('../../../assets/images/splash_logo.png')} style={styles.logo} />
-            <View style={styles.field}>
-              <View style={styles.inputRow}>
-                <Image source={require('../../../assets/images/icon_person.png')} style={styles.inputIcon} />
-                <TextInput
-                  testID="login-username"
-                  style={styles.input}
-                  placeholder="请输入用户名"
-                  placeholderTextColor="rgba(255,255,255,0.7)"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  value={usernameInput.text}
-                  onChangeText={(text) => usernameInput.setText(text)}
-                />
-              </View>
-              {errors.username ? <Text style={styles.fieldError}>{errors.username}</Text> : null}
-            </View>
-            <View style={styles.field}>
-              <View style={styles.inputRow}>
-                <Image source={require('../../../assets/images/icon_lock.png')} style={styles.inputIcon} />
-                <TextInput
-                  testID="login-password"
-                  style={styles.input}
-                  placeholder="请输入密码"
-                  placeholderTextColor="rgba(255,255,255,0.7)"
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  value={passwordInput.text}
-                  onChangeText={(text) => passwordInput.setText(text)}
-                />
-              </View>
-              {errors.password ? <Text style={styles.fieldError}>{errors.password}</Text> : null}
-            </View>
+            <LoginField
+              icon={require('../../../assets/images/icon_person.png')}
+              testID="login-username"
+              placeholder="请输入用户名"
+              input={usernameInput}
+              error={errors.username}
+            />
+            <LoginField
+              icon={require('../../../assets/images/icon_lock.png')}
+              testID="login-password"
+              placeholder="请输入密码"
+              input={passwordInput}
+              error={errors.password}
+              secure
+            />
             {user.isLogging.value ? (
               <LoadingIndicator text={user.loadingText.value} overlay={false} />
             ) : (
