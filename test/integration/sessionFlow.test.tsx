@@ -4,7 +4,6 @@ import { pushCallNames } from '@platform/push';
 import { secureStoreSnapshot } from '@platform/secureStore';
 import { filesRoot } from '@platform/files';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
@@ -28,6 +27,7 @@ import {
   waitForRoute,
   type ConsoleCapture,
 } from './support/appHarness';
+import { closedPort } from './support/testServer';
 
 const PASSWORD = 'Pä$s 密码+1';
 let servers: DevServers;
@@ -95,6 +95,17 @@ async function signIn(username: string, password: string): Promise<void> {
   await press('login-submit');
 }
 
+/** A first start up to the home frame: consent, the servers typed in, the demo user signed in. */
+async function firstSignIn(): Promise<void> {
+  await bootApp();
+  await waitForRoute('__policy');
+  await press('policy-agree');
+  await waitForRoute('/login');
+  await configureServersByForm();
+  await signIn(servers.demoUser, PASSWORD);
+  await waitForRoute('/home', 8000);
+}
+
 describe('from the first start to the home frame', () => {
   it('walks through consent, server settings and login, and renews the session at the next start', async () => {
     await bootApp();
@@ -146,13 +157,7 @@ describe('from the first start to the home frame', () => {
   });
 
   it('opens the login screen with the "003" hint when the servers cannot be reached at start', async () => {
-    await bootApp();
-    await waitForRoute('__policy');
-    await press('policy-agree');
-    await waitForRoute('/login');
-    await configureServersByForm();
-    await signIn(servers.demoUser, PASSWORD);
-    await waitForRoute('/home', 8000);
+    await firstSignIn();
 
     // the same device with the servers moved away
     const repo = Services.find(LocalRepository);
@@ -164,13 +169,7 @@ describe('from the first start to the home frame', () => {
   });
 
   it('after a logout leaves the app on the back key, and a new login reloads the tabs and shows the work tab', async () => {
-    await bootApp();
-    await waitForRoute('__policy');
-    await press('policy-agree');
-    await waitForRoute('/login');
-    await configureServersByForm();
-    await signIn(servers.demoUser, PASSWORD);
-    await waitForRoute('/home', 8000);
+    await firstSignIn();
     await settle(100);
     const home = Services.find(HomeController);
     expect(home.pageIndex.value).toBe(0);
@@ -204,13 +203,3 @@ describe('from the first start to the home frame', () => {
     expectNoSecretLogged();
   });
 });
-
-async function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as { port: number }).port;
-      server.close(() => resolve(port));
-    });
-  });
-}
