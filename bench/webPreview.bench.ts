@@ -49,9 +49,12 @@ function filesUnder(dir: string, suffix: string): { name: string; bytes: number 
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-function budgetLine(label: string, bytes: number, budget: number): string {
+/** The total against its budget, then the five largest files. */
+function printBudget(label: string, found: { name: string; bytes: number }[], budget: number): void {
+  const bytes = found.reduce((n, f) => n + f.bytes, 0);
   const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
-  return `  ${label.padEnd(22)} ${mb(bytes).padStart(9)}   budget ${mb(budget)}   ${verdict}`;
+  out(`  ${label.padEnd(22)} ${mb(bytes).padStart(9)}   budget ${mb(budget)}   ${verdict}`);
+  for (const f of found.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}`);
 }
 
 async function timeToLoginForm(webRoot: string): Promise<number[]> {
@@ -103,28 +106,12 @@ async function main(): Promise<void> {
       `(${times.map((t) => t.toFixed(0)).join(', ')} ms), from navigation start`,
   );
 
-  const webJs = filesUnder(webRoot, '.js');
-  out(
-    budgetLine(
-      'web JS',
-      webJs.reduce((n, f) => n + f.bytes, 0),
-      WEB_JS_BUDGET,
-    ),
-  );
-  for (const f of webJs.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}`);
+  printBudget('web JS', filesUnder(webRoot, '.js'), WEB_JS_BUDGET);
 
   const androidDir = mkdtempSync(join(tmpdir(), 'koru-android-export-'));
   try {
     await exportPlatform('android', androidDir, (line: string) => out(line));
-    const hbc = filesUnder(androidDir, '.hbc');
-    out(
-      budgetLine(
-        'Android Hermes bytecode',
-        hbc.reduce((n, f) => n + f.bytes, 0),
-        HERMES_BUDGET,
-      ),
-    );
-    for (const f of hbc.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}`);
+    printBudget('Android Hermes bytecode', filesUnder(androidDir, '.hbc'), HERMES_BUDGET);
   } finally {
     rmSync(androidDir, { recursive: true, force: true });
   }
