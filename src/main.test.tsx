@@ -2,16 +2,18 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Services } from './core/services';
 import { rootReady, lifecycleOf, didChangeAppLifecycleState } from './main';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
-import { bootApp, captureConsole, freshDevice, stopApp } from '../test/integration/support/appHarness';
+import {
+  bootApp,
+  captureConsole,
+  freshDevice,
+  stopAppAndRestoreMocks,
+} from '../test/integration/support/appHarness';
 
 describe('start-up', () => {
   beforeEach(async () => {
     await freshDevice();
   });
-  afterEach(async () => {
-    await stopApp();
-    jest.restoreAllMocks();
-  });
+  afterEach(stopAppAndRestoreMocks);
 
   it('registers the services in their order and draws the root with the start-up screen', async () => {
     const order: string[] = [];

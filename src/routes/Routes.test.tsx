@@ -4,11 +4,9 @@ import { Services } from '../core/services';
 import { routeStack } from '../core/nav';
 import { SplashLogicController } from '../logic/splash/SplashLogicController';
 import {
-  captureConsole,
-  freshDevice,
   renderRoute,
-  startServices,
-  stopApp,
+  startOnFreshDevice,
+  stopAppAndRestoreMocks,
 } from '../../test/integration/support/appHarness';
 import { Routes } from './Routes';
 
@@ -35,15 +33,8 @@ const ORDER = [
   '/home/ab/employee/info',
 ];
 
-beforeEach(async () => {
-  await freshDevice();
-  captureConsole();
-  await startServices();
-});
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+beforeEach(startOnFreshDevice);
+afterEach(stopAppAndRestoreMocks);
 
 describe('Routes.pages', () => {
   it('holds the twenty named routes in their order, built once', () => {

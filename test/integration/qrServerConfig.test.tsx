@@ -12,7 +12,15 @@ import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { LocalStore } from '../../src/repository/LocalStore';
 import { SCAN_SCREEN } from '../../src/logic/user/scanScreen';
-import { bootApp, captureConsole, freshDevice, settle, stopApp, waitForRoute, type ConsoleCapture } from './support/appHarness';
+import {
+  bootApp,
+  captureConsole,
+  freshDevice,
+  settle,
+  stopAppAndRestoreMocks,
+  waitForRoute,
+  type ConsoleCapture,
+} from './support/appHarness';
 
 let log: ConsoleCapture;
 
@@ -33,10 +41,7 @@ beforeEach(async () => {
   await waitForRoute(SCAN_SCREEN);
   await waitFor(() => expect(mountedScanners()).toBe(1));
 });
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+afterEach(stopAppAndRestoreMocks);
 
 async function scan(text: string, format = 'qr'): Promise<void> {
   await act(async () => {

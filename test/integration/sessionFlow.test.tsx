@@ -23,7 +23,7 @@ import {
   freshDevice,
   restartApp,
   settle,
-  stopApp,
+  stopAppAndRestoreMocks,
   waitForRoute,
   type ConsoleCapture,
 } from './support/appHarness';
@@ -42,10 +42,7 @@ beforeEach(async () => {
   await freshDevice();
   log = captureConsole();
 });
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+afterEach(stopAppAndRestoreMocks);
 
 /** Session secrets now held by the device: the remembered password in both forms and both session ids. */
 function secrets(): string[] {

@@ -8,11 +8,18 @@ import { Services } from '../../src/core/services';
 import { navigationRef, routeStack } from '../../src/core/nav';
 import { LocalStore } from '../../src/repository/LocalStore';
 import { LocalRepository } from '../../src/repository/LocalRepository';
-import { Http } from '../../src/common/network/Http';
 import { UserController } from '../../src/logic/user/UserController';
 import { HomeController } from '../../src/logic/home/HomeController';
 import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
-import { bootApp, captureConsole, freshDevice, settle, stopApp, waitForRoute } from './support/appHarness';
+import {
+  bootApp,
+  captureConsole,
+  freshDevice,
+  settle,
+  stopAppAndRestoreMocks,
+  useServerSettings,
+  waitForRoute,
+} from './support/appHarness';
 import { fetchPage, loadCurrentPage, tapLink } from './support/portalEngine';
 
 let servers: DevServers;
@@ -22,10 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+afterEach(stopAppAndRestoreMocks);
 
 /** A device where the policy was agreed and the servers configured; the app is started and signed in. */
 async function signedInOnWorkTab(target: DevServers = servers): Promise<NodeWebView> {
@@ -166,8 +170,7 @@ describe('portal routing', () => {
       await waitForRoute('__confirm');
       await fireEvent.press(screen.getByTestId('confirm-ok'));
       await waitForRoute('/login');
-      await Services.find(LocalRepository).setServerSettingMap(other.serverSettings);
-      Services.find(Http).resetHttpService();
+      await useServerSettings(other.serverSettings);
       await signIn(other);
       await waitForRoute('/home', 8000);
       // the home frame beneath the login screen kept its controllers; the login reloaded the portal's

@@ -6,9 +6,7 @@ import { webViews } from '@platform/webview';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { back, offNamed, routeStack, toNamed } from '../../core/nav';
-import { Http } from '../../common/network/Http';
 import { ToastHost } from '../../common/widgets/ToastHost';
-import { LocalRepository } from '../../repository/LocalRepository';
 import { HomeController } from '../../logic/home/HomeController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
@@ -16,12 +14,11 @@ import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { UserController } from '../../logic/user/UserController';
 import { base64OfUtf8 } from '../../logic/user/base64';
 import {
-  captureConsole,
-  freshDevice,
   renderRoute,
   settle,
-  startServices,
-  stopApp,
+  startOnFreshDevice,
+  stopAppAndRestoreMocks,
+  useServerSettings,
 } from '../../../test/integration/support/appHarness';
 import { SELECTED_COLOR } from './HomePage';
 
@@ -33,20 +30,14 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 
 beforeEach(async () => {
-  await freshDevice();
-  captureConsole();
-  await startServices();
-  await Services.find(LocalRepository).setServerSettingMap(servers.serverSettings);
-  Services.find(Http).resetHttpService();
+  await startOnFreshDevice();
+  await useServerSettings(servers.serverSettings);
   const { demoUser, demoPassword } = servers;
   await Services.find(UserController).login(demoUser, base64OfUtf8(demoPassword), demoPassword);
   await renderRoute('/home');
   await settle(1100); // the portal waits for the web sign-in cookie
 });
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+afterEach(stopAppAndRestoreMocks);
 
 const LABELS = ['消息', '通讯录', '工作', '我'];
 const labelColor = (index: number) =>

@@ -6,16 +6,14 @@ import { secureStoreSnapshot } from '@platform/secureStore';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack, toNamed } from '../../core/nav';
-import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController } from '../../logic/user/UserController';
 import {
-  captureConsole,
-  freshDevice,
   renderRoute,
   settle,
-  startServices,
-  stopApp,
+  startOnFreshDevice,
+  stopAppAndRestoreMocks,
+  useServerSettings,
   waitForRoute,
   type ConsoleCapture,
 } from '../../../test/integration/support/appHarness';
@@ -30,18 +28,14 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 
 beforeEach(async () => {
-  await freshDevice();
-  log = captureConsole();
-  await startServices();
+  log = await startOnFreshDevice();
+  await useServerSettings(servers.serverSettings);
   const repo = Services.find(LocalRepository);
-  await repo.setServerSettingMap(servers.serverSettings);
   await repo.setUserSetting({ ...repo.settingMap, agreePolicy: true });
-  Services.find(Http).resetHttpService();
 });
 afterEach(async () => {
   servers.setFault(null);
-  await stopApp();
-  jest.restoreAllMocks();
+  await stopAppAndRestoreMocks();
 });
 
 const user = () => Services.find(UserController);
@@ -120,9 +114,7 @@ describe('submitting', () => {
   });
 
   it('comes back with the button and no message of its own when the server cannot be reached', async () => {
-    const repo = Services.find(LocalRepository);
-    await repo.setServerSettingMap({ ...servers.serverSettings, appServerPort: String(await closedPort()) });
-    Services.find(Http).resetHttpService();
+    await useServerSettings({ ...servers.serverSettings, appServerPort: String(await closedPort()) });
     await renderRoute('/login', { code: '201' });
     await typeCredentials(servers.demoUser, servers.demoPassword);
     await fireEvent.press(screen.getByTestId('login-submit'));

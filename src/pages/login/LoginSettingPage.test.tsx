@@ -8,31 +8,24 @@ import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRe
 import { LocalStore } from '../../repository/LocalStore';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import {
-  captureConsole,
-  freshDevice,
   renderRoute,
   settle,
-  startServices,
-  stopApp,
+  startOnFreshDevice,
+  stopAppAndRestoreMocks,
   waitForRoute,
 } from '../../../test/integration/support/appHarness';
 
 const INPUTS = ['setting-app-address', 'setting-app-port', 'setting-app-name'];
 
 beforeEach(async () => {
-  await freshDevice();
-  captureConsole();
-  await startServices();
+  await startOnFreshDevice();
   await renderRoute('/login');
   await act(async () => {
     void toNamed('/login/setting');
     await new Promise((r) => setTimeout(r, 30));
   });
 });
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+afterEach(stopAppAndRestoreMocks);
 
 async function type(testID: string, text: string): Promise<void> {
   await fireEvent.changeText(screen.getByTestId(testID), text);

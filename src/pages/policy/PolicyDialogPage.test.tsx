@@ -9,12 +9,10 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { POLICY_DIALOG } from '../../logic/splash/SplashLogicController';
 import {
-  captureConsole,
-  freshDevice,
   renderRoute,
   settle,
-  startServices,
-  stopApp,
+  startOnFreshDevice,
+  stopAppAndRestoreMocks,
 } from '../../../test/integration/support/appHarness';
 
 const CRLF = '\r\n';
@@ -38,15 +36,8 @@ function rawText(node: Node | string): string {
   return typeof node === 'string' ? node : node.children.map(rawText).join('');
 }
 
-beforeEach(async () => {
-  await freshDevice();
-  captureConsole();
-  await startServices();
-});
-afterEach(async () => {
-  await stopApp();
-  jest.restoreAllMocks();
-});
+beforeEach(startOnFreshDevice);
+afterEach(stopAppAndRestoreMocks);
 
 const repo = () => Services.find(LocalRepository);
 

@@ -21,6 +21,8 @@ import { Logger } from '../../../src/common/log/Logger';
 import { SnackbarHost } from '../../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../../src/common/widgets/ToastHost';
 import { LocalStore } from '../../../src/repository/LocalStore';
+import { LocalRepository, type ServerSettingMap } from '../../../src/repository/LocalRepository';
+import { Http } from '../../../src/common/network/Http';
 import { AppEntry, initialization, main, rootReady } from '../../../src/main';
 import { FeedbackOverlay } from '../../../src/common/widgets/FeedbackOverlay';
 import { JpushController } from '../../../src/logic/jPush/JpushController';
@@ -93,6 +95,12 @@ export async function stopApp(): Promise<void> {
   await LocalStore.closeAll();
 }
 
+/** The usual end of a test: the run ended and every spy restored. */
+export async function stopAppAndRestoreMocks(): Promise<void> {
+  await stopApp();
+  jest.restoreAllMocks();
+}
+
 export async function waitForRoute(name: string, timeout = 4000): Promise<void> {
   await waitFor(() => expect(currentRouteName()).toBe(name), { timeout });
 }
@@ -108,6 +116,20 @@ export async function settle(ms = 20): Promise<void> {
 export async function startServices(): Promise<void> {
   Services.put(new JpushController());
   await initialization();
+}
+
+/** Where a screen test begins: a fresh device, every console line captured, the start-up services running. */
+export async function startOnFreshDevice(): Promise<ConsoleCapture> {
+  await freshDevice();
+  const log = captureConsole();
+  await startServices();
+  return log;
+}
+
+/** Points the registered repository and the clients at these servers, as saving the settings form does. */
+export async function useServerSettings(settings: ServerSettingMap): Promise<void> {
+  await Services.find(LocalRepository).setServerSettingMap(settings);
+  Services.find(Http).resetHttpService();
 }
 
 /** The navigator with the app's route table, opened on `name` (a blank first screen beneath it). */
