@@ -1,12 +1,7 @@
-/** The six server settings a scanned address configures, in the order they are stored. */
-export type ScannedServerSettings = {
-  appServerAddress: string;
-  appServerPort: string;
-  appServerName: string;
-  appMsgAddress: string;
-  appMsgPort: string;
-  isCustomMsgServer: boolean;
-};
+import type { ServerSettingMap } from '../../repository/LocalRepository';
+
+/** A scanned address configures all six server settings, in the order they are stored. */
+export type ScannedServerSettings = ServerSettingMap;
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
