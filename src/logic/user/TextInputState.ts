@@ -1,11 +1,12 @@
+import { DisposableState } from '../../core/DisposableState';
 import { Rx } from '../../core/rx';
 
-/** The text of one form input, kept outside the screen so that it outlives it. */
-export class TextInputState {
+/** The text of one form input, kept outside the screen so that it outlives it; released with its form. */
+export class TextInputState extends DisposableState {
   readonly value: Rx<string>;
-  private disposed = false;
 
   constructor(text = '') {
+    super();
     this.value = new Rx(text);
   }
 
@@ -14,19 +15,10 @@ export class TextInputState {
   }
 
   set text(next: string) {
-    if (!this.disposed) this.value.value = next;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+    if (!this.isDisposed) this.value.value = next;
   }
 
   setText(next: string): void {
     this.text = next;
-  }
-
-  /** Released with its form; later writes are ignored. */
-  dispose(): void {
-    this.disposed = true;
   }
 }
