@@ -81,6 +81,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => LocalStore.closeAll());
 
+/** The two rows that ask first: the action, the row and the question of its dialog. */
+const CONFIRMED_ACTIONS = [
+  ['logout', 'setting-logout', '是否要退出登录。'],
+  ['cache clearing', 'setting-cache', '是否要清空数据缓存。'],
+] as const;
+
 async function openDialog(row: 'setting-logout' | 'setting-cache', message: string): Promise<void> {
   await fireEvent.press(screen.getByTestId(row));
   await waitFor(() => expect(currentRouteName()).toBe(CONFIRM_ROUTE));
@@ -161,10 +167,7 @@ describe('HomeUserInfoSetting', () => {
     expect(user.isRelogin.value).toBe(false);
   });
 
-  it.each([
-    ['logout', 'setting-logout', '是否要退出登录。'],
-    ['cache clearing', 'setting-cache', '是否要清空数据缓存。'],
-  ] as const)('changes nothing when %s is cancelled', async (_name, row, message) => {
+  it.each(CONFIRMED_ACTIONS)('changes nothing when %s is cancelled', async (_name, row, message) => {
     await openDialog(row, message);
     await fireEvent.press(screen.getByTestId('confirm-cancel'));
     await waitFor(() => expect(currentRouteName()).toBe('/home/ui/setting'));
@@ -175,17 +178,17 @@ describe('HomeUserInfoSetting', () => {
     expect(user.isRelogin.value).toBe(false);
   });
 
-  it.each([
-    ['logout', 'setting-logout', '是否要退出登录。'],
-    ['cache clearing', 'setting-cache', '是否要清空数据缓存。'],
-  ] as const)('keeps the dialog open when the cookie store fails during %s', async (_name, row, message) => {
-    await openDialog(row, message);
-    const loginOut = jest.spyOn(user, 'loginOut');
-    jest.spyOn(repo, 'clearDataCache').mockRejectedValue(new Error('cookie store unavailable'));
-    await fireEvent.press(screen.getByTestId('confirm-ok'));
-    await waitFor(() => expect(errors.some((e) => e.includes('cookie store unavailable'))).toBe(true));
-    expect(currentRouteName()).toBe(CONFIRM_ROUTE);
-    expect(loginOut).not.toHaveBeenCalled();
-    expect(secureStoreSnapshot().webSid).toBeDefined();
-  });
+  it.each(CONFIRMED_ACTIONS)(
+    'keeps the dialog open when the cookie store fails during %s',
+    async (_name, row, message) => {
+      await openDialog(row, message);
+      const loginOut = jest.spyOn(user, 'loginOut');
+      jest.spyOn(repo, 'clearDataCache').mockRejectedValue(new Error('cookie store unavailable'));
+      await fireEvent.press(screen.getByTestId('confirm-ok'));
+      await waitFor(() => expect(errors.some((e) => e.includes('cookie store unavailable'))).toBe(true));
+      expect(currentRouteName()).toBe(CONFIRM_ROUTE);
+      expect(loginOut).not.toHaveBeenCalled();
+      expect(secureStoreSnapshot().webSid).toBeDefined();
+    },
+  );
 });
