@@ -9,7 +9,6 @@ import {
 import JPush from 'jpush-react-native';
 import JCore from 'jcore-react-native';
 import { BuildSettings } from '../../common/BuildSettings';
-import { Logger } from '../../common/log/Logger';
 import {
   REGISTRATION_ID_TIMEOUT_MS,
   withTimeout,
@@ -19,6 +18,7 @@ import {
   type PushEvent,
   type PushEventHandlers,
 } from './types';
+import { silentPushClient } from './silentClient';
 
 export * from './types';
 
@@ -35,14 +35,9 @@ function pushAvailable(): boolean {
   );
 }
 
-let offReported = false;
-function reportOff(): void {
-  if (offReported) return;
-  offReported = true;
-  const reason =
-    BuildSettings.values.pushAppKey === '' ? 'no push app key in this build' : 'the push module is missing';
-  Logger.i(`push is off: ${reason}`);
-}
+const off = silentPushClient(() =>
+  BuildSettings.values.pushAppKey === '' ? 'no push app key in this build' : 'the push module is missing',
+);
 
 const subscriptions: EmitterSubscription[] = [];
 
@@ -83,21 +78,11 @@ const jpushClient: PushClient = {
   },
 };
 
-const offClient: PushClient = {
-  setPrivacyAuthorized: () => reportOff(),
-  setWakeUpEnabled: () => undefined,
-  setLocationEnabled: () => undefined,
-  setup: () => reportOff(),
-  getRegistrationId: async () => null,
-  addEventHandlers: () => undefined,
-  setBadge: async () => undefined,
-};
-
 /** The one process-wide client; a silent one when push is off in this build. */
 export function obtainPushClient(): PushClient {
   if (pushAvailable()) return jpushClient;
-  reportOff();
-  return offClient;
+  off.reportOff();
+  return off.client;
 }
 
 /** Android 13 made notifications a runtime permission; before it they are allowed by installation. */

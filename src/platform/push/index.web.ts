@@ -1,28 +1,13 @@
 // Web preview: there is no push service in a browser tab; the client is a silent one and says so once.
-import { Logger } from '../../common/log/Logger';
+import { silentPushClient } from './silentClient';
 import type { NotificationPermission, PushClient } from './types';
 
 export * from './types';
 
-let reported = false;
-function reportOff(): void {
-  if (reported) return;
-  reported = true;
-  Logger.i('push is off: the web preview has no push client');
-}
-
-const offClient: PushClient = {
-  setPrivacyAuthorized: () => reportOff(),
-  setWakeUpEnabled: () => undefined,
-  setLocationEnabled: () => undefined,
-  setup: () => reportOff(),
-  getRegistrationId: async () => null,
-  addEventHandlers: () => undefined,
-  setBadge: async () => undefined,
-};
+const off = silentPushClient(() => 'the web preview has no push client');
 
 export function obtainPushClient(): PushClient {
-  return offClient;
+  return off.client;
 }
 
 export const notificationPermission: NotificationPermission = {
