@@ -1,10 +1,10 @@
 // Messages: a task created on the reference server appears after pull-to-refresh as unread, opens in the approval
-// page and is read afterwards.
+// page and is read afterwards; once approved, the next fetch takes it off the list.
 import { journey } from '../lib/Journey';
 import { firstSignIn } from '../lib/flows';
 
 export default journey(
-  'messages: a new task appears after pull-to-refresh, opens, and is read',
+  'messages: a new task appears after pull-to-refresh, opens, is read, and goes once approved',
   async (j) => {
     const data = j.servers.dev.data;
     const user = data.demoUser;
@@ -56,6 +56,25 @@ export default journey(
       await j.see(title);
       await j.see('已读');
       await j.seeNo('未读', 0);
+    });
+
+    await j.step('"刷新": the approved task is no longer listed', async () => {
+      // the approval left a notice about the task in the user's queue
+      j.check(
+        data.queueOf(user.userId).some((e) => e.msg_type === 'MTB-100' && e.body.includes(task.taskId)),
+        'the server queued no notice about the approved task',
+      );
+      j.clearRequests();
+      await j.tap('刷新');
+      await j.seeGone(title);
+      await j.seeGone(task.bizTitle);
+      await j.seeNo('已读', 0);
+      await j.see('当前没有消息');
+      j.check(
+        j.requestsTo('/plugins/tlim/getOffline').length === 1,
+        'the button did not fetch the messages once',
+      );
+      j.check(data.queueOf(user.userId).length === 0, 'the fetch left envelopes in the queue');
     });
   },
   { servers: { initialTasks: 0 } },
