@@ -1,4 +1,5 @@
-// The address book: all members, a pinyin search, one employee's card and back to the filtered list.
+// The address book: all members, a pinyin search, one employee's card, back to the filtered list, and a switch to
+// another company.
 import { DevData } from '../../devserver';
 import { journey } from '../lib/Journey';
 import { firstSignIn } from '../lib/flows';
@@ -17,7 +18,7 @@ function seedWithMatch(): number {
 const seed = seedWithMatch();
 
 export default journey(
-  'address book: all members, search "zs", an employee card, back',
+  'address book: all members, search "zs", an employee card, back, switch company',
   async (j) => {
     const data = j.servers.dev.data;
     const company = data.companies[0];
@@ -90,6 +91,71 @@ export default journey(
       await j.see('全体成员');
       j.check((await j.field('请输入搜索内容').inputValue()) === QUERY, 'the search text was lost');
       j.check((await names()).includes(opened), `${opened} is no longer listed`);
+    });
+
+    const other = data.companies[1];
+    const topNames = (code: string) =>
+      data.departments.filter((d) => d.depth === 1 && d.companyCode === code).map((d) => d.name);
+    // a row shows the name with its head count ("(n人)" or "(无)") and the icon of what a tap opens
+    const departmentRows = () => j.textsOf('department-row');
+    const nameOf = (row: string) => row.replace(/\((\d+人|无)\)\s*\S?$/, '');
+    let before: string[] = [];
+    const sheet = () => j.page.locator('[data-testid="company-switcher"]');
+    // the sheet slides up to 70 % of the screen height; wait until it has arrived
+    const sheetOpen = async () => {
+      const height = j.page.viewportSize()?.height ?? 0;
+      await j.waitUntil(async () => {
+        const box = await sheet().boundingBox();
+        return !!box && Math.abs(box.y - height * 0.3) < 2;
+      }, 'the company switcher did not open');
+    };
+    const sheetClosed = () => sheet().waitFor({ state: 'hidden' });
+
+    await j.step('the company title opens the switcher with every company', async () => {
+      await j.tapLabel('返回');
+      await j.see('组织机构');
+      before = await departmentRows();
+      j.check(
+        before.map(nameOf).join() === topNames(company.code).join(),
+        `departments of ${company.name}: ${before.join(', ')}`,
+      );
+      await j.tap(company.name);
+      await sheetOpen();
+      const listed = await j.textsOf('company-row');
+      j.check(
+        listed.join() === data.companies.map((c) => c.name).join(),
+        `the switcher lists ${listed.join(', ')}`,
+      );
+    });
+
+    await j.step(`pick ${other.name}: title and departments change, the header counts stay`, async () => {
+      await j.byTestId('company-row').filter({ hasText: other.name }).first().click();
+      await sheetClosed();
+      await j.seeGone(company.name);
+      await j.see(other.name);
+      await j.waitUntil(
+        async () => (await departmentRows()).join() !== before.join(),
+        'the department list did not change',
+      );
+      const after = await departmentRows();
+      j.check(
+        after.map(nameOf).join() === topNames(other.code).join(),
+        `departments of ${other.name}: ${after.join(', ')}`,
+      );
+      await j.see(`全体成员(${members.length}人)`);
+    });
+
+    await j.step(`back to ${company.name}: its departments again`, async () => {
+      await j.tap(other.name);
+      await sheetOpen();
+      await j.byTestId('company-row').filter({ hasText: company.name }).first().click();
+      await sheetClosed();
+      await j.seeGone(other.name);
+      await j.see(company.name);
+      await j.waitUntil(
+        async () => (await departmentRows()).join() === before.join(),
+        `the departments of ${company.name} are not shown again`,
+      );
     });
   },
   { servers: { seed } },
