@@ -1,4 +1,5 @@
-// Server settings from a QR code: the person picks a picture of the code from the servers' QR page.
+// Server settings from a QR code: the person picks a picture of the code from the servers' QR page; the login
+// screen's request for the servers ("请先配置服务地址") goes away.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,6 +52,9 @@ export default journey("QR scan: a picture of the servers' code configures the a
       j.check(values.join(' ') === `${s.address} ${s.port} ${s.app}`, `the form shows ${values.join(' ')}`);
       await j.tap('取消');
       await j.seeGone('服务器配置');
+      // back on the login screen, the request for the servers stays away
+      await j.see('登录');
+      await j.seeNo('请先配置服务地址', 0);
     });
 
     await j.step('sign in', async () => {
