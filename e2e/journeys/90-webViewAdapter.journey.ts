@@ -238,7 +238,7 @@ export default journey('web view engine of the web preview', async (j) => {
   });
 
   await j.step(
-    'a navigation made by a page script while loading is offered; cancelled, it leaves a blank page',
+    'a navigation made by a page script while loading is offered; cancelled, its page is not shown',
     async () => {
       await j.page.evaluate(() => ((window as unknown as { cancelIf: string }).cancelIf = 'from=jump'));
       await loadUrl('/fx/jump.html');
@@ -248,9 +248,17 @@ export default journey('web view engine of the web preview', async (j) => {
         'script navigation',
       );
       j.check(!has(all, 'stop', abs('/fx/b.html?from=jump')), 'the cancelled page was reported as loaded');
-      await j.page.waitForFunction(
-        () => document.querySelector('iframe')?.contentWindow?.location.href === 'about:blank',
+      // Seen before it leaves, the navigation is stopped and the jumping page stays; seen only once the next page
+      // has arrived, that page is replaced by a blank one. Which of the two depends on how fast the script runs.
+      const shown = () =>
+        j.page.evaluate(() => document.querySelector('iframe')?.contentWindow?.location.href ?? '');
+      await j.waitUntil(
+        async () => ['about:blank', abs('/fx/jump.html')].includes(await shown()),
+        'the frame shows neither the jumping page nor a blank page',
       );
+      await j.page.waitForTimeout(200);
+      const settled = await shown();
+      j.check(['about:blank', abs('/fx/jump.html')].includes(settled), `the frame went on to ${settled}`);
     },
   );
 
