@@ -1,4 +1,5 @@
-// Strict readers for the address-book records: absent or null gives undefined, any other JSON type is a type error naming the key.
+// Strict readers for record decoding: absent or null gives undefined, any other JSON type is a type error naming
+// the key (after the record's name, when one is given).
 
 export function asJsonObject(json: unknown, record: string): Record<string, unknown> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
@@ -7,38 +8,42 @@ export function asJsonObject(json: unknown, record: string): Record<string, unkn
   return json as Record<string, unknown>;
 }
 
-export function readText(json: Record<string, unknown>, key: string, record: string): string | undefined {
+export function readText(json: Record<string, unknown>, key: string, record?: string): string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`${record}: "${key}" must be text, got ${typeName(v)}`);
+  if (typeof v !== 'string') fail(record, `"${key}" must be text, got ${typeName(v)}`);
   return v;
 }
 
 /** Any JSON number, integer or real. */
-export function readNumber(json: Record<string, unknown>, key: string, record: string): number | undefined {
+export function readNumber(json: Record<string, unknown>, key: string, record?: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new TypeError(`${record}: "${key}" must be a number, got ${typeName(v)}`);
+  if (typeof v !== 'number') fail(record, `"${key}" must be a number, got ${typeName(v)}`);
   return v;
 }
 
-export function readInteger(json: Record<string, unknown>, key: string, record: string): number | undefined {
+export function readInteger(json: Record<string, unknown>, key: string, record?: string): number | undefined {
   const v = readNumber(json, key, record);
-  if (v !== undefined && !Number.isInteger(v)) throw new TypeError(`${record}: "${key}" must be an integer, got ${v}`);
+  if (v !== undefined && !Number.isInteger(v)) fail(record, `"${key}" must be an integer, got ${v}`);
   return v;
 }
 
-export function readFlag(json: Record<string, unknown>, key: string, record: string): boolean | undefined {
+export function readFlag(json: Record<string, unknown>, key: string, record?: string): boolean | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new TypeError(`${record}: "${key}" must be true or false, got ${typeName(v)}`);
+  if (typeof v !== 'boolean') fail(record, `"${key}" must be true or false, got ${typeName(v)}`);
   return v;
 }
 
 /** Keys that only the device fills: the server may leave them out or send null, nothing else. */
-export function readAbsent(json: Record<string, unknown>, key: string, record: string): void {
+export function readAbsent(json: Record<string, unknown>, key: string, record?: string): void {
   const v = json[key];
-  if (v !== undefined && v !== null) throw new TypeError(`${record}: "${key}" must be absent or null, got ${typeName(v)}`);
+  if (v !== undefined && v !== null) fail(record, `"${key}" must be absent or null, got ${typeName(v)}`);
+}
+
+function fail(record: string | undefined, problem: string): never {
+  throw new TypeError(record === undefined ? problem : `${record}: ${problem}`);
 }
 
 function typeName(v: unknown): string {

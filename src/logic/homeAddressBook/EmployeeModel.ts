@@ -1,4 +1,4 @@
-import { asJsonObject, readText } from './jsonRead';
+import { asJsonObject, readText } from '../../utils/jsonRead';
 
 export type EmployeeJson = {
   code: string | null;

@@ -7,7 +7,7 @@ import type { UserModel } from '../user/UserModel';
 import { CompanyModel } from './CompanyModel';
 import { DepartmentModel } from './DepartmentModel';
 import { EmployeeModel } from './EmployeeModel';
-import { asJsonObject, readText } from './jsonRead';
+import { asJsonObject, readText } from '../../utils/jsonRead';
 import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
 
 export const QUERY_ORGS = '/mobileContactsController/queryOrgs';
