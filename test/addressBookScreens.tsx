@@ -15,12 +15,7 @@ export async function renderAddressBook(): Promise<void> {
   );
 }
 
-/** Lets navigation, requests and rebuilds settle. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+export { settle } from './settle';
 
 /** Goes back one route, as the back arrow does, and lets the stack settle. */
 export async function goBack(): Promise<void> {

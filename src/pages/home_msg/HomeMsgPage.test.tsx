@@ -16,6 +16,7 @@ import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { pullToRefresh } from '../../../test/pullToRefresh';
 import { HomeMsgPage, msgDetailAddress } from './HomeMsgPage';
 import { freshRepository } from '../../../test/repositoryFixture';
+import { settle } from '../../../test/settle';
 
 let c: MessageController;
 let store: LocalRepositoryMsg;
@@ -57,12 +58,6 @@ async function renderPage(messages: MessageMtb000[]): Promise<void> {
 async function press(testID: string): Promise<void> {
   await fireEvent.press(screen.getByTestId(testID));
   await settle();
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
 }
 
 beforeEach(async () => {

@@ -11,16 +11,11 @@ import { MessageController } from '../../logic/homeMsg/MessageController';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { MsgDetailPage } from './MsgDetailPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
+import { settle } from '../../../test/settle';
 
 const PAGE = 'http://10.1.2.3:8280/audit/mobileTodoTaskController/toMobileTodoTaskHome?userId=42#!/x';
 let c: MessageController;
 let lines: string[];
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
-}
 
 async function openDetail(url = PAGE): Promise<void> {
   await act(async () => {

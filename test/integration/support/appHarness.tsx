@@ -28,6 +28,7 @@ import { FeedbackOverlay } from '../../../src/common/widgets/FeedbackOverlay';
 import { JpushController } from '../../../src/logic/jPush/JpushController';
 import { AppNavigator } from '../../../src/routes/AppNavigator';
 import { Routes } from '../../../src/routes/Routes';
+import { settle as settleFor } from '../../settle';
 
 export interface ConsoleCapture {
   /** Every console line of any level, in order. */
@@ -105,11 +106,9 @@ export async function waitForRoute(name: string, timeout = 4000): Promise<void> 
   await waitFor(() => expect(currentRouteName()).toBe(name), { timeout });
 }
 
-/** Lets pending timers and promises run inside act(). */
+/** Lets pending timers and promises run inside act(); 20 ms unless told. */
 export async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+  await settleFor(ms);
 }
 
 /** The services of start-up (push controller, then initialization) on the current device, without the root. */
