@@ -24,6 +24,10 @@ const pages = [
   { name: '/b', screen: () => <Text>page b</Text> },
 ];
 
+async function renderPages(): Promise<void> {
+  await render(<AppNavigator first={{ name: '/', screen: () => <Text>first</Text> }} pages={pages} internal={[]} />);
+}
+
 async function nav(action: () => void) {
   await act(async () => {
     action();
@@ -35,7 +39,7 @@ describe('navigation', () => {
   beforeEach(() => Services.reset());
 
   it('opens, replaces only the topmost route, and goes back', async () => {
-    await render(<AppNavigator first={{ name: '/', screen: () => <Text>first</Text> }} pages={pages} internal={[]} />);
+    await renderPages();
     await nav(() => void toNamed('/a'));
     await nav(() => offNamed('/b'));
     expect(routeStack()).toEqual(['/', '/b']);
@@ -43,7 +47,7 @@ describe('navigation', () => {
   });
 
   it('completes toNamed with the back result once the route is gone', async () => {
-    await render(<AppNavigator first={{ name: '/', screen: () => <Text>first</Text> }} pages={pages} internal={[]} />);
+    await renderPages();
     let done: Promise<unknown> = Promise.resolve();
     await nav(() => (done = toNamed('/a')));
     await nav(() => back('picked'));
@@ -51,7 +55,7 @@ describe('navigation', () => {
   });
 
   it('releases services a route registered when the route leaves the stack', async () => {
-    await render(<AppNavigator first={{ name: '/', screen: () => <Text>first</Text> }} pages={pages} internal={[]} />);
+    await renderPages();
     await nav(() => void toNamed('/scoped'));
     const controller = Services.find(ScopedController);
     await nav(() => back());
