@@ -5,7 +5,7 @@ import { startDevServers } from './index';
 async function serve(command: Extract<Command, { kind: 'serve' }>): Promise<void> {
   const opts = command.options;
   const servers = await startDevServers(opts);
-  const spec = SCALES[opts.scale ?? 'demo'];
+  const size = SCALES[opts.scale ?? 'demo'];
   const s = servers.serverSettings;
   const index = opts.webRoot ? `${servers.appUrl}/dev/` : `${servers.appUrl}/`;
   const password = command.passwordFromDefault
@@ -19,8 +19,8 @@ async function serve(command: Extract<Command, { kind: 'serve' }>): Promise<void
     `  demo controls       ${servers.appUrl}/dev/demo`,
     `  QR code             ${servers.appUrl}/dev/qr`,
     ...(opts.webRoot ? [`  web preview         ${servers.appUrl}/`] : []),
-    `  organisation        scale ${opts.scale}, seed ${String(opts.seed)}: ${spec.companies} companies, ` +
-      `${spec.departments} departments, ${spec.employees} employees`,
+    `  organisation        scale ${opts.scale}, seed ${String(opts.seed)}: ${size.companies} companies, ` +
+      `${size.departments} departments, ${size.employees} employees`,
     ...(opts.latencyMs ? [`  latency             ${opts.latencyMs} ms per reply`] : []),
     '',
     `Demo sign-in: user "${servers.demoUser}", ${password}.`,

@@ -23,11 +23,11 @@ describe('seeded organisation', () => {
 
   it.each(['small', 'demo'] as Scale[])('%s: sizes, links and names', (scale) => {
     const o = new Organisation(scale, 1, 'demo');
-    const spec = SCALES[scale];
+    const size = SCALES[scale];
     expect([o.companies.length, o.departments.length, o.employees.length]).toEqual([
-      spec.companies,
-      spec.departments,
-      spec.employees,
+      size.companies,
+      size.departments,
+      size.employees,
     ]);
     const companyCodes = new Set(o.companies.map((c) => c.code));
     const deptCodes = new Set(o.departments.map((d) => d.code));

@@ -81,11 +81,11 @@ export class Organisation {
   constructor(scale: Scale, seed: number | string, demoLogin: string) {
     this.scale = scale;
     this.seed = String(seed);
-    const spec = SCALES[scale];
+    const size = SCALES[scale];
     const random = new SeededRandom(`${this.seed}:org:${scale}`);
-    const created = this.buildCompaniesAndDepartments(spec, random);
-    this.buildEmployees(spec, random, created);
-    this.buildUsers(spec, random, demoLogin);
+    const created = this.buildCompaniesAndDepartments(size, random);
+    this.buildEmployees(size, random, created);
+    this.buildUsers(size, random, demoLogin);
   }
 
   department(code: string): DepartmentRecord | undefined {
@@ -108,7 +108,7 @@ export class Organisation {
     return this.companies.find((c) => c.code === code)?.name ?? '';
   }
 
-  private buildCompaniesAndDepartments(spec: ScaleSpec, random: SeededRandom): DepartmentRecord[] {
+  private buildCompaniesAndDepartments(size: ScaleSpec, random: SeededRandom): DepartmentRecord[] {
     const created: DepartmentRecord[] = [];
     let deptNo = 0;
     const makeDept = (companyCode: string, parent: DeptNode | undefined, name: string): DeptNode => {
@@ -140,7 +140,7 @@ export class Organisation {
       return `项目${n < NUMERALS.length ? NUMERALS[n] : String(n + 1)}组`;
     };
 
-    for (let c = 0; c < spec.companies; c++) {
+    for (let c = 0; c < size.companies; c++) {
       const code = `C${String(c + 1).padStart(2, '0')}`;
       this.companies.push({
         code,
@@ -152,7 +152,7 @@ export class Organisation {
         users: 0,
       });
       const share =
-        Math.floor(spec.departments / spec.companies) + (c < spec.departments % spec.companies ? 1 : 0);
+        Math.floor(size.departments / size.companies) + (c < size.departments % size.companies ? 1 : 0);
       const topCount = Math.min(TOP_DEPARTMENTS.length, Math.max(2, Math.round(Math.cbrt(share))));
       const tops: DeptNode[] = [];
       const open: DeptNode[] = [];
@@ -163,7 +163,7 @@ export class Organisation {
       }
       let made = tops.length;
       // The first two subtrees always reach three levels, so both reply orders show nesting.
-      for (let t = 0; t < 2 && t < tops.length && spec.maxDepth >= 3 && made + 2 <= share; t++) {
+      for (let t = 0; t < 2 && t < tops.length && size.maxDepth >= 3 && made + 2 <= share; t++) {
         const child = makeDept(code, tops[t], childName(tops[t]));
         const grandchild = makeDept(code, child, childName(child));
         open.push(child, grandchild);
@@ -172,7 +172,7 @@ export class Organisation {
       while (made < share) {
         const parent = random.pick(open);
         const node = makeDept(code, parent, childName(parent));
-        if (node.record.depth < spec.maxDepth) open.push(node);
+        if (node.record.depth < size.maxDepth) open.push(node);
         made++;
       }
       tops.forEach((top, t) => this.listSubtree(top, t % 2 === 0));
@@ -186,10 +186,10 @@ export class Organisation {
     if (!parentFirst) this.departments.push(node.record);
   }
 
-  private buildEmployees(spec: ScaleSpec, random: SeededRandom, created: DepartmentRecord[]): void {
+  private buildEmployees(size: ScaleSpec, random: SeededRandom, created: DepartmentRecord[]): void {
     const stems = new Map<string, number>();
-    const orphanIndex = Math.floor(spec.employees / 2);
-    for (let i = 0; i < spec.employees; i++) {
+    const orphanIndex = Math.floor(size.employees / 2);
+    for (let i = 0; i < size.employees; i++) {
       // Every department gets someone first; then at random.
       const dept = i < created.length ? created[i] : random.pick(created);
       const orphan = i === orphanIndex;
@@ -226,12 +226,12 @@ export class Organisation {
     }
   }
 
-  private buildUsers(spec: ScaleSpec, random: SeededRandom, demoLogin: string): void {
+  private buildUsers(size: ScaleSpec, random: SeededRandom, demoLogin: string): void {
     const picks = [0];
-    const stride = Math.max(1, Math.floor(this.employees.length / (spec.extraUsers + 1)));
-    for (let k = 1; k <= spec.extraUsers; k++) {
+    const stride = Math.max(1, Math.floor(this.employees.length / (size.extraUsers + 1)));
+    for (let k = 1; k <= size.extraUsers; k++) {
       let index = k * stride + 1;
-      if (index === Math.floor(spec.employees / 2)) index++;
+      if (index === Math.floor(size.employees / 2)) index++;
       picks.push(Math.min(index, this.employees.length - 1));
     }
     picks.forEach((index, k) => {

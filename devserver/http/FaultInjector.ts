@@ -32,32 +32,32 @@ export type FaultInput = FaultSpec | FaultKind | null;
 
 /** The one fault in force, set per test; counts matching requests for `after` and `count`. */
 export class FaultInjector {
-  private spec: FaultSpec | null = null;
+  private faultSpec: FaultSpec | null = null;
   private seen = 0;
   private used = 0;
 
   set(input: FaultInput): void {
-    this.spec = input === null ? null : typeof input === 'string' ? { kind: input } : { ...input };
-    if (this.spec) validate(this.spec);
+    this.faultSpec = input === null ? null : typeof input === 'string' ? { kind: input } : { ...input };
+    if (this.faultSpec) validate(this.faultSpec);
     this.seen = 0;
     this.used = 0;
   }
 
   current(): FaultSpec | null {
-    return this.spec;
+    return this.faultSpec;
   }
 
   /** The fault to apply to this request, if any. */
   take(ctx: RequestContext): FaultSpec | undefined {
-    const spec = this.spec;
-    if (!spec) return undefined;
-    if (spec.server && spec.server !== ctx.server) return undefined;
-    if (spec.path !== undefined && !ctx.path.includes(spec.path)) return undefined;
+    const faultSpec = this.faultSpec;
+    if (!faultSpec) return undefined;
+    if (faultSpec.server && faultSpec.server !== ctx.server) return undefined;
+    if (faultSpec.path !== undefined && !ctx.path.includes(faultSpec.path)) return undefined;
     this.seen++;
-    if (this.seen <= (spec.after ?? 0)) return undefined;
-    if (spec.count !== undefined && this.used >= spec.count) return undefined;
+    if (this.seen <= (faultSpec.after ?? 0)) return undefined;
+    if (faultSpec.count !== undefined && this.used >= faultSpec.count) return undefined;
     this.used++;
-    return spec;
+    return faultSpec;
   }
 }
 
@@ -72,11 +72,11 @@ const KINDS: readonly FaultKind[] = [
   'status',
 ];
 
-function validate(spec: FaultSpec): void {
-  if (!KINDS.includes(spec.kind)) throw new Error(`unknown fault ${String(spec.kind)}`);
+function validate(faultSpec: FaultSpec): void {
+  if (!KINDS.includes(faultSpec.kind)) throw new Error(`unknown fault ${String(faultSpec.kind)}`);
   if (
-    spec.status !== undefined &&
-    !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)
+    faultSpec.status !== undefined &&
+    !(Number.isInteger(faultSpec.status) && faultSpec.status >= 100 && faultSpec.status <= 599)
   ) {
     throw new Error('fault status must be 100..599');
   }

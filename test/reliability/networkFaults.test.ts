@@ -62,7 +62,7 @@ afterEach(async () => {
   await tearDownHttp();
 });
 
-const fault = (spec: FaultSpec) => servers.setFault(spec);
+const fault = (faultSpec: FaultSpec) => servers.setFault(faultSpec);
 const storedUser = () => h.repo.localRead('userModel');
 const secret = (key: string) =>
   secureStoreSnapshot()[key] === undefined ? undefined : (JSON.parse(secureStoreSnapshot()[key]) as unknown);
@@ -84,9 +84,9 @@ describe('login under faults of the login post', () => {
     ['status 500', { kind: 'status', status: 500 }, 'rejected', [DOWN]],
     ['status 503', { kind: 'status', status: 503 }, 'rejected', [DOWN]],
     ['status 505', { kind: 'status', status: 505 }, 'rejected', [WRONG_ADDRESS]],
-  ])('%s', async (_name, spec, expected, shown) => {
+  ])('%s', async (_name, faultSpec, expected, shown) => {
     const user = new UserController();
-    fault({ ...spec, path: '/loginMobile/loginApp' });
+    fault({ ...faultSpec, path: '/loginMobile/loginApp' });
     expect(await outcome(user.login(servers.demoUser, base64OfUtf8(PASSWORD), PASSWORD))).toBe(expected);
     expect(snackbars()).toEqual(shown);
     // the typed credentials are remembered before anything is sent, in the protected storage
@@ -136,9 +136,9 @@ describe('web login under faults', () => {
     ['status 502', { kind: 'status', status: 502 }, [DOWN]],
   ])(
     '%s: the login fails after storing the user, and the next web login repairs the session',
-    async (_n, spec, shown) => {
+    async (_n, faultSpec, shown) => {
       const user = new UserController();
-      fault({ ...spec, path: '/dingTalkLogin/mobileLoginForDingTalk' });
+      fault({ ...faultSpec, path: '/dingTalkLogin/mobileLoginForDingTalk' });
       await expect(user.login(servers.demoUser, base64OfUtf8(PASSWORD), PASSWORD)).rejects.toThrow();
       expect(snackbars()).toEqual(shown);
       expect(await storedUser()).toMatchObject({ userId: servers.data.demoUser.userId });
@@ -168,7 +168,7 @@ describe('message fetch under faults of the message server', () => {
     ['invalid JSON', { kind: 'invalid-json' }, false],
     ['an HTML page with 200', { kind: 'html-login-200' }, false],
     ['status 500', { kind: 'status', status: 500 }, false],
-  ])('%s', async (_name, spec, merged) => {
+  ])('%s', async (_name, faultSpec, merged) => {
     const first = servers.data.createTasks(demo.userId, 2);
     const c = new MessageController();
     c.reloadMsgDetailUrl();
@@ -178,7 +178,7 @@ describe('message fetch under faults of the message server', () => {
     const stored = await Services.find(LocalRepositoryMsg).loadMsgList();
     const fresh = servers.data.createTasks(demo.userId, 3);
 
-    fault({ ...spec, server: 'msg', path: '/plugins/tlim/getOffline' });
+    fault({ ...faultSpec, server: 'msg', path: '/plugins/tlim/getOffline' });
     await expect(c.getMessage()).resolves.toBeUndefined();
     expect(c.isLoading.value).toBe(false);
     expect(snackbars()).toEqual([]);
@@ -222,7 +222,7 @@ describe('existence checks failing in the middle', () => {
     ['status 505', { kind: 'status', status: 505 }, [WRONG_ADDRESS]],
     ['connection reset mid-body', { kind: 'reset-mid-body' }, [DOWN]],
     ['a body stalled past the receive time-out', { kind: 'stall-body' }, [TIMEOUT, DOWN]],
-  ])('%s at the fifth message', async (_name, spec, shown) => {
+  ])('%s at the fifth message', async (_name, faultSpec, shown) => {
     const c = new MessageController();
     c.reloadMsgDetailUrl();
     const open = servers.data.createTasks(demo.userId, 5);
@@ -237,7 +237,7 @@ describe('existence checks failing in the middle', () => {
     const msgStore = Services.find(LocalRepositoryMsg);
     const storedBefore = flags(await msgStore.loadMsgList());
 
-    fault({ ...spec, server: 'app', path: '/mobileTodoTaskController/getTaskIsExists', after: 4, count: 1 });
+    fault({ ...faultSpec, server: 'app', path: '/mobileTodoTaskController/getTaskIsExists', after: 4, count: 1 });
     await expect(c.getMessage()).resolves.toBeUndefined();
     expect(snackbars()).toEqual(shown);
     expect(c.isLoading.value).toBe(false);
@@ -301,7 +301,7 @@ describe('address-book load failing in the middle', () => {
       [],
       'companies',
     ],
-  ])('%s: a refresh stops there and the next one repairs', async (_name, spec, shown, failing) => {
+  ])('%s: a refresh stops there and the next one repairs', async (_name, faultSpec, shown, failing) => {
     const book = await loadedBook();
     const before = {
       companyList: book.companyList,
@@ -314,7 +314,7 @@ describe('address-book load failing in the middle', () => {
     expect(before.companies).toBeGreaterThan(0);
     expect(before.contacts.length).toBeGreaterThan(0);
 
-    fault({ ...spec, server: 'app' });
+    fault({ ...faultSpec, server: 'app' });
     await expect(book.refreshAllAddressBookInfo()).rejects.toBeDefined();
     expect(snackbars()).toEqual(shown);
     const order = ['companies', 'departments', 'employees', 'contacts'];
