@@ -1,9 +1,7 @@
 // The push config plugin: the placeholder block itself, and the Android project that prebuild generates with it.
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { prebuildAndroid } from '../test/support/prebuildAndroid';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('./withJPush') as {
@@ -43,56 +41,18 @@ describe('the placeholder block', () => {
 });
 
 describe('expo prebuild', () => {
-  const root = join(__dirname, '..');
-  let project: string;
-
-  beforeAll(() => {
-    project = mkdtempSync(join(tmpdir(), 'koru-prebuild-'));
-    for (const entry of [
-      'app.config.ts',
-      'package.json',
-      'index.ts',
-      'tsconfig.json',
-      'babel.config.js',
-      'assets',
-      'plugins',
-    ]) {
-      cpSync(join(root, entry), join(project, entry), { recursive: true });
+  it('writes the key and the channel of the build into the Android project', () => {
+    const prebuild = prebuildAndroid({ JPUSH_APP_KEY: KEY, JPUSH_CHANNEL: 'koru-ci' });
+    try {
+      expect(prebuild.status).toBe(0);
+      const gradle = readFileSync(join(prebuild.project, 'android', 'app', 'build.gradle'), 'utf8');
+      const block = /defaultConfig \{\n([\s\S]*?)\n\s*applicationId/.exec(gradle)?.[1] ?? '';
+      expect(block).toContain(`JPUSH_APPKEY : "${KEY}",`);
+      expect(block).toContain('JPUSH_CHANNEL: "koru-ci",');
+      expect(block).toContain('JPUSH_PKGNAME: "com.koru.audit",');
+      expect(gradle.match(/manifestPlaceholders/g)).toHaveLength(1);
+    } finally {
+      prebuild.dispose();
     }
-    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  });
-  afterAll(() => rmSync(project, { recursive: true, force: true }));
-
-  it('writes the key and the channel of the build into the Android project', async () => {
-    await promisify(execFile)(
-      'npx',
-      [
-        'expo',
-        'prebuild',
-        '--platform',
-        'android',
-        '--no-install',
-        '--template',
-        'expo-template-bare-minimum@56.0.37',
-      ],
-      {
-        cwd: project,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_OFFLINE: '1',
-          JPUSH_APP_KEY: KEY,
-          JPUSH_CHANNEL: 'koru-ci',
-        },
-        timeout: 150_000,
-      },
-    );
-    const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
-    const block = /defaultConfig \{\n([\s\S]*?)\n\s*applicationId/.exec(gradle)?.[1] ?? '';
-    expect(block).toContain(`JPUSH_APPKEY : "${KEY}",`);
-    expect(block).toContain('JPUSH_CHANNEL: "koru-ci",');
-    expect(block).toContain('JPUSH_PKGNAME: "com.koru.audit",');
-    expect(gradle.match(/manifestPlaceholders/g)).toHaveLength(1);
-  }, 180_000);
+  }, 200_000);
 });

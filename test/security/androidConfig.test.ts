@@ -1,68 +1,26 @@
 // The Android build as prebuild generates it from app.config.ts and the config plugins, in a copy of the project:
 // cleartext allowed, no app data in backups or transfers, only the permissions the app uses, push placeholders set.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../../app.config';
+import { prebuildAndroid, type Prebuild } from '../support/prebuildAndroid';
 
 const root = join(__dirname, '..', '..');
 const PUSH_KEY = '0123456789abcdef01234567';
 const PUSH_CHANNEL = 'koru-test.channel';
-const SKIPPED = new Set([
-  'node_modules',
-  '.git',
-  'artifacts',
-  'android',
-  'ios',
-  'dist',
-  'web-build',
-  '.expo',
-  '.notes',
-]);
 
 let project: string;
 let manifest: string;
-let prebuild: { status: number | null; output: string };
+let prebuild: Prebuild;
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'koru-prebuild-'));
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => source === root || !SKIPPED.has(source.slice(root.length + 1).split('/')[0]),
-  });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const run = spawnSync(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--template',
-      'expo-template-bare-minimum@56.0.37',
-    ],
-    {
-      cwd: project,
-      encoding: 'utf8',
-      timeout: 180_000,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        JPUSH_APP_KEY: PUSH_KEY,
-        JPUSH_CHANNEL: PUSH_CHANNEL,
-      },
-    },
-  );
-  prebuild = { status: run.status, output: `${run.stdout}\n${run.stderr}` };
+  prebuild = prebuildAndroid({ JPUSH_APP_KEY: PUSH_KEY, JPUSH_CHANNEL: PUSH_CHANNEL });
+  project = prebuild.project;
   const path = join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   manifest = existsSync(path) ? readFileSync(path, 'utf8') : '';
 }, 200_000);
 
-afterAll(() => rmSync(project, { recursive: true, force: true }));
+afterAll(() => prebuild.dispose());
 
 function applicationAttribute(name: string): string | undefined {
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
