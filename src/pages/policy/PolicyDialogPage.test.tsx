@@ -45,7 +45,8 @@ describe('the consent dialog', () => {
   it('shows the nine pieces of the consent text exactly', async () => {
     await renderRoute(POLICY_DIALOG);
     expect(rawText(screen.getByTestId('policy-text') as unknown as Node)).toBe(PIECES.join(''));
-    expect(screen.getByText('欢迎使用  KORU审计管理')).toBeTruthy();
+    // two spaces after 使用: read the raw text, the default matcher folds runs of spaces
+    expect(rawText(screen.getByTestId('policy-welcome') as unknown as Node)).toBe('欢迎使用  KORU审计管理');
   });
 
   it('"同意" stores the consent, keeps the other settings and closes the dialog', async () => {

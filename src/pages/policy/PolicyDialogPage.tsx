@@ -29,7 +29,9 @@ export function PolicyDialogPage(): React.JSX.Element {
       <View style={styles.card}>
         <Image source={require('../../../assets/images/logo.png')} style={styles.logo} />
         <Text style={styles.title}>个人信息保护提示</Text>
-        <Text style={styles.welcome}>欢迎使用 KORU审计管理</Text>
+        <Text style={styles.welcome} testID="policy-welcome">
+          {'欢迎使用  KORU审计管理'}
+        </Text>
         <ScrollView style={styles.textBox}>
           <Text style={styles.text} testID="policy-text">
             {'  我们将通过'}
