@@ -3,6 +3,7 @@ import { secureStoreSnapshot } from '@platform/secureStore';
 import { cameraPermission, resetCamera, setCameraPermission } from '@platform/camera';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
+import { navigationRef } from '../../core/nav';
 import {
   serverSettings,
   setUpHttp,
@@ -229,5 +230,16 @@ describe('remembered input and scan start', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(startScan).toHaveBeenCalledTimes(scans);
     if (!grant) expect(h.infos).toContain(String(code));
+  });
+
+  it('logs a failure of the navigator to open the scanner instead of losing it', async () => {
+    const c = await controllerFor();
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => {
+      throw new Error('no scanner route');
+    });
+    await c.startScan();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.errors).toContain('扫码异常:no scanner route');
   });
 });

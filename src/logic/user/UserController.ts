@@ -123,9 +123,7 @@ export class UserController extends Controller {
   initPromise(): void {
     cameraPermission.setCallbacks({
       onGranted: (requestCode) => {
-        if (requestCode === SCAN_PERMISSION_REQUEST) {
-          this.startScan().catch((e: unknown) => this.logService.logger.e(`扫码异常:${Logger.text(e)}`));
-        }
+        if (requestCode === SCAN_PERMISSION_REQUEST) void this.startScan();
       },
       onDenied: (requestCode) => this.logService.logger.i(String(requestCode)),
     });
@@ -141,11 +139,8 @@ export class UserController extends Controller {
 
   /** Opens the QR scanning screen on top of the current one. */
   async startScan(): Promise<void> {
-    try {
-      void to(SCAN_SCREEN);
-    } catch (e) {
-      this.logService.logger.e(`扫码异常:${Logger.text(e)}`);
-    }
+    // the navigator's failure arrives as the rejection of the opening, not as a throw here
+    to(SCAN_SCREEN).catch((e: unknown) => this.logService.logger.e(`扫码异常:${Logger.text(e)}`));
   }
 
   async loginOut(): Promise<void> {
