@@ -65,7 +65,7 @@ export class HomeWorkeController extends Controller {
       this.pendingWebLogin = this.autoWebLogin();
       return 'cancel';
     }
-    void toNamed(WORK_DETAIL_ROUTE, { url });
+    toNamed(WORK_DETAIL_ROUTE, { url }).catch((e: unknown) => this.logger.e(`工作详情打开失败: ${Logger.text(e)}`));
     return 'cancel';
   }
 
