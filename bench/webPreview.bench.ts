@@ -1,6 +1,6 @@
 // Web preview budgets: time from navigation start to an interactive login form (median of 5 cold loads in
 // headless chromium), and the bundle sizes of `npx expo export` for web and Android. Printed, not asserted.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServers } from '../devserver';
@@ -49,12 +49,18 @@ function filesUnder(dir: string, suffix: string): { name: string; bytes: number 
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-/** The total against its budget, then the five largest files. */
-function printBudget(label: string, found: { name: string; bytes: number }[], budget: number): void {
+/** The total against its budget, then the five largest files; `entry` (loaded at start-up) is marked. */
+function printBudget(label: string, found: { name: string; bytes: number }[], budget: number, entry?: string): void {
   const bytes = found.reduce((n, f) => n + f.bytes, 0);
   const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
-  out(`  ${label.padEnd(22)} ${mb(bytes).padStart(9)}   budget ${mb(budget)}   ${verdict}`);
-  for (const f of found.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}`);
+  out(`  ${label.padEnd(22)} ${mb(bytes).padStart(9)}   budget ${mb(budget)}   ${verdict}   (${found.length} files)`);
+  for (const f of found.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}${f.name === entry ? '   (entry, loaded at start-up)' : ''}`);
+}
+
+/** The script index.html loads; the other chunks come with import(). */
+function webEntryChunk(webRoot: string): string | undefined {
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  return /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
 }
 
 async function timeToLoginForm(webRoot: string): Promise<number[]> {
@@ -106,7 +112,7 @@ async function main(): Promise<void> {
       `(${times.map((t) => t.toFixed(0)).join(', ')} ms), from navigation start`,
   );
 
-  printBudget('web JS', filesUnder(webRoot, '.js'), WEB_JS_BUDGET);
+  printBudget('web JS', filesUnder(webRoot, '.js'), WEB_JS_BUDGET, webEntryChunk(webRoot));
 
   const androidDir = mkdtempSync(join(tmpdir(), 'koru-android-export-'));
   try {

@@ -28,8 +28,9 @@ export async function run(): Promise<BenchResult[]> {
   const departments = org.departments.map((d) => DepartmentModel.fromJson({ code: d.code, name: d.name, pcode: d.pcode, sort: d.sort }));
   const search = new EmployeeSearch();
 
-  // the first preparation also loads pinyin-pro
+  // pinyin-pro is loaded before the first preparation
   const loadStart = now();
+  await pinyinConverter.load();
   pinyinConverter.nameTokens('张三');
   const loadMs = now() - loadStart;
 

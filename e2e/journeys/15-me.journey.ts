@@ -32,6 +32,14 @@ export default journey(
       await j.see('设置');
     });
 
+    await j.step('the calendar opens on the current month, and back', async () => {
+      const now = new Date();
+      await j.tap('日历');
+      await j.see(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`);
+      await j.tapLabel('返回');
+      await j.see('设置');
+    });
+
     await j.step('settings, then "关于我们"', async () => {
       await j.tap('设置');
       await j.see('注销账号');

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../../core/services';
 import { EmployeeModel } from './EmployeeModel';
 import { EmployeeSearch, personalNameOf } from './EmployeeSearch';
@@ -22,16 +23,44 @@ function prepared(names: (string | undefined)[]): { search: EmployeeSearch; list
 
 const shownNames = (search: EmployeeSearch) => search.employeeList.value.map((e) => e.name);
 
-describe('EmployeeSearch', () => {
+describe('EmployeeSearch before the pinyin library is loaded', () => {
   beforeEach(() => Services.reset());
 
-  it('loads the pinyin library only when it first prepares a named employee', () => {
+  it('shows a nameless list at once, and a named one only after loading the library', async () => {
     const search = Services.put(new EmployeeSearch());
-    search.setEmployeeList([employee(undefined)]);
+    const nameless = [employee(undefined)];
+    await search.setEmployeeList(nameless);
     expect(pinyinLoaded).toBe(false);
-    search.setEmployeeList([employee('zhangs 张三')]);
+    expect(search.employeeList.value).toEqual(nameless);
+
+    const pending = search.setEmployeeList([employee('zhangs 张三')]);
+    expect(pinyinLoaded).toBe(false);
+    expect(search.allEmployees).toBe(nameless);
+    await pending;
     expect(pinyinLoaded).toBe(true);
+    expect(search.employeeList.value.map((e) => [e.name, e.namePin])).toEqual([['zhangs 张三', 'zs']]);
   });
+
+  it('shows the newest list when an older one still waits for the library', async () => {
+    // the library stays loaded once loaded: this case needs a fresh module
+    await jest.isolateModulesAsync(async () => {
+      const { EmployeeSearch: Fresh } = await import('./EmployeeSearch');
+      const { pinyinConverter: freshConverter } = await import('@platform/pinyin');
+      const search = new Fresh();
+      const first = search.setEmployeeList([employee('lis 李四')]);
+      const nameless = [employee(undefined, 'E1'), employee(undefined, 'E2')];
+      await search.setEmployeeList(nameless);
+      expect(freshConverter.isLoaded()).toBe(false);
+      await first;
+      expect(search.employeeList.value).toEqual(nameless);
+      expect(search.allEmployees).toBe(nameless);
+    });
+  });
+});
+
+describe('EmployeeSearch', () => {
+  beforeAll(() => pinyinConverter.load());
+  beforeEach(() => Services.reset());
 
   it.each([
     ['zhangs 张三', 'Z', 'zs', 'zhangsan'],
@@ -192,6 +221,7 @@ describe('EmployeeSearch', () => {
 });
 
 describe('groupEmployees', () => {
+  beforeAll(() => pinyinConverter.load());
   const withFields = (firstLetter: string | undefined, namePin: string | undefined) => {
     const e = EmployeeModel.fromJson({ firstLetter: firstLetter ?? null, namePin: namePin ?? null });
     return e;

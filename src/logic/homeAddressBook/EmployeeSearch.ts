@@ -50,6 +50,8 @@ export class EmployeeSearch extends Controller {
   private nameIdsFor: EmployeeModel[] | null = null;
   private keptAt: Uint32Array | null = null;
   private round = 0;
+  /** Counts the lists given to `setEmployeeList`: a list that waited for the library is dropped if a newer one came. */
+  private listRound = 0;
 
   override onInit(): void {
     this.unsubscribers.push(
@@ -73,8 +75,22 @@ export class EmployeeSearch extends Controller {
     this.searchBarController.dispose();
   }
 
-  /** Prepares the employees' pinyin fields and shows the whole list. */
-  setEmployeeList(list: EmployeeModel[]): void {
+  /**
+   * Prepares the employees' pinyin fields and shows the whole list. At once when pinyin-pro is loaded (or no one
+   * has a name); the first named list waits for the library, and the promise settles once the list is shown.
+   */
+  setEmployeeList(list: EmployeeModel[]): Promise<void> {
+    const round = ++this.listRound;
+    if (pinyinConverter.isLoaded() || !list.some((e) => e.name)) {
+      this.prepare(list);
+      return Promise.resolve();
+    }
+    return pinyinConverter.load().then(() => {
+      if (round === this.listRound) this.prepare(list);
+    });
+  }
+
+  private prepare(list: EmployeeModel[]): void {
     for (const employee of list) derivePinyinFields(employee);
     this.allEmployees = list;
     // the fields were written anew: search them afresh

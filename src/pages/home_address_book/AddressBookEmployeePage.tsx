@@ -6,6 +6,7 @@ import { useRxList } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { toNamed } from '../../core/nav';
 import { AppBar } from '../../common/widgets/AppBar';
+import { Logger } from '../../common/log/Logger';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
 import { groupEmployees, type EmployeeGroup } from '../../logic/homeAddressBook/employeeGroups';
 import type { EmployeeModel } from '../../logic/homeAddressBook/EmployeeModel';
@@ -21,7 +22,8 @@ const GROUP_HEADER_HEIGHT = 28;
 function showDepartment(search: EmployeeSearch, department: DepartmentModel | undefined): void {
   search.searchBarController.showAction(true);
   if (!department) return;
-  search.setEmployeeList(department.employeeList ?? []);
+  // the first list may wait for the pinyin library; a failed load leaves the list empty
+  search.setEmployeeList(department.employeeList ?? []).catch((e: unknown) => Logger.e(`拼音库加载失败: ${Logger.text(e)}`));
   search.department = department;
 }
 

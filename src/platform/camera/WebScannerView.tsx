@@ -1,6 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import jsQR from 'jsqr';
 import { ScanGate, type ScanResult, type ScannerViewProps } from './types';
 
 declare global {
@@ -12,6 +11,8 @@ declare global {
 
 /** Reads the QR code of a picture file; null when the picture holds none. */
 export async function decodePicture(file: Blob): Promise<string | null> {
+  // the decoder is needed only once a picture is picked: the web export keeps it in a chunk of its own
+  const { default: jsQR } = await import('jsqr');
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import * as fc from 'fast-check';
 import { DevData } from '../../../devserver';
 import { CachedPinyin } from './CachedPinyin';
+import type { PinyinLibrary } from './pinyinLibrary';
 import { fieldsOf, initialsOf, joinPinyin } from './types';
 
 let libraryLoaded = false;
@@ -10,16 +11,44 @@ jest.mock('pinyin-pro', () => {
   return jest.requireActual('pinyin-pro');
 });
 
-describe('the converter', () => {
+/** A converter whose library is loaded. */
+async function loaded(): Promise<CachedPinyin> {
   const converter = new CachedPinyin();
+  await converter.load();
+  return converter;
+}
 
-  it('loads the library only when it first converts a name', () => {
+describe('loading the library', () => {
+  it('loads nothing before load(), refuses to convert until then, and loads once', async () => {
     const fresh = new CachedPinyin();
     expect(libraryLoaded).toBe(false);
+    expect(() => fresh.nameTokens('张三')).toThrow('not loaded');
     expect(fresh.isLoaded()).toBe(false);
-    fresh.nameTokens('张三');
+    await Promise.all([fresh.load(), fresh.load()]);
     expect(libraryLoaded).toBe(true);
     expect(fresh.isLoaded()).toBe(true);
+    expect(fresh.fullPinyin('张三', '')).toBe('zhangsan');
+  });
+
+  it('can be tried again after a failed load', async () => {
+    const real = jest.requireActual<typeof import('./pinyinLibrary')>('./pinyinLibrary').library;
+    const loader = jest
+      .fn<Promise<PinyinLibrary>, []>()
+      .mockRejectedValueOnce(new Error('chunk unavailable'))
+      .mockResolvedValue(real);
+    const converter = new CachedPinyin(loader);
+    await expect(converter.load()).rejects.toThrow('chunk unavailable');
+    expect(converter.isLoaded()).toBe(false);
+    await converter.load();
+    expect(converter.initials('李四')).toBe('ls');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the converter', () => {
+  let converter: CachedPinyin;
+  beforeAll(async () => {
+    converter = await loaded();
   });
 
   it.each([
@@ -61,6 +90,11 @@ describe('the converter', () => {
 });
 
 describe('the per-character cache', () => {
+  let converter: CachedPinyin;
+  beforeEach(async () => {
+    converter = await loaded();
+  });
+
   const sameAsLibrary = (converter: CachedPinyin, name: string) => {
     const cached = converter.nameTokens(name);
     const library = converter.libraryNameTokens(name);
@@ -77,14 +111,12 @@ describe('the per-character cache', () => {
 
   it.each(['small', 'demo', 'large'] as const)('gives the library its own answer on every %s seeded name', (scale) => {
     const data = new DevData({ scale, seed: 1, demoUser: 'demo', demoPassword: 'x' });
-    const converter = new CachedPinyin();
     const wrong = data.employees.map((e) => e.chineseName).filter((name) => !sameAsLibrary(converter, name));
     expect(wrong).toEqual([]);
   });
 
   it('agrees with the seed tables, an independent source, on every seeded name', () => {
     const data = new DevData({ scale: 'large', seed: 2, demoUser: 'demo', demoPassword: 'x' });
-    const converter = new CachedPinyin();
     const wrong = data.employees.filter(
       (e) => converter.fullPinyin(e.chineseName, '') !== e.pinyin || converter.initials(e.chineseName) !== e.initials,
     );
@@ -93,7 +125,6 @@ describe('the per-character cache', () => {
 
   it('asks the library once per character, not once per name', () => {
     const data = new DevData({ scale: 'large', seed: 1, demoUser: 'demo', demoPassword: 'x' });
-    const converter = new CachedPinyin();
     const names = data.employees.map((e) => e.chineseName);
     for (const name of names) converter.nameFields(name);
     const characters = new Set(names.join(''));
@@ -102,7 +133,6 @@ describe('the per-character cache', () => {
   });
 
   it('gives the library its own answer on names mixing polyphones, compound surnames and other scripts', () => {
-    const converter = new CachedPinyin();
     const pool = [...'张王李曾单解仇区朴长孙无忌乐重庆行朝了欧阳万俟诸葛司马银华明伟女吕高丽余勇模样调省弹〇一不々㐀龥A b,😀', '\ud800'];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pool), { minLength: 1, maxLength: 6 }), (chars) =>
@@ -115,7 +145,7 @@ describe('the per-character cache', () => {
   it.each(['长孙无忌', '一模一样', '重庆', '明重庆', '高丽', '余勇', '万俟明', '了了', '行长', '长大', '乐乐', '曾经理'])(
     'gives the library its own answer on %p, which starts with a phrase or holds a context-dependent character',
     (name) => {
-      expect(sameAsLibrary(new CachedPinyin(), name)).toBe(true);
+      expect(sameAsLibrary(converter, name)).toBe(true);
     },
   );
 

@@ -1,4 +1,4 @@
-// The one implementation for every platform: pinyin-pro behind a per-character cache, the library loaded on first use.
+// The one implementation for every platform: pinyin-pro behind a per-character cache, the library loaded on demand.
 import { PHRASE_HEADS, PHRASE_HEADS_VERSION } from './phraseHeads';
 import {
   fieldsOf,
@@ -10,7 +10,8 @@ import {
   type PinyinToken,
 } from './types';
 
-type PinyinPro = typeof import('pinyin-pro');
+import type { PinyinLibrary } from './pinyinLibrary';
+
 type PinyinOptions = { toneType: 'none'; v: boolean; surname?: 'head' };
 
 const DEFAULT: PinyinOptions = { toneType: 'none', v: true };
@@ -38,7 +39,8 @@ type CharEntry = CharReading | typeof CONTEXT;
  * Those names go to the library whole, once each.
  */
 export class CachedPinyin implements PinyinConverter {
-  private lib: PinyinPro | null = null;
+  private lib: PinyinLibrary | null = null;
+  private loading: Promise<void> | null = null;
   /** Phrase starts as first code unit × 65536 + second; null when the table does not fit the library. */
   private phraseStarts: Set<number> | null | undefined;
   /** Readings of the basic plane by code unit, and of the other planes by character. */
@@ -48,9 +50,28 @@ export class CachedPinyin implements PinyinConverter {
   private readonly fields = new Map<string, PinyinNameFields>();
   private calls = 0;
 
-  /** True once pinyin-pro has been loaded (it is large; nothing loads it before the first name). */
+  constructor(private readonly loadLibrary: () => Promise<PinyinLibrary> = defaultLoader) {}
+
+  /** True once pinyin-pro has been loaded (it is large; nothing loads it before `load`). */
   isLoaded(): boolean {
     return this.lib !== null;
+  }
+
+  /** Loads pinyin-pro; every conversion needs it. Settles at once when loaded; a failed load can be tried again. */
+  load(): Promise<void> {
+    if (this.lib) return Promise.resolve();
+    if (!this.loading) {
+      this.loading = this.loadLibrary().then(
+        (lib) => {
+          this.lib = lib;
+        },
+        (e: unknown) => {
+          this.loading = null;
+          throw e;
+        },
+      );
+    }
+    return this.loading;
   }
 
   /** How many times the library was asked. */
@@ -164,9 +185,7 @@ export class CachedPinyin implements PinyinConverter {
   }
 
   private loadPhraseStarts(): Set<number> | null {
-    this.library();
-     
-    const version = (require('pinyin-pro/package.json') as { version: string }).version;
+    const version = this.library().version;
     // with another library version the table may be wrong: then every name of two or more characters asks the library
     if (version !== PHRASE_HEADS_VERSION) return null;
     const starts = new Set<number>();
@@ -217,14 +236,14 @@ export class CachedPinyin implements PinyinConverter {
     return this.library().pinyin(text, { ...options, type: 'string' });
   }
 
-  private library(): PinyinPro {
-    if (!this.lib) {
-      // Loaded here, not at start-up: the module is about 320 KB and takes tens of milliseconds to evaluate.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      this.lib = require('pinyin-pro') as PinyinPro;
-    }
+  private library(): PinyinLibrary {
+    if (!this.lib) throw new Error('pinyin: the library is not loaded yet (await load() first)');
     return this.lib;
   }
+}
+
+function defaultLoader(): Promise<PinyinLibrary> {
+  return import('./pinyinLibrary').then((m) => m.library);
 }
 
 function isHighSurrogate(code: number): boolean {
