@@ -1,6 +1,7 @@
 // The consent dialog and the agreement page screen over the app's route table.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { exitCodes, pressBackKey } from '@platform/appExit';
+import { clearFileFaults, injectFileFault } from '@platform/files';
 import { lastWebView, webViews } from '@platform/webview';
 import { Services } from '../../core/services';
 import { back, routeStack } from '../../core/nav';
@@ -9,6 +10,7 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { POLICY_DIALOG } from '../../logic/splash/SplashLogicController';
 import {
+  type ConsoleCapture,
   renderRoute,
   settle,
   startOnFreshDevice,
@@ -36,8 +38,14 @@ function rawText(node: Node | string): string {
   return typeof node === 'string' ? node : node.children.map(rawText).join('');
 }
 
-beforeEach(startOnFreshDevice);
-afterEach(stopAppAndRestoreMocks);
+let log: ConsoleCapture;
+beforeEach(async () => {
+  log = await startOnFreshDevice();
+});
+afterEach(async () => {
+  clearFileFaults();
+  await stopAppAndRestoreMocks();
+});
 
 const repo = () => Services.find(LocalRepository);
 
@@ -58,6 +66,20 @@ describe('the consent dialog', () => {
     expect((await LocalStore.open()).get('userSetting')).toEqual(expected);
     expect(repo().settingMap).toEqual(expected);
     expect(routeStack()).toEqual(['/']);
+  });
+
+  it('"同意" that cannot be stored keeps the dialog open, says why in the log, and the next "同意" stores it', async () => {
+    await renderRoute(POLICY_DIALOG);
+    injectFileFault({ op: 'write', code: 'ENOSPC', persistent: true });
+    await fireEvent.press(screen.getByTestId('policy-agree'));
+    await settle(30);
+    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    expect(log.containing('保存隐私政策同意失败')).toHaveLength(1);
+    clearFileFaults();
+    await fireEvent.press(screen.getByTestId('policy-agree'));
+    await settle(30);
+    expect(routeStack()).toEqual(['/']);
+    expect((await LocalStore.open()).get('userSetting')).toMatchObject({ agreePolicy: true });
   });
 
   it('"退出应用" ends the app with code 0 and stores nothing', async () => {

@@ -5,16 +5,25 @@ import { Services } from '../../core/services';
 import { back, toNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 
 export const POLICY_PAGE_ROUTE = '/h5Page';
 const CRLF = '\r\n';
 
-/** Records the consent, keeping the other user settings, and closes the dialog. */
+/**
+ * Records the consent, keeping the other user settings, and closes the dialog. When the store cannot write it,
+ * the dialog stays so that the next "同意" tries again.
+ */
 export async function agreePolicy(repository: LocalRepository): Promise<void> {
-  const stored = await repository.loadUserSetting();
-  const setting = { ...(stored ?? repository.settingMap), agreePolicy: true };
-  await repository.setUserSetting(setting);
+  try {
+    const stored = await repository.loadUserSetting();
+    await repository.setUserSetting({ ...(stored ?? repository.settingMap), agreePolicy: true });
+  } catch (e) {
+    (Services.tryFind(LogService)?.logger ?? Logger.console).e(`保存隐私政策同意失败: ${Logger.text(e)}`);
+    return;
+  }
   back();
 }
 
