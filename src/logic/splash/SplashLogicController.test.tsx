@@ -141,6 +141,18 @@ describe('the decision table', () => {
   });
 });
 
+describe('failures outside the web login', () => {
+  it('logs an unreadable credential storage instead of leaving an unhandled rejection', async () => {
+    jest
+      .spyOn(UserController.prototype, 'readRememberedLogin')
+      .mockRejectedValue(new Error('keystore locked'));
+    const controller = await start({ server: configured(), user: true, webSid: true, remembered: true });
+    await finish(controller);
+    expect(h.errors).toContain('启动检查失败: keystore locked');
+    expect(routeStack()).toEqual(['/']);
+  });
+});
+
 describe('consent', () => {
   it('waits on the first start until "同意", then goes on with the checks', async () => {
     const controller = await start({ server: defaultServerSettingMap(), agreed: false });

@@ -32,7 +32,10 @@ export class SplashLogicController extends Controller {
   }
 
   override onReady(): void {
-    this.checks ??= this.runChecks();
+    // nobody waits on the checks but tests: a failure outside the web login must still reach the log
+    this.checks ??= this.runChecks().catch((e: unknown) =>
+      this.logService.logger.e(`启动检查失败: ${Logger.text(e)}`),
+    );
   }
 
   private async runChecks(): Promise<void> {
