@@ -41,6 +41,17 @@ describe('EmployeeSearch before the pinyin library is loaded', () => {
     expect(search.employeeList.value.map((e) => [e.name, e.namePin])).toEqual([['zhangs 张三', 'zs']]);
   });
 
+  it('applies a query typed while the library was loading once the list is shown', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { EmployeeSearch: Fresh } = await import('./EmployeeSearch');
+      const search = new Fresh();
+      const pending = search.setEmployeeList([employee('zhangs 张三', 'E1'), employee('lis 李四', 'E2')]);
+      search.textController.value = 'ls';
+      await pending;
+      expect(search.employeeList.value.map((e) => e.name)).toEqual(['lis 李四']);
+    });
+  });
+
   it('shows the newest list when an older one still waits for the library', async () => {
     // the library stays loaded once loaded: this case needs a fresh module
     await jest.isolateModulesAsync(async () => {

@@ -86,7 +86,10 @@ export class EmployeeSearch extends Controller {
       return Promise.resolve();
     }
     return pinyinConverter.load().then(() => {
-      if (round === this.listRound) this.prepare(list);
+      if (round !== this.listRound) return;
+      this.prepare(list);
+      // a query typed while the library was loading applies to the list now shown
+      if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
     });
   }
 
