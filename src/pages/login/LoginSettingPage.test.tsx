@@ -1,5 +1,6 @@
 // The server settings form: what it stores, where it re-points the clients, and where it leads.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { clearFileFaults, injectFileFault } from '@platform/files';
 import { Services } from '../../core/services';
 import { routeStack, toNamed } from '../../core/nav';
 import { Http } from '../../common/network/Http';
@@ -8,6 +9,7 @@ import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRe
 import { LocalStore } from '../../repository/LocalStore';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import {
+  type ConsoleCapture,
   renderRoute,
   settle,
   startOnFreshDevice,
@@ -17,15 +19,19 @@ import {
 
 const INPUTS = ['setting-app-address', 'setting-app-port', 'setting-app-name'];
 
+let log: ConsoleCapture;
 beforeEach(async () => {
-  await startOnFreshDevice();
+  log = await startOnFreshDevice();
   await renderRoute('/login');
   await act(async () => {
     void toNamed('/login/setting');
     await new Promise((r) => setTimeout(r, 30));
   });
 });
-afterEach(stopAppAndRestoreMocks);
+afterEach(async () => {
+  clearFileFaults();
+  await stopAppAndRestoreMocks();
+});
 
 async function type(testID: string, text: string): Promise<void> {
   await fireEvent.changeText(screen.getByTestId(testID), text);
@@ -110,6 +116,20 @@ describe('the server settings form', () => {
         ['消息通知', '服务器配置设置成功'],
       ]),
     );
+  });
+
+  it('stays with the typed values when the store cannot write them, and saves on the next "完成"', async () => {
+    await fillApplicationServer();
+    injectFileFault({ op: 'write', code: 'ENOSPC', persistent: true });
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await settle(30);
+    expect(routeStack()).toEqual(['/', '/login', '/login/setting']);
+    expect(log.containing('保存服务器配置失败')).toHaveLength(1);
+    expect(INPUTS.map((id) => screen.getByTestId(id).props.value)).toEqual(['http://10.0.0.8', '8280', 'audit']);
+    clearFileFaults();
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    expect(await stored()).toMatchObject({ appServerAddress: 'http://10.0.0.8', appServerPort: '8280' });
   });
 
   it('stores nothing with "取消" and returns to the login screen that opened it', async () => {

@@ -5,6 +5,8 @@ import { Services } from '../../core/services';
 import { back, offNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Http } from '../../common/network/Http';
+import { Logger } from '../../common/log/Logger';
+import { LogService } from '../../common/log/LogService';
 import { PRIMARY_COLOR } from '../../common/widgets/AppBar';
 import { showSnackbar } from '../../common/widgets/SnackbarHost';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
@@ -18,12 +20,20 @@ export function effectiveServerSettings(values: ServerSettingMap): ServerSetting
   return { ...values, appMsgAddress: values.appServerAddress, appMsgPort: '9595' };
 }
 
-/** Stores the settings, re-points the clients and opens a fresh login screen with "201". */
+/**
+ * Stores the settings, re-points the clients and opens a fresh login screen with "201". When the store cannot
+ * write them, the form stays with what was typed so that "完成" can be tried again.
+ */
 export async function saveServerSettings(
   values: ServerSettingMap,
   s: { localRepository: LocalRepository; http: Http },
 ): Promise<void> {
-  await s.localRepository.setServerSettingMap(effectiveServerSettings(values));
+  try {
+    await s.localRepository.setServerSettingMap(effectiveServerSettings(values));
+  } catch (e) {
+    (Services.tryFind(LogService)?.logger ?? Logger.console).e(`保存服务器配置失败: ${Logger.text(e)}`);
+    return;
+  }
   s.http.resetHttpService();
   Services.tryFind(MessageController)?.reloadMsgDetailUrl();
   offNamed('/login', { info: '服务器设置成功', code: '201' });
