@@ -1,4 +1,4 @@
-import { asObject, readNumber, readText, type JsonObject } from './jsonFields';
+import { asJsonObject, readNumber, readText, type JsonObject } from './jsonFields';
 
 export type MessageInfoFields = {
   body?: string;
@@ -31,7 +31,7 @@ export class MessageInfoModel {
   }
 
   static fromJson(json: unknown): MessageInfoModel {
-    const o = asObject(json, 'MessageInfoModel');
+    const o = asJsonObject(json, 'MessageInfoModel');
     return new MessageInfoModel({
       body: readText(o, 'body'),
       delete_user: readText(o, 'delete_user'),

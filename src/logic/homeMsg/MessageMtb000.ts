@@ -1,4 +1,4 @@
-import { asObject, readFlag, readText, type JsonObject } from './jsonFields';
+import { asJsonObject, readFlag, readText, type JsonObject } from './jsonFields';
 
 export type MessageMtb000Fields = {
   createUserId?: string;
@@ -84,7 +84,7 @@ export class MessageMtb000 {
   }
 
   static fromJson(json: unknown): MessageMtb000 {
-    const o = asObject(json, 'MessageMtb000');
+    const o = asJsonObject(json, 'MessageMtb000');
     // check every key first, then build from the object itself (null reads as absent)
     for (const key of TEXT_KEYS) readText(o, key);
     readFlag(o, 'select');

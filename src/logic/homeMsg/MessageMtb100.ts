@@ -1,4 +1,4 @@
-import { asObject, readNumber, readText, type JsonObject } from './jsonFields';
+import { asJsonObject, readNumber, readText, type JsonObject } from './jsonFields';
 
 export type MessageMtb100Fields = {
   content?: string;
@@ -27,7 +27,7 @@ export class MessageMtb100 {
   }
 
   static fromJson(json: unknown): MessageMtb100 {
-    const o = asObject(json, 'MessageMtb100');
+    const o = asJsonObject(json, 'MessageMtb100');
     return new MessageMtb100({
       content: readText(o, 'content'),
       mark: readText(o, 'mark'),

@@ -56,12 +56,12 @@ describe('UserModel', () => {
   });
 
   it.each([
-    ['"userId" as the number 42', { userId: 42 }, /"userId" must be a text, got number/],
+    ['"userId" as the number 42', { userId: 42 }, /UserModel: "userId" must be text, got a number/],
     ['"phone" as a flag', { phone: true }, /"phone".*boolean/],
     ['"company" as an object', { company: {} }, /"company".*object/],
     ['"email" as a list', { email: ['a'] }, /"email".*array/],
-    ['a list instead of an object', [reply], /expected a JSON object, got array/],
-    ['null instead of an object', null, /expected a JSON object, got null/],
+    ['a list instead of an object', [reply], /UserModel: expected a JSON object, got an array/],
+    ['null instead of an object', null, /UserModel: expected a JSON object, got null/],
   ])('fails to decode %s with a type error that says what is wrong', (_case, json, message) => {
     expect(() => UserModel.fromJson(json)).toThrow(TypeError);
     expect(() => UserModel.fromJson(json)).toThrow(message);

@@ -1,3 +1,5 @@
+import { asJsonObject, readText } from '../../utils/jsonRead';
+
 /** The JSON keys of the user record, in the order they are written. */
 export const USER_MODEL_KEYS = [
   'departmentName',
@@ -18,11 +20,6 @@ export const USER_MODEL_KEYS = [
 export type UserModelKey = (typeof USER_MODEL_KEYS)[number];
 export type UserModelFields = Partial<Record<UserModelKey, string>>;
 export type UserModelJson = Record<UserModelKey, string | null>;
-
-function jsonTypeOf(value: unknown): string {
-  if (Array.isArray(value)) return 'array';
-  return typeof value === 'object' ? 'object' : typeof value;
-}
 
 /** The signed-in user: thirteen texts, each possibly absent. */
 export class UserModel {
@@ -49,20 +46,11 @@ export class UserModel {
 
   /** Reads the thirteen keys; other keys are ignored. A value that is neither text nor null throws a TypeError. */
   static fromJson(json: unknown): UserModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError(
-        `UserModel: expected a JSON object, got ${json === null ? 'null' : jsonTypeOf(json)}`,
-      );
-    }
-    const source = json as Record<string, unknown>;
+    const source = asJsonObject(json, 'UserModel');
     const fields: UserModelFields = {};
     for (const key of USER_MODEL_KEYS) {
-      const value = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') {
-        throw new TypeError(`UserModel: "${key}" must be a text, got ${jsonTypeOf(value)}`);
-      }
-      fields[key] = value;
+      const value = readText(source, key, 'UserModel');
+      if (value !== undefined) fields[key] = value;
     }
     return new UserModel(fields);
   }
