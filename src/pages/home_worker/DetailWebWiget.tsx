@@ -8,19 +8,14 @@ import {
   logLoadError,
   logLoadStart,
   logLoadStop,
+  logVisitedHistory,
 } from '../../platform/webview/webViewPolicy';
 import { AppBar } from '../../common/widgets/AppBar';
-import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { LocalRepository } from '../../repository/LocalRepository';
-
-function log(text: string): void {
-  (Services.tryFind(LogService)?.logger ?? Logger.console).i(text);
-}
 
 /** A portal link in a web view under the page's own title, with a progress bar while it loads. */
 export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => void }): React.JSX.Element {
@@ -66,7 +61,7 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
           onConsoleMessage={logConsoleMessage}
           onShouldStartLoad={() => 'allow'}
           onVisitedHistory={(visited) => {
-            log('webView onUpdateVisitedHistory:');
+            logVisitedHistory();
             controller.detailHistoryUpdated(visited, url);
           }}
           onPermissionRequest={(request) => decidePermission(request, repository.getAppServerUrl())}

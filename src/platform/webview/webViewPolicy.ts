@@ -25,6 +25,10 @@ export function logLoadError(error: WebViewLoadError): void {
   logger().i(error.url || NO_URL);
 }
 
+export function logVisitedHistory(): void {
+  logger().i('webView onUpdateVisitedHistory:');
+}
+
 export function logConsoleMessage(message: string): void {
   logger().i('webView onConsoleMessage:');
   logger().i(message);
