@@ -55,9 +55,18 @@ export function resetNavigation(): void {
 /** Opens a route by name; completes with the value given to back(result) when the route is removed. */
 export function toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T> {
   const key = newKey(name);
-  return new Promise<T>((resolve) => {
-    waiters.push({ key, seen: false, resolve: resolve as (r: unknown) => void });
-    dispatchWhenReady(() => navigationRef.dispatch(StackActions.push(name, { ...(args ?? {}), __navKey: key })));
+  return new Promise<T>((resolve, reject) => {
+    const waiter: Waiter = { key, seen: false, resolve: resolve as (r: unknown) => void };
+    waiters.push(waiter);
+    dispatchWhenReady(() => {
+      try {
+        navigationRef.dispatch(StackActions.push(name, { ...(args ?? {}), __navKey: key }));
+      } catch (e) {
+        // the route never opened: nothing will remove it, and a queued opening must not break the ones after it
+        waiters.splice(waiters.indexOf(waiter), 1);
+        reject(e);
+      }
+    });
   });
 }
 
