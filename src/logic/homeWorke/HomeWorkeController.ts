@@ -50,7 +50,9 @@ export class HomeWorkeController extends Controller {
   refreshHomeWorkMsg(): void {
     const webView = this.portalWebViewController;
     if (!webView) return;
-    webView.evaluateJavascript(REFRESH_TASK_SCRIPT).catch((e: unknown) => this.logger.e(`refreshTaskNum failed: ${Logger.text(e)}`));
+    webView
+      .evaluateJavascript(REFRESH_TASK_SCRIPT)
+      .catch((e: unknown) => this.logger.e(`refreshTaskNum failed: ${Logger.text(e)}`));
   }
 
   /**
@@ -65,7 +67,9 @@ export class HomeWorkeController extends Controller {
       this.pendingWebLogin = this.autoWebLogin();
       return 'cancel';
     }
-    toNamed(WORK_DETAIL_ROUTE, { url }).catch((e: unknown) => this.logger.e(`工作详情打开失败: ${Logger.text(e)}`));
+    toNamed(WORK_DETAIL_ROUTE, { url }).catch((e: unknown) =>
+      this.logger.e(`工作详情打开失败: ${Logger.text(e)}`),
+    );
     return 'cancel';
   }
 
