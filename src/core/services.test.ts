@@ -33,11 +33,26 @@ describe('Services', () => {
     expect(first.calls).toEqual(['init']);
   });
 
-  it('runs onReady only after the next frame', () => {
+  it('runs onReady only after the next frame, and not for a service removed before it', () => {
     const c = Services.put(new Counter('a'));
+    const gone = Services.withinRoute('r-1', () => Services.put(new Other()));
+    const goneReady = jest.spyOn(gone, 'onReady');
+    Services.releaseRoute('r-1');
     expect(c.calls).toEqual(['init']);
     frames.forEach((f) => f());
     expect(c.calls).toEqual(['init', 'ready']);
+    expect(goneReady).not.toHaveBeenCalled();
+  });
+
+  it('closes every service on reset even when one of them fails to close', () => {
+    const failing = Services.put(new Other());
+    jest.spyOn(failing, 'onClose').mockImplementation(() => {
+      throw new Error('close failed');
+    });
+    const c = Services.put(new Counter('a'));
+    Services.reset();
+    expect(c.calls).toEqual(['init', 'close']);
+    expect(Services.isRegistered(Other)).toBe(false);
   });
 
   it('throws a clear error when looking up an unregistered type', () => {
