@@ -125,6 +125,8 @@ describe('LocalStore opening', () => {
     ['an empty main file and a good backup', '', good, { userSetting: { agreePolicy: true } }, true],
     ['both files corrupt', '{"a":', 'nonsense', {}, true],
     ['a corrupt main file and an empty backup', '{"a":', '', {}, true],
+    ['a corrupt main file and no backup', '{"a":', null, {}, true],
+    ['no main file and a corrupt backup', null, 'nonsense', {}, true],
   ])('recovers from %s', async (_case, mainText, backupText, expected, damageLogged) => {
     if (mainText !== null) writeFileSync(main(), mainText);
     if (backupText !== null) writeFileSync(backup(), backupText);

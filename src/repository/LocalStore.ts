@@ -218,23 +218,20 @@ export class LocalStore {
       this.data = main.data;
       return;
     }
-    const backupText = await this.files.readText(this.backupName);
-    if (main.why === 'missing' && backupText === null) {
-      await this.initialise(new Map());
-      return;
-    }
-    const backup = decode(backupText);
+    const backup = decode(await this.files.readText(this.backupName));
     if (backup.ok) {
       this.logger.e(`local store: ${this.fileName} is ${main.why}; restored from ${this.backupName}`);
       await this.initialise(backup.data);
-    } else if (main.why === 'empty' && backup.why === 'missing') {
-      await this.initialise(new Map());
-    } else {
+      return;
+    }
+    // a fresh installation (no file, or an empty one, and no backup) is no damage
+    const fresh = backup.why === 'missing' && (main.why === 'missing' || main.why === 'empty');
+    if (!fresh) {
       this.logger.e(
         `local store: ${this.fileName} is ${main.why} and ${this.backupName} is ${backup.why}; starting with an empty store`,
       );
-      await this.initialise(new Map());
     }
+    await this.initialise(new Map());
   }
 
   private async initialise(data: Map<string, JsonValue>): Promise<void> {
