@@ -1,6 +1,7 @@
 import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import { Http } from '../../common/network/Http';
+import { Logger } from '../../common/log/Logger';
 import { LogService } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import type { UserModel } from '../user/UserModel';
@@ -197,6 +198,6 @@ export class HomeAddressBook extends Controller {
   }
 
   private logLoadFailure(e: unknown): void {
-    this.logService.logger.e(`address book not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    this.logService.logger.e(`address book not loaded: ${Logger.text(e)}`);
   }
 }
