@@ -46,13 +46,27 @@ describe('RefreshList', () => {
     expect(screen.getByText('刷新失败')).toBeTruthy();
   });
 
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y } } });
+
   it.each([
     [-30, '下拉刷新'],
     [-70, '准备刷新'],
-  ])('pulled to %p shows %s', async (y, text) => {
+  ])('pulled to %p shows %s, and nothing once back at the top', async (y, text) => {
     await renderList(async () => {});
-    await fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y } } });
+    await scrollTo(y);
     expect(screen.getByText(text)).toBeTruthy();
+    await scrollTo(0);
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+  });
+
+  it.each([-70, 0])('keeps the working text while a refresh runs and the list moves to %p', async (y) => {
+    let finish!: () => void;
+    await renderList(() => new Promise<void>((r) => (finish = r)));
+    await pullToRefresh('list');
+    await scrollTo(y);
+    expect(screen.getByText('刷新数据中...')).toBeTruthy();
+    await act(async () => finish());
   });
 
   it.each([

@@ -82,13 +82,10 @@ function RefreshListInner<T>(
   const webPull = useWebPull({
     enabled: !!onRefresh,
     atTop: () => atTop.current,
-    onPull: (distance) =>
-      setPhase((p) =>
-        p !== 'idle' && p !== 'pulling' && p !== 'armed' ? p : distance >= defaults.triggerDistance ? 'armed' : 'pulling',
-      ),
+    onPull: (distance) => setPhase((p) => pullPhase(p, distance, defaults.triggerDistance)),
     onRelease: (distance) => {
       if (distance >= defaults.triggerDistance) void refresh();
-      else setPhase((p) => (p === 'pulling' || p === 'armed' ? 'idle' : p));
+      else setPhase((p) => (isPull(p) ? 'idle' : p));
     },
   });
 
@@ -97,11 +94,7 @@ function RefreshListInner<T>(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
       atTop.current = y <= 0;
-      setPhase((p) => {
-        if (p !== 'idle' && p !== 'pulling' && p !== 'armed') return p;
-        if (y >= 0) return 'idle';
-        return -y >= defaults.triggerDistance ? 'armed' : 'pulling';
-      });
+      setPhase((p) => (y >= 0 && isPull(p) ? 'idle' : pullPhase(p, -y, defaults.triggerDistance)));
       onScroll?.(e);
     },
     [onScroll, defaults.triggerDistance],
@@ -154,6 +147,16 @@ function RefreshListInner<T>(
       />
     </View>
   );
+}
+
+function isPull(phase: RefreshPhase): boolean {
+  return phase === 'idle' || phase === 'pulling' || phase === 'armed';
+}
+
+/** The phase while the list is pulled this far; a refresh under way or ending keeps its own. */
+function pullPhase(phase: RefreshPhase, distance: number, trigger: number): RefreshPhase {
+  if (!isPull(phase)) return phase;
+  return distance >= trigger ? 'armed' : 'pulling';
 }
 
 function textOf(texts: RefreshTexts, phase: RefreshPhase): string | null {
