@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { toNamed } from '../../core/nav';
+import { PRIMARY_COLOR } from './AppBar';
 
 export type ConfirmOptions = {
   title: string;
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
   cancel: { fontSize: 16, color: '#666' },
-  ok: { fontSize: 16, color: '#E70012' },
+  ok: { fontSize: 16, color: PRIMARY_COLOR },
 });
