@@ -38,14 +38,19 @@ afterEach(async () => {
 
 describe('setCurrentPageIndex', () => {
   it.each([
-    [0, ['initMsgFromLocal', 'getMessage']],
+    [0, ['initMsgFromLocal', 'initMsgFromLocal done', 'getMessage', 'getMessage done']],
     [1, []],
     [2, ['refreshHomeWorkMsg']],
     [3, []],
   ])('selecting tab %i runs %j, again when it is selected again', async (index, effects) => {
     const home = Services.put(new HomeController());
     const calls: string[] = [];
-    const record = (name: string) => async () => void calls.push(name);
+    // each step ends a turn later: the selection must wait for one before the next, and for the last
+    const record = (name: string) => async () => {
+      calls.push(name);
+      await new Promise((r) => setTimeout(r, 0));
+      calls.push(`${name} done`);
+    };
     jest.spyOn(messages, 'initMsgFromLocal').mockImplementation(record('initMsgFromLocal'));
     jest.spyOn(messages, 'getMessage').mockImplementation(record('getMessage'));
     jest.spyOn(work, 'refreshHomeWorkMsg').mockImplementation(() => void calls.push('refreshHomeWorkMsg'));
