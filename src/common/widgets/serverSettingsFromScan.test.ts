@@ -64,6 +64,19 @@ describe.each([
 });
 
 describe('percentDecode', () => {
+  it('needs no TextEncoder or TextDecoder of the engine', () => {
+    const engine = globalThis as { TextDecoder?: unknown; TextEncoder?: unknown };
+    const { TextDecoder: decoder, TextEncoder: encoder } = engine;
+    delete engine.TextDecoder;
+    delete engine.TextEncoder;
+    try {
+      expect(percentDecode('%E5%AE%A1计%ff')).toBe('审计\uFFFD');
+    } finally {
+      engine.TextDecoder = decoder;
+      engine.TextEncoder = encoder;
+    }
+  });
+
   it.each([
     ['plain', 'plain'],
     ['a%20b', 'a b'],

@@ -1,4 +1,5 @@
 import type { ServerSettingMap } from '../../repository/LocalRepository';
+import { utf8Decode, utf8Encode } from '../network/utf8';
 
 /** A scanned address configures all six server settings, in the order they are stored. */
 export type ScannedServerSettings = ServerSettingMap;
@@ -35,15 +36,15 @@ export function serverSettingsFromScan(text: string): ScannedServerSettings | nu
 export function percentDecode(segment: string): string {
   if (!segment.includes('%')) return segment;
   const bytes: number[] = [];
-  const encoder = new TextEncoder();
   for (let i = 0; i < segment.length; i++) {
     const c = segment[i];
     if (c === '%' && /^[0-9A-Fa-f]{2}$/.test(segment.slice(i + 1, i + 3))) {
       bytes.push(parseInt(segment.slice(i + 1, i + 3), 16));
       i += 2;
     } else {
-      bytes.push(...encoder.encode(c));
+      bytes.push(...utf8Encode(c));
     }
   }
-  return new TextDecoder('utf-8').decode(new Uint8Array(bytes));
+  // the shared codec: the phone's engine may have no TextDecoder
+  return utf8Decode(new Uint8Array(bytes));
 }
