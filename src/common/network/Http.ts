@@ -89,9 +89,8 @@ export class Http {
     { isJsonStr = true }: { isJsonStr?: boolean } = {},
   ): Promise<unknown> {
     fields.appName = 'zeb';
-    const json = JSON.stringify(fields);
     const formFields: FormField[] = isJsonStr
-      ? [['json', json]]
+      ? [['json', JSON.stringify(fields)]]
       : Object.entries(fields)
           .filter(([, value]) => value !== null && value !== undefined)
           .map(([name, value]) => [name, typeof value === 'object' ? JSON.stringify(value) : String(value)]);
