@@ -9,10 +9,6 @@ export function RouteScope({ routeKey, children }: { routeKey: string; children:
   return <RouteKeyContext.Provider value={routeKey}>{children}</RouteKeyContext.Provider>;
 }
 
-export function useRouteKey(): string | null {
-  return useContext(RouteKeyContext);
-}
-
 /** Runs a screen's construction once, attributing services it registers to the enclosing route. */
 export function useConstruct<T>(construct: () => T): T {
   const routeKey = useContext(RouteKeyContext);

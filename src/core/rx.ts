@@ -62,10 +62,6 @@ export class RxList<T> extends Observable {
     return this.items.length;
   }
 
-  at(index: number): T | undefined {
-    return this.items[index];
-  }
-
   add(item: T): void {
     this.items.push(item);
     this.refresh();

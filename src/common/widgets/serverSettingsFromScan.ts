@@ -1,9 +1,6 @@
 import type { ServerSettingMap } from '../../repository/LocalRepository';
 import { utf8Decode, utf8Encode } from '../network/utf8';
 
-/** A scanned address configures all six server settings, in the order they are stored. */
-export type ScannedServerSettings = ServerSettingMap;
-
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 /**
@@ -11,7 +8,7 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
  * with a host. Only an address of the application server may become the server configuration: a product bar
  * code or a "javascript:" / "file:" text must never be stored as one.
  */
-export function serverSettingsFromScan(text: string): ScannedServerSettings | null {
+export function serverSettingsFromScan(text: string): ServerSettingMap | null {
   let url: URL;
   try {
     url = new URL(text);
