@@ -111,8 +111,9 @@ describe('web engine set-up', () => {
     await home.engineReady;
     expect(hasServiceWorkerClient()).toBe(installed);
     if (installed) {
-      sendServiceWorkerRequest({ method: 'GET', url: 'http://127.0.0.1/sw.js' });
+      sendServiceWorkerRequest({ method: 'GET', url: 'http://127.0.0.1/sw.js?token=secret-1#frag' });
       expect(h.infos).toContain('service worker request: GET http://127.0.0.1/sw.js');
+      expect(h.infos.join('\n')).not.toContain('secret-1');
     }
   });
 });

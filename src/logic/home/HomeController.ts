@@ -65,8 +65,9 @@ export class HomeController extends Controller {
       webEngine.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'),
     ]);
     if (basic && intercept) {
+      // the query and fragment are left out: they may carry tokens of the signed-in session
       webEngine.setServiceWorkerClient((request) =>
-        Logger.i(`service worker request: ${request.method} ${request.url}`),
+        Logger.i(`service worker request: ${request.method} ${request.url.split(/[?#]/)[0]}`),
       );
     }
   }
