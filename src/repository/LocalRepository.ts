@@ -1,10 +1,9 @@
 // The app's gateway to the local store: user record, settings, server addresses, session ids, web sign-in cookie.
 import { cookieStore } from '@platform/cookies';
 import { secureStore } from '@platform/secureStore';
-import { Controller, Services } from '../core/services';
+import { Controller } from '../core/services';
 import { Rx } from '../core/rx';
-import { Logger } from '../common/log/Logger';
-import { LogService } from '../common/log/LogService';
+import { appLogger } from '../common/log/LogService';
 import { UserModel } from '../logic/user/UserModel';
 import { LocalStore, type JsonValue } from './LocalStore';
 
@@ -203,6 +202,6 @@ export class LocalRepository extends Controller {
   }
 
   private log(text: string): void {
-    (Services.tryFind(LogService)?.logger ?? Logger.console).i(text);
+    appLogger().i(text);
   }
 }

@@ -1,3 +1,4 @@
+import { Services } from '../../core/services';
 import { Logger } from './Logger';
 
 /** The registered holder of the app's logger. */
@@ -7,4 +8,9 @@ export class LogService {
   constructor(logger: Logger = new Logger()) {
     this.logger = logger;
   }
+}
+
+/** The registered logger, or the console one for code that runs before start-up registers it. */
+export function appLogger(): Logger {
+  return Services.tryFind(LogService)?.logger ?? Logger.console;
 }

@@ -6,7 +6,7 @@ import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { Logger } from '../log/Logger';
-import { LogService } from '../log/LogService';
+import { appLogger } from '../log/LogService';
 import { Http } from '../network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController } from '../../logic/user/UserController';
@@ -27,7 +27,7 @@ type ScanServices = {
 };
 
 function logger(): Logger {
-  return Services.tryFind(LogService)?.logger ?? Logger.console;
+  return appLogger();
 }
 
 /**
@@ -75,8 +75,17 @@ export function CustomView(): React.JSX.Element {
       <View pointerEvents="none" style={styles.centre}>
         <View testID="scan-frame" style={styles.frame} />
       </View>
-      <SafeAreaView style={styles.overlay} edges={['top', 'bottom', 'left', 'right']} pointerEvents="box-none">
-        <Pressable testID="scan-back" accessibilityLabel="返回" onPress={() => back()} style={styles.backButton}>
+      <SafeAreaView
+        style={styles.overlay}
+        edges={['top', 'bottom', 'left', 'right']}
+        pointerEvents="box-none"
+      >
+        <Pressable
+          testID="scan-back"
+          accessibilityLabel="返回"
+          onPress={() => back()}
+          style={styles.backButton}
+        >
           <Text style={styles.backText}>‹</Text>
         </Pressable>
       </SafeAreaView>

@@ -4,7 +4,7 @@ import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { JpushController } from '../jPush/JpushController';
@@ -238,7 +238,7 @@ export class MessageController extends Controller implements ObserverJPush {
   }
 
   private logError(what: string, e: unknown): void {
-    (Services.tryFind(LogService)?.logger ?? Logger.console).e(`${what}: ${Logger.text(e)}`);
+    appLogger().e(`${what}: ${Logger.text(e)}`);
   }
 }
 

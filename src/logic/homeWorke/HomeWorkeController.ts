@@ -4,7 +4,7 @@ import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { offNamed, toNamed } from '../../core/nav';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController, type RememberedLogin } from '../user/UserController';
 
@@ -154,6 +154,6 @@ export class HomeWorkeController extends Controller {
   }
 
   private get logger(): Logger {
-    return Services.tryFind(LogService)?.logger ?? Logger.console;
+    return appLogger();
   }
 }

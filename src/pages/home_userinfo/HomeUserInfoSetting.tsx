@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/widgets/AppBar';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { back, offNamed, toNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
@@ -25,7 +25,7 @@ type SettingServices = {
 };
 
 function logError(text: string): void {
-  (Services.tryFind(LogService)?.logger ?? Logger.console).e(text);
+  appLogger().e(text);
 }
 
 /** Signs out: the portal forgets its cookie, the list and the session ids go, then the login screen replaces the dialog. */
@@ -55,7 +55,14 @@ export async function clearCache(s: Pick<SettingServices, 'repository' | 'messag
   back();
 }
 
-function Row({ title, onPress, arrow, style, textStyle, testID }: {
+function Row({
+  title,
+  onPress,
+  arrow,
+  style,
+  textStyle,
+  testID,
+}: {
   title: string;
   onPress: () => void;
   arrow?: boolean;
@@ -83,9 +90,19 @@ export function HomeUserInfoSetting(): React.JSX.Element {
   }));
 
   const logOutDialog = () =>
-    showConfirm({ title: '消息确认', message: '是否要退出登录。', onCancel: () => back(), onConfirm: () => logOut(s) });
+    showConfirm({
+      title: '消息确认',
+      message: '是否要退出登录。',
+      onCancel: () => back(),
+      onConfirm: () => logOut(s),
+    });
   const cacheClearDialog = () =>
-    showConfirm({ title: '消息确认', message: '是否要清空数据缓存。', onCancel: () => back(), onConfirm: () => clearCache(s) });
+    showConfirm({
+      title: '消息确认',
+      message: '是否要清空数据缓存。',
+      onCancel: () => back(),
+      onConfirm: () => clearCache(s),
+    });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

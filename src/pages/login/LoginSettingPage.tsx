@@ -6,7 +6,7 @@ import { back, offNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { PRIMARY_COLOR } from '../../common/widgets/AppBar';
 import { showSnackbar } from '../../common/widgets/SnackbarHost';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
@@ -31,7 +31,7 @@ export async function saveServerSettings(
   try {
     await s.localRepository.setServerSettingMap(effectiveServerSettings(values));
   } catch (e) {
-    (Services.tryFind(LogService)?.logger ?? Logger.console).e(`保存服务器配置失败: ${Logger.text(e)}`);
+    appLogger().e(`保存服务器配置失败: ${Logger.text(e)}`);
     return;
   }
   s.http.resetHttpService();

@@ -6,7 +6,7 @@ import { back, toNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 
 export const POLICY_PAGE_ROUTE = '/h5Page';
@@ -21,7 +21,7 @@ export async function agreePolicy(repository: LocalRepository): Promise<void> {
     const stored = await repository.loadUserSetting();
     await repository.setUserSetting({ ...(stored ?? repository.settingMap), agreePolicy: true });
   } catch (e) {
-    (Services.tryFind(LogService)?.logger ?? Logger.console).e(`保存隐私政策同意失败: ${Logger.text(e)}`);
+    appLogger().e(`保存隐私政策同意失败: ${Logger.text(e)}`);
     return;
   }
   back();

@@ -1,13 +1,12 @@
 // What every web view of the app shares: the standard log lines and the permission rule.
-import { Services } from '../../core/services';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import type { PermissionDecision, WebViewLoadError, WebViewPermissionRequest, WebViewUrl } from './types';
 
 export const NO_URL = '空网址';
 
 function logger(): Logger {
-  return Services.tryFind(LogService)?.logger ?? Logger.console;
+  return appLogger();
 }
 
 export function logLoadStart(url: WebViewUrl): void {
