@@ -1,4 +1,5 @@
 // Native-module mocks for jest. Adapters themselves resolve to their Node implementations (see jest.config.js).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
