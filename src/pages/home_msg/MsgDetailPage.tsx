@@ -16,8 +16,7 @@ import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { NetErrorView } from '../../common/widgets/NetErrorView';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
-
-const PROGRESS_BLUE = '#2196F3';
+import { WebProgressBar } from '../../common/widgets/WebProgressBar';
 
 /** One approval task as a page of the application server, in a web view. */
 export function MsgDetailPage(): React.JSX.Element {
@@ -65,11 +64,7 @@ export function MsgDetailPage(): React.JSX.Element {
           permissionOrigin={appServerUrl}
           onPermissionRequest={(request) => decidePermission(request, appServerUrl)}
         />
-        {progress !== 100 ? (
-          <View testID="msg-detail-progress" style={styles.progressTrack}>
-            <View style={[styles.progressFill, { width: `${Math.max(0, Math.min(100, progress))}%` }]} />
-          </View>
-        ) : null}
+        <WebProgressBar testID="msg-detail-progress" progress={progress} />
         {controller.detailLoadError.value ? <NetErrorView onRetry={refreshWebView} /> : null}
         {controller.detailLoading.value ? <LoadingIndicator text="加载中" /> : null}
       </View>
@@ -81,6 +76,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
   web: { flex: 1 },
-  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 5, backgroundColor: '#E0E0E0' },
-  progressFill: { height: 5, backgroundColor: PROGRESS_BLUE },
 });

@@ -16,6 +16,7 @@ import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { LocalRepository } from '../../repository/LocalRepository';
+import { WebProgressBar } from '../../common/widgets/WebProgressBar';
 
 /** A portal link in a web view under the page's own title, with a progress bar while it loads. */
 export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => void }): React.JSX.Element {
@@ -66,11 +67,7 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
           }}
           onPermissionRequest={(request) => decidePermission(request, repository.getAppServerUrl())}
         />
-        {progress !== 100 ? (
-          <View testID="detail-progress" style={styles.track}>
-            <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, progress))}%` }]} />
-          </View>
-        ) : null}
+        <WebProgressBar testID="detail-progress" progress={progress} />
       </View>
     </SafeAreaView>
   );
@@ -79,6 +76,4 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
-  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 5, backgroundColor: '#e0e0e0' },
-  fill: { height: 5, backgroundColor: '#2196F3' },
 });
