@@ -1,4 +1,5 @@
 // The network service: the application-server client (with the interceptor) and the message-server client.
+import { createTransport, type HttpTransport } from '@platform/http';
 import { Services } from '../../core/services';
 import { LogService } from '../log/LogService';
 import { showSnackbar } from '../widgets/SnackbarHost';
@@ -18,6 +19,8 @@ const CONNECTION_FAILED = 'Connection failed';
 export class Http {
   /** Time-outs of clients created from now on; tests shorten them. */
   static timeouts = { connectMs: 5000, receiveMs: 5000 };
+  /** Network stack of clients created from now on; the server check wraps it to see the replies' bytes. */
+  static createTransport: () => HttpTransport = createTransport;
 
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
@@ -28,16 +31,22 @@ export class Http {
     this.logService = Services.find(LogService);
     this.localRepository = Services.find(LocalRepository);
     const { connectMs, receiveMs } = Http.timeouts;
-    this.msgClient = new HttpClient({
-      baseUrl: this.localRepository.getMsgServerApiUrl(),
-      connectTimeoutMs: connectMs,
-      receiveTimeoutMs: receiveMs,
-    });
-    this.appClient = new HttpClient({
-      baseUrl: this.localRepository.getAppServerApiUrl(),
-      connectTimeoutMs: connectMs,
-      receiveTimeoutMs: receiveMs,
-    });
+    this.msgClient = new HttpClient(
+      {
+        baseUrl: this.localRepository.getMsgServerApiUrl(),
+        connectTimeoutMs: connectMs,
+        receiveTimeoutMs: receiveMs,
+      },
+      Http.createTransport(),
+    );
+    this.appClient = new HttpClient(
+      {
+        baseUrl: this.localRepository.getAppServerApiUrl(),
+        connectTimeoutMs: connectMs,
+        receiveTimeoutMs: receiveMs,
+      },
+      Http.createTransport(),
+    );
     this.appClient.interceptors.push(new HttpInterceptor(this.logService));
   }
 

@@ -10,12 +10,16 @@ import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { JpushController } from '../jPush/JpushController';
 import type { ObserverJPush } from '../jPush/ObserverJPush';
 import { decodeEnvelopes, filterRecords, removeRetired } from './messageMerge';
+import {
+  detailPagePrefix,
+  isTaskGone,
+  OFFLINE_PATH,
+  offlineQuery,
+  TASK_EXISTS_PATH,
+  taskExistsQuery,
+} from './messageRequests';
 import type { MessageMtb000 } from './MessageMtb000';
 import type { MessageMtb100 } from './MessageMtb100';
-
-export const OFFLINE_PATH = '/plugins/tlim/getOffline';
-export const TASK_EXISTS_PATH = '/mobileTodoTaskController/getTaskIsExists';
-export const DETAIL_PAGE_PATH = '/mobileTodoTaskController/toMobileTodoTaskHome?';
 
 class CheckFailed extends Error {
   constructor(readonly index: number) {
@@ -67,7 +71,7 @@ export class MessageController extends Controller implements ObserverJPush {
   }
 
   reloadMsgDetailUrl(): void {
-    this.msgDetailUrl = `${this.localRepository.getAppServerApiUrl()}${DETAIL_PAGE_PATH}`;
+    this.msgDetailUrl = detailPagePrefix(this.localRepository.getAppServerApiUrl());
   }
 
   /** Shows the stored list of whoever is signed in now. */
@@ -87,7 +91,7 @@ export class MessageController extends Controller implements ObserverJPush {
     try {
       const user = this.localRepository.userModel.value;
       if (user) {
-        const reply = await this.http.openFireGet(OFFLINE_PATH, { user_id: user.userId });
+        const reply = await this.http.openFireGet(OFFLINE_PATH, offlineQuery(user.userId));
         if (reply !== null && typeof reply === 'object' && (reply as { result?: unknown }).result === 'ok') {
           await this.parseServerMessage((reply as { message_list?: unknown }).message_list);
         }
@@ -165,8 +169,8 @@ export class MessageController extends Controller implements ObserverJPush {
   /** true: the task no longer exists ("N"); undefined: the check failed. */
   private async taskIsHandled(m: MessageMtb000): Promise<boolean | undefined> {
     try {
-      const reply = await this.http.get(TASK_EXISTS_PATH, { taskId: m.taskId });
-      return reply === undefined ? undefined : reply.data === 'N';
+      const reply = await this.http.get(TASK_EXISTS_PATH, taskExistsQuery(m.taskId));
+      return reply === undefined ? undefined : isTaskGone(reply.data);
     } catch {
       return undefined;
     }

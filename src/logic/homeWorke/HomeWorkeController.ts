@@ -7,11 +7,8 @@ import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController, type RememberedLogin } from '../user/UserController';
+import { PORTAL_PATH, portalAddress, WEB_LOGIN_MARKER } from './portalAddress';
 
-/** The portal page itself; its address always carries this. */
-export const PORTAL_PATH = '/m/index?fromApp=1';
-/** The portal asks for a web login with a link carrying this marker. */
-export const WEB_LOGIN_MARKER = 'loginForBrower';
 export const WORK_DETAIL_ROUTE = '/home/worker/detail';
 /** Run in the portal page to refresh its task counts. */
 export const REFRESH_TASK_SCRIPT = 'refreshTaskNum()';
@@ -42,7 +39,7 @@ export class HomeWorkeController extends Controller {
   }
 
   reloadHomeWork(): void {
-    this.homeUrl.value = `${this.repository.getAppServerApiUrl()}${PORTAL_PATH}`;
+    this.homeUrl.value = portalAddress(this.repository.getAppServerApiUrl());
     this.loginTimes.value = 0;
   }
 

@@ -16,9 +16,8 @@ import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController } from '../user/UserController';
+import { pushRegistrationQuery, REGISTER_PUSH_PATH } from '../homeMsg/messageRequests';
 import type { ObserverJPush } from './ObserverJPush';
-
-export const REGISTER_PUSH_PATH = '/plugins/tlim/registerAppPushCode';
 
 export class JpushController extends Controller {
   private client: PushClient | null = null;
@@ -78,10 +77,10 @@ export class JpushController extends Controller {
     try {
       logger.i(rid);
       logger.i(userId);
-      const reply = await Services.find(Http).openFireGet(REGISTER_PUSH_PATH, {
-        registrationId: rid,
-        user_id: userId,
-      });
+      const reply = await Services.find(Http).openFireGet(
+        REGISTER_PUSH_PATH,
+        pushRegistrationQuery(rid, userId),
+      );
       if (isOk(reply)) logger.i(`更新userid:${userId} rid 成功 ${rid}`);
       userController.loadingText.value = '加载中';
     } catch {

@@ -8,12 +8,18 @@ import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { Helper } from '../../utils/Helper';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserModel } from './UserModel';
 import { TextInputState } from './TextInputState';
 import { SCAN_SCREEN } from './scanScreen';
+import {
+  extractSid,
+  LOGIN_PATH,
+  loginFields,
+  readLoginReply,
+  WEB_LOGIN_PATH,
+  WEB_SID_COOKIE_INDEX,
+  webLoginQuery,
+} from './loginRequests';
 
-export const LOGIN_PATH = '/loginMobile/loginApp';
-export const WEB_LOGIN_PATH = '/dingTalkLogin/mobileLoginForDingTalk';
 /** Protected-storage key of the remembered credentials. */
 export const REMEMBERED_LOGIN_KEY = 'uu';
 export const SCAN_PERMISSION_REQUEST = 102;
@@ -26,8 +32,6 @@ export type RememberedLogin = { username?: unknown; userpwd?: unknown; utext?: u
  * Start-up supplies it, since those controllers depend on this one.
  */
 export type ReloginReload = () => Promise<void>;
-
-const SID_PATTERN = /sid=([\w-]+);/;
 
 export class UserController extends Controller {
   private readonly logService: LogService;
@@ -71,30 +75,15 @@ export class UserController extends Controller {
       userpwd: encodedPassword,
       utext: password,
     });
-    const reply = await this.http.postFormData(LOGIN_PATH, {
-      encode: '1',
-      uid: username,
-      compress: '0',
-      encrypt: '0',
-      appMacAddr: '',
-      result: '0',
-      version: '1',
-      usercode: '',
-      pwd: encodedPassword,
-    });
-    if (reply === undefined) throw new Error('The login reply carries no result');
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      throw new TypeError('The login reply is not a JSON object');
-    }
-    const result = reply as Record<string, unknown>;
-    if (result.errorCode !== '0') {
-      if (typeof result.errorMessage !== 'string')
-        throw new TypeError('"errorMessage" of the login reply must be a text');
+    const result = readLoginReply(
+      await this.http.postFormData(LOGIN_PATH, loginFields(username, encodedPassword)),
+    );
+    if (!result.ok) {
       this.loginErrorText.value = result.errorMessage;
       return false;
     }
     this.loginErrorText.value = '';
-    const user = UserModel.fromJson(result);
+    const user = result.user;
     await this.localRepository.setUserModel(user);
     this.logService.logger.i(`********* ${Helper.modelToString(user)} *********`);
     await this.webLogin(username, password);
@@ -108,16 +97,17 @@ export class UserController extends Controller {
     if (typeof username !== 'string' || typeof password !== 'string') {
       throw new TypeError('The web login needs a user name and a password as texts');
     }
-    const reply = await this.http.get(WEB_LOGIN_PATH, { loginType: 'relogin', username, password });
+    const reply = await this.http.get(WEB_LOGIN_PATH, webLoginQuery(username, password));
     if (!reply) throw new Error('The web login got no reply');
     const cookies = reply.setCookie;
-    if (cookies.length < 4) throw new Error(`The web login reply has ${cookies.length} cookies, not four`);
-    await this.localRepository.setWebSid(this.extractSid(cookies[3]));
+    if (cookies.length <= WEB_SID_COOKIE_INDEX)
+      throw new Error(`The web login reply has ${cookies.length} cookies, not four`);
+    await this.localRepository.setWebSid(this.extractSid(cookies[WEB_SID_COOKIE_INDEX]));
   }
 
   /** The value of the first "sid=…;" in a cookie header (the name may end a longer one), or "". */
   extractSid(cookie: string): string {
-    return SID_PATTERN.exec(cookie)?.[1] ?? '';
+    return extractSid(cookie);
   }
 
   initPromise(): void {

@@ -14,7 +14,8 @@ import { MessageMtb000, type MessageMtb000Fields } from '../../logic/homeMsg/Mes
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { HomeMsgPage, msgDetailAddress } from './HomeMsgPage';
+import { HomeMsgPage } from './HomeMsgPage';
+import { msgDetailAddress } from '../../logic/homeMsg/messageRequests';
 import { freshRepository } from '../../../test/repositoryFixture';
 import { settle } from '../../../test/settle';
 

@@ -12,42 +12,13 @@ import { showToast } from '../../common/widgets/ToastHost';
 import { Logger } from '../../common/log/Logger';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
+import { msgDetailAddress } from '../../logic/homeMsg/messageRequests';
 import type { MessageMtb000 } from '../../logic/homeMsg/MessageMtb000';
 import { Checkbox, MessageRow } from './MessageRow';
 
 export const MSG_DETAIL_ROUTE = '/home/msg/detail';
 const LOGO = require('../../../assets/images/logo.png');
 const BOTTOM_NAVIGATION_HEIGHT = 56;
-
-/** The detail page address of a message for the signed-in user; null when one of its values is missing. */
-export function msgDetailAddress(
-  prefix: string,
-  user: { userId?: string; userCode?: string; userName?: string } | null,
-  m: MessageMtb000,
-): string | null {
-  if (!user) return null;
-  const values = [
-    user.userId,
-    user.userCode,
-    user.userName,
-    m.spType,
-    m.createTime,
-    m.createUserId,
-    m.bizId,
-    m.taskId,
-    m.procInstId,
-    m.solId,
-  ];
-  if (values.some((v) => v === undefined || v === null)) return null;
-  const name = user.userName as string;
-  const blank = name.indexOf(' ');
-  const label = `【${user.userCode}】${blank < 0 ? name : name.substring(0, blank)}`;
-  return (
-    `${prefix}userId=${user.userId}&type=${m.spType}&d=${m.createTime}` +
-    `#!/toMobileTodoTaskDetail/${m.createUserId}/${m.bizId}/${m.taskId}/${m.procInstId}/${m.solId}/` +
-    encodeURIComponent(label)
-  );
-}
 
 type Row = { message: MessageMtb000; index: number };
 
