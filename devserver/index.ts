@@ -71,6 +71,8 @@ export interface DevServers {
   data: DevData;
   /** The fault in force for the following requests; null clears it. */
   setFault(fault: FaultInput): void;
+  /** Takes one server down now: its port refuses connections from then on. */
+  stop(server: 'app' | 'msg'): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -143,6 +145,7 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
     demoPassword,
     data,
     setFault: (fault) => faults.set(fault),
+    stop: (server) => (server === 'app' ? app : msg).http.close(),
     close: async () => {
       await Promise.all([app.http.close(), msg.http.close()]);
     },

@@ -136,6 +136,29 @@ describe('faults', () => {
     }
   });
 
+  it.each([
+    [undefined, ['JSESSIONID', 'rememberMe', 'loginType']],
+    [1, ['JSESSIONID']],
+  ])('few-cookies (keep %s): only the first Set-Cookie values of the reply', async (cookies, names) => {
+    s.setFault({ kind: 'few-cookies', path: 'mobileLoginForDingTalk', cookies });
+    const res = await fetch(webLoginUrl());
+    expect(res.status).toBe(200);
+    expect(res.headers.getSetCookie().map((c) => c.split('=')[0])).toEqual(names);
+  });
+
+  it('json-envelope: application/json with "items" as a JSON value instead of JSON text', async () => {
+    s.setFault({ kind: 'json-envelope', path: 'loginApp' });
+    const res = await postEnvelope(
+      `${s.appApiUrl}/loginMobile/loginApp`,
+      loginFields('demo', s.demoPassword),
+    );
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await res.json()) as { items: unknown };
+    expect(body.items).toMatchObject({ errorCode: '0', userId: s.data.demoUser.userId });
+    // the session cookie still comes with it
+    expect(res.headers.getSetCookie()[0]).toMatch(/^sid=/);
+  });
+
   it('limits a fault to its server and path, and never touches the demo controls', async () => {
     s.setFault({ kind: 'status', status: 502, server: 'app', path: 'getTaskIsExists' });
     expect((await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`)).status).toBe(200);
@@ -148,5 +171,20 @@ describe('faults', () => {
   it('refuses a fault it does not know', () => {
     expect(() => s.setFault({ kind: 'nonsense' as never })).toThrow();
     expect(() => s.setFault({ kind: 'status', status: 42 })).toThrow();
+  });
+});
+
+describe('stop', () => {
+  it('takes the message server down (refused) while the application server keeps answering', async () => {
+    const own = await startDevServers({ scale: 'small', initialTasks: 0 });
+    try {
+      await own.stop('msg');
+      await expect(fetch(`${own.msgUrl}/plugins/tlim/getOffline?user_id=1`)).rejects.toMatchObject({
+        code: 'ECONNREFUSED',
+      });
+      expect((await fetch(`${own.appApiUrl}/m/index?fromApp=1`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -8,6 +8,8 @@ export type FaultKind =
   | 'invalid-json'
   | 'html-login-200'
   | 'many-cookies'
+  | 'few-cookies'
+  | 'json-envelope'
   | 'status';
 
 export interface FaultSpec {
@@ -26,6 +28,8 @@ export interface FaultSpec {
   status?: number;
   /** 'big-body': size of the padding (default 5 MB). */
   bytes?: number;
+  /** 'few-cookies': how many of the reply's Set-Cookie values are kept (default 3). */
+  cookies?: number;
 }
 
 export type FaultInput = FaultSpec | FaultKind | null;
@@ -69,6 +73,8 @@ const KINDS: readonly FaultKind[] = [
   'invalid-json',
   'html-login-200',
   'many-cookies',
+  'few-cookies',
+  'json-envelope',
   'status',
 ];
 
@@ -79,5 +85,8 @@ function validate(faultSpec: FaultSpec): void {
     !(Number.isInteger(faultSpec.status) && faultSpec.status >= 100 && faultSpec.status <= 599)
   ) {
     throw new Error('fault status must be 100..599');
+  }
+  if (faultSpec.cookies !== undefined && !(Number.isInteger(faultSpec.cookies) && faultSpec.cookies >= 0)) {
+    throw new Error('fault cookies must be a whole number');
   }
 }

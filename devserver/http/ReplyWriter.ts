@@ -75,7 +75,12 @@ export class ReplyWriter {
       return;
     }
     const intact =
-      !fault || fault.kind === 'many-cookies' || fault.kind === 'big-body' || fault.kind === 'delay-headers';
+      !fault ||
+      fault.kind === 'many-cookies' ||
+      fault.kind === 'few-cookies' ||
+      fault.kind === 'json-envelope' ||
+      fault.kind === 'big-body' ||
+      fault.kind === 'delay-headers';
     const delivered = original.onDelivered;
     if (delivered && intact) res.once('finish', delivered);
     res.end(reply.body);
@@ -125,14 +130,46 @@ export class ReplyWriter {
         }
         return out;
       }
+      case 'few-cookies': {
+        const out = copy(reply, reply.body);
+        out.cookies.splice(fault.cookies ?? 3);
+        return out;
+      }
+      case 'json-envelope':
+        return asJsonEnvelope(reply);
       default:
         return reply;
     }
   }
 }
 
-function copy(reply: Reply, body: Buffer): Reply {
-  const out = new Reply(reply.status, reply.contentType, body);
+/**
+ * The envelope as a server that answers JSON would send it: content type application/json and "items" as a JSON
+ * value instead of JSON text. A reply that is no envelope only gets the content type.
+ */
+function asJsonEnvelope(reply: Reply): Reply {
+  let body = reply.body;
+  try {
+    const envelope = JSON.parse(reply.body.toString('utf8')) as unknown;
+    if (
+      envelope &&
+      typeof envelope === 'object' &&
+      'items' in envelope &&
+      typeof envelope.items === 'string'
+    ) {
+      body = Buffer.from(
+        JSON.stringify({ ...envelope, items: JSON.parse(envelope.items) as unknown }),
+        'utf8',
+      );
+    }
+  } catch {
+    // not JSON: the body stays as it was
+  }
+  return copy(reply, body, 'application/json;charset=UTF-8');
+}
+
+function copy(reply: Reply, body: Buffer, contentType = reply.contentType): Reply {
+  const out = new Reply(reply.status, contentType, body);
   Object.assign(out.headers, reply.headers);
   out.cookies.push(...reply.cookies);
   return out;
