@@ -1,0 +1,402 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startDevServers, type DevServers, type FaultInput } from '../../devserver';
+import { checkServer } from './checkServer';
+import { asksForWebLogin } from './describe';
+import { parseArgs } from './options';
+import type { CheckResult, Report } from './report';
+import { TEST_REGISTRATION_ID } from './ServerCheck';
+
+const ROOT = resolve(__dirname, '../..');
+const PASSWORD = 'Pa55-w0rd!';
+
+let s: DevServers;
+
+beforeAll(async () => {
+  s = await startDevServers({ scale: 'small', initialTasks: 4, demoPassword: PASSWORD });
+});
+afterAll(() => s.close());
+afterEach(() => s.setFault(null));
+
+type Run = { exitCode: number; report?: Report; out: string; err: string };
+
+async function run(
+  args: string[],
+  env: Record<string, string> = { CHECK_SERVER_PASSWORD: PASSWORD },
+): Promise<Run> {
+  let out = '';
+  let err = '';
+  const result = await checkServer(
+    args,
+    env,
+    { out: (t) => (out += t), err: (t) => (err += t), writeFile: (p, t) => writeFile(p, t, 'utf8') },
+    { timeoutMs: 1500 },
+  );
+  return { ...result, out, err };
+}
+
+const appArgs = (server: DevServers = s) => [
+  '--app',
+  server.appApiUrl,
+  '--msg',
+  server.msgUrl,
+  '--user',
+  server.demoUser,
+];
+const statuses = (r: Run) => r.report?.checks.map((c) => `${c.n} ${c.status}`);
+const check = (r: Run, n: number): CheckResult => {
+  const c = r.report?.checks.find((x) => x.n === n);
+  if (!c) throw new Error(`no check ${n}`);
+  return c;
+};
+
+/** The session ids the servers hand out during `body`, to look for them in the output. */
+async function withSessionIds(body: () => Promise<Run>): Promise<{ run: Run; ids: string[] }> {
+  const app = jest.spyOn(s.data.sessions, 'startAppSession');
+  const web = jest.spyOn(s.data.sessions, 'startWebSession');
+  try {
+    const r = await body();
+    const ids = [...app.mock.results, ...web.mock.results].map((x) => x.value as string);
+    return { run: r, ids };
+  } finally {
+    app.mockRestore();
+    web.mockRestore();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+describe('against the healthy reference servers', () => {
+  it('passes all six checks, and without --with-queue leaves the queue and the push registrations alone', async () => {
+    const user = s.data.demoUser;
+    const queued = s.data.queueOf(user.userId).length;
+    const registrations = [...s.data.pushRegistrations];
+    const taskId = s.data.tasks[0].taskId;
+    const { run: r, ids } = await withSessionIds(() => run([...appArgs(), '--task-id', taskId]));
+
+    expect(r.exitCode).toBe(0);
+    expect(statuses(r)).toEqual(['1 pass', '2 pass', '3 pass', '4 pass', '5 pass', '6 pass']);
+    const lines = r.out.split('\n');
+    for (const n of [1, 2, 3, 4, 5, 6])
+      expect(lines.some((l) => new RegExp(`^${n}  .*✓ pass +\\d+ ms`).test(l))).toBe(true);
+    expect(r.out).toContain('6 passed, 0 failed, 0 skipped');
+    expect(check(r, 3).summary).toContain('4 Set-Cookie (JSESSIONID, rememberMe, loginType, sid)');
+    const org = s.data;
+    expect(check(r, 4).summary).toMatch(
+      new RegExp(
+        `^companies ${org.companies.length} \\(.+\\), departments ${org.departments.length} \\(.+\\), employees ${org.employees.length} \\(.+\\)`,
+      ),
+    );
+    expect(check(r, 5).summary).toContain(`task ${taskId}: open (reply "Y")`);
+    expect(check(r, 5).notes.join('\n')).toContain(
+      `/toMobileTodoTaskDetail/{createUserId}/{bizId}/${taskId}/`,
+    );
+    expect(check(r, 6).summary).toContain('not called');
+
+    expect(s.data.queueOf(user.userId)).toHaveLength(queued);
+    expect([...s.data.pushRegistrations]).toEqual(registrations);
+    // lengths and names only: no password, no session id
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    for (const secret of [PASSWORD, ...ids]) expect(r.out + r.err).not.toContain(secret);
+  });
+
+  it('with --with-queue prints and reports every fetched envelope, which the server no longer holds', async () => {
+    const user = s.data.users.find((u) => u.userId !== s.data.demoUser.userId)!;
+    const tasks = s.data.createTasks(user.userId, 3, { perEnvelope: 2 });
+    const json = join(mkdtempSync(join(tmpdir(), 'check-server-')), 'report.json');
+    const r = await run([
+      '--app',
+      s.appApiUrl,
+      '--msg',
+      s.msgUrl,
+      '--user',
+      user.login,
+      '--with-queue',
+      '--json',
+      json,
+    ]);
+
+    expect(r.exitCode).toBe(0);
+    expect(check(r, 6).summary).toContain('getOffline: 2 envelopes, 3 approval tasks, 0 notices');
+    expect(s.data.queueOf(user.userId)).toHaveLength(0);
+    for (const t of tasks) expect(r.out).toContain(t.taskId);
+    expect(r.out).toContain("now gone from the message server's queue");
+    const written = JSON.parse(readFileSync(json, 'utf8')) as Report;
+    expect(written).toEqual(JSON.parse(JSON.stringify(r.report)));
+    expect(written.queue?.approvals?.map((a) => (a as { taskId: string }).taskId).sort()).toEqual(
+      tasks.map((t) => t.taskId).sort(),
+    );
+    // a user without a push registration gets the marked test id
+    expect(s.data.pushRegistrations.get(TEST_REGISTRATION_ID)).toBe(user.userId);
+    expect(r.out + r.err).not.toContain(PASSWORD);
+  });
+
+  it('runs from the npm script entry with the Node adapters (tsx and the tool tsconfig)', async () => {
+    const { code, stdout } = await new Promise<{ code: number; stdout: string }>((done) => {
+      execFile(
+        join(ROOT, 'node_modules/.bin/tsx'),
+        ['--tsconfig', 'tools/checkServer/tsconfig.json', 'tools/checkServer/main.ts', ...appArgs()],
+        { cwd: ROOT, env: { ...process.env, CHECK_SERVER_PASSWORD: PASSWORD }, timeout: 60_000 },
+        (error, out) => done({ code: error ? Number(error.code ?? 1) : 0, stdout: out }),
+      );
+    });
+    expect(stdout).toContain('5 passed, 0 failed, 1 skipped');
+    expect(code).toBe(0);
+  }, 70_000);
+});
+
+describe('fault modes: the ✗ line names the difference', () => {
+  it.each<[string, FaultInput, number, RegExp, RegExp]>([
+    [
+      'a JSON reply where the text envelope is expected',
+      { kind: 'json-envelope', path: 'loginApp' },
+      2,
+      /not the text envelope/,
+      /content-type application\/json.*"items" is an object, not JSON text/,
+    ],
+    [
+      'too few Set-Cookie headers in the web login',
+      { kind: 'few-cookies', path: 'mobileLoginForDingTalk' },
+      3,
+      /too few Set-Cookie headers/,
+      /^3 Set-Cookie \(JSESSIONID, rememberMe, loginType\)/,
+    ],
+    [
+      'the portal answering with the login page',
+      { kind: 'html-login-200', path: '/m/index' },
+      3,
+      /the portal asks for a web login/,
+      /a page that asks for "loginForBrower"/,
+    ],
+    [
+      'an address-book reply that is not the envelope',
+      { kind: 'json-envelope', path: 'queryAllUsersByOrg' },
+      4,
+      /^employees: /,
+      /"items" is an array of \d+, not JSON text/,
+    ],
+    [
+      'a task check answered with an HTML page',
+      { kind: 'html-login-200', path: 'getTaskIsExists' },
+      5,
+      /not bare text/,
+      /content-type text\/html/,
+    ],
+    [
+      'a queue reply that is not JSON',
+      { kind: 'invalid-json', path: 'getOffline' },
+      6,
+      /getOffline failed/,
+      /not valid JSON/,
+    ],
+  ])('%s', async (_what, fault, n, summary, got) => {
+    s.setFault(fault);
+    const r = await run([...appArgs(), '--task-id', s.data.tasks[0].taskId, '--with-queue']);
+    const c = check(r, n);
+    expect(c.status).toBe('fail');
+    expect(c.summary).toMatch(summary);
+    expect(c.got).toMatch(got);
+    expect(c.expected).toBeTruthy();
+    expect(r.exitCode).toBe(1);
+    expect(r.out).toMatch(new RegExp(`^${n}  .*✗ fail`, 'm'));
+    expect(r.out).toContain(`   got:      ${c.got}`);
+    // every check before it passed
+    expect(r.report?.checks.filter((x) => x.n < n).map((x) => x.status)).toEqual(Array(n - 1).fill('pass'));
+  });
+
+  it('ten Set-Cookie values with the session still 4th pass: the app copes with them', async () => {
+    s.setFault({ kind: 'many-cookies', path: 'mobileLoginForDingTalk' });
+    const r = await run(appArgs());
+    expect(check(r, 3)).toMatchObject({
+      status: 'pass',
+      summary: expect.stringContaining('the 4th of 10 Set-Cookie'),
+    });
+  });
+
+  it('a wrong application name fails check 1 with the status and a hint, and skips what needs it', async () => {
+    const r = await run(['--app', `${s.appUrl}/wrong`, '--msg', s.msgUrl, '--user', s.demoUser]);
+    expect(r.exitCode).toBe(1);
+    expect(check(r, 1)).toMatchObject({
+      status: 'fail',
+      summary: expect.stringContaining('no application "wrong"'),
+      got: 'HTTP 404 Not Found for GET /wrong/m/index',
+      notes: [expect.stringContaining('is "wrong" the application name?')],
+    });
+    expect(statuses(r)).toEqual(['1 fail', '2 skipped', '3 skipped', '4 skipped', '5 skipped', '6 pass']);
+  });
+
+  it('a message server that is down fails check 6 with the transport reason', async () => {
+    const own = await startDevServers({ scale: 'small', initialTasks: 0 });
+    try {
+      await own.stop('msg');
+      const r = await run(appArgs(own), { CHECK_SERVER_PASSWORD: own.demoPassword });
+      expect(r.exitCode).toBe(1);
+      expect(statuses(r)?.slice(0, 4)).toEqual(['1 pass', '2 pass', '3 pass', '4 pass']);
+      expect(check(r, 6)).toMatchObject({
+        status: 'fail',
+        summary: `the message server does not answer at ${own.msgUrl.replace('http://', '')}`,
+        got: expect.stringMatching(/^Connection failed \(refused/),
+      });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('bad input: a clear message and exit code 2', () => {
+  it.each<[string, () => Promise<string[]> | string[], Record<string, string>, RegExp]>([
+    [
+      'a malformed address',
+      () => ['--app', 'htp//127.0.0.1:8280/audit', '--user', 'demo'],
+      { CHECK_SERVER_PASSWORD: 'x' },
+      /malformed address/,
+    ],
+    [
+      'an address without the application name',
+      () => ['--app', 'http://127.0.0.1:8280', '--user', 'demo'],
+      { CHECK_SERVER_PASSWORD: 'x' },
+      /no application name/,
+    ],
+    [
+      'a message server address with a path',
+      () => ['--app', s.appApiUrl, '--msg', `${s.msgUrl}/x`, '--user', 'demo'],
+      { CHECK_SERVER_PASSWORD: 'x' },
+      /takes no path/,
+    ],
+    ['a missing user', () => ['--app', s.appApiUrl], { CHECK_SERVER_PASSWORD: 'x' }, /--user is missing/],
+    [
+      'a missing password',
+      () => ['--app', s.appApiUrl, '--user', 'demo'],
+      {},
+      /no password: set CHECK_SERVER_PASSWORD/,
+    ],
+    [
+      'an unknown option',
+      () => ['--app', s.appApiUrl, '--user', 'demo', '--queue'],
+      { CHECK_SERVER_PASSWORD: 'x' },
+      /unknown option "--queue"/,
+    ],
+  ])('%s', async (_what, args, env, message) => {
+    const r = await run(await args(), env);
+    expect(r.exitCode).toBe(2);
+    expect(r.err).toMatch(message);
+    expect(r.report).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<string[]>, RegExp]>([
+    [
+      'refused',
+      async () => ['--app', `http://127.0.0.1:${await freePort()}/audit`],
+      /Connection failed \(refused: nothing accepts connections at 127\.0\.0\.1:\d+/,
+    ],
+    [
+      'failed look-up',
+      async () => ['--app', 'http://no-such-host.invalid:8280/audit'],
+      /Failed host lookup: 'no-such-host\.invalid' \(failed look-up/,
+    ],
+    [
+      'time-out',
+      async () => {
+        s.setFault({ kind: 'delay-headers', ms: 4000, path: '/m/index' });
+        return ['--app', s.appApiUrl];
+      },
+      /no reply within 1500 ms \(time-out\)/,
+    ],
+  ])('an unreachable application server (%s), with the transport reason', async (_what, args, reason) => {
+    const r = await run([...(await args()), '--user', 'demo', '--msg', s.msgUrl]);
+    expect(r.exitCode).toBe(2);
+    expect(r.err).toMatch(reason);
+    expect(check(r, 1).got).toMatch(reason);
+    expect(statuses(r)).toEqual(['1 fail', '2 skipped', '3 skipped', '4 skipped', '5 skipped', '6 skipped']);
+  });
+});
+
+describe('options', () => {
+  it('--help tells where the password goes and what --with-queue changes', async () => {
+    const r = await run(['--help'], {});
+    expect(r.exitCode).toBe(0);
+    expect(r.out).toContain('CHECK_SERVER_PASSWORD');
+    expect(r.out).toMatch(/getOffline EMPTIES the user's queue/);
+    expect(r.out).toContain('nothing is lost');
+  });
+
+  it.each([
+    [
+      'the message server derived as the QR configuration does',
+      ['--app', 'https://Audit.example.com/koru/extra', '--user', 'u'],
+      {
+        appServerAddress: 'https://audit.example.com',
+        appServerPort: '443',
+        appServerName: 'koru',
+        appMsgAddress: 'https://audit.example.com',
+        appMsgPort: '9595',
+        isCustomMsgServer: false,
+      },
+    ],
+    [
+      'a given message server',
+      ['--app=http://10.0.0.5:8280/audit', '--user=u', '--msg', 'http://10.0.0.6:9696'],
+      {
+        appServerAddress: 'http://10.0.0.5',
+        appServerPort: '8280',
+        appServerName: 'audit',
+        appMsgAddress: 'http://10.0.0.6',
+        appMsgPort: '9696',
+        isCustomMsgServer: true,
+      },
+    ],
+  ])('%s', (_what, argv, settings) => {
+    const parsed = parseArgs(argv, { CHECK_SERVER_PASSWORD: 'x' });
+    expect(parsed).toMatchObject({ kind: 'run', options: { settings } });
+  });
+
+  it('takes --password but says the environment variable is better', () => {
+    const parsed = parseArgs(['--app', 'http://h:1/a', '--user', 'u', '--password', 'p'], {
+      CHECK_SERVER_PASSWORD: 'env',
+    });
+    expect(parsed).toMatchObject({
+      kind: 'run',
+      options: { password: 'p' },
+      warnings: [expect.stringContaining('CHECK_SERVER_PASSWORD')],
+    });
+  });
+});
+
+describe('a page that asks for the web login', () => {
+  it.each([
+    [
+      'a script that goes there at once',
+      '<script>location.href = "/audit/loginForBrower?fromApp=1";</script>',
+      true,
+    ],
+    [
+      'location.replace with a built address',
+      "<script>window.location.replace(ctx + '/loginForBrower')</script>",
+      true,
+    ],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=/a/loginForBrower">', true],
+    ['the login form itself', '<form method="post" action="/audit/loginForBrower">', true],
+    [
+      'a handler that would go there after a 401',
+      "var loginUrl = base + '/loginForBrower';\nif (r.status === 401) { location.href = loginUrl; }",
+      false,
+    ],
+    ['a link to it', '<a href="/audit/loginForBrower">重新登录</a>', false],
+  ])('%s: %s', (_what, page, asks) => {
+    expect(asksForWebLogin(page)).toBe(asks);
+  });
+});
