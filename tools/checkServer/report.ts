@@ -63,7 +63,6 @@ export function renderTable(report: Report): string {
   }
   const count = (s: CheckStatus) => report.checks.filter((c) => c.status === s).length;
   lines.push('', `${count('pass')} passed, ${count('fail')} failed, ${count('skipped')} skipped`);
-  if (report.fatal) lines.push(`error: ${report.fatal}`);
   return `${lines.join('\n')}\n`;
 }
 
