@@ -113,19 +113,20 @@ export class ServerCheck {
   async run(): Promise<Report> {
     const startedAt = new Date().toISOString();
     const saved = { createTransport: Http.createTransport, timeouts: Http.timeouts };
-    const ms = this.tuning.timeoutMs ?? Http.timeouts.connectMs;
+    const t = this.tuning.timeoutMs;
     Services.reset();
     Http.createTransport = () => this.traffic.wrap(saved.createTransport());
-    Http.timeouts = { connectMs: ms, receiveMs: this.tuning.timeoutMs ?? Http.timeouts.receiveMs };
+    if (t !== undefined) Http.timeouts = { connectMs: t, receiveMs: t };
+    this.repo = new LocalRepository();
+    this.repo.serverSettingMap = { ...this.options.settings };
     try {
       Services.put(new LogService(new QuietLogger()));
-      this.repo = Services.put(new LocalRepository());
-      this.repo.serverSettingMap = { ...this.options.settings };
+      Services.put(this.repo);
       await this.repo.clearDataCache();
       this.http = Services.put(new Http());
       await this.runChecks();
     } finally {
-      await this.repo?.clearDataCache().catch(() => undefined);
+      await this.repo.clearDataCache().catch(() => undefined);
       SnackbarHost.instance.closeAll();
       Services.reset();
       Http.createTransport = saved.createTransport;
@@ -148,13 +149,11 @@ export class ServerCheck {
   }
 
   private get apiUrl(): string {
-    const s = this.options.settings;
-    return `${s.appServerAddress}:${s.appServerPort}/${s.appServerName}`;
+    return this.repo.getAppServerApiUrl();
   }
 
   private get msgUrl(): string {
-    const s = this.options.settings;
-    return `${s.appMsgAddress}:${s.appMsgPort}`;
+    return this.repo.getMsgServerApiUrl();
   }
 
   private async runChecks(): Promise<void> {
@@ -166,8 +165,7 @@ export class ServerCheck {
     await this.step(4, 'address book', () => this.checkAddressBook(), needLogin);
     const noTask = this.options.taskId === undefined ? 'no --task-id given' : undefined;
     await this.step(5, 'approval task', () => this.checkTask(this.options.taskId ?? ''), noTask ?? needApp);
-    const down = this.fatal ? 'the application server cannot be reached' : undefined;
-    await this.step(6, 'message server', () => this.checkMessageServer(), down);
+    await this.step(6, 'message server', () => this.checkMessageServer());
   }
 
   /** Runs one check unless `skip` names a reason; true when it passed. */
@@ -208,7 +206,7 @@ export class ServerCheck {
 
   // 1. The application answers at the address the app derives: the portal page, which needs no session.
   private async checkAppServer(): Promise<Passed> {
-    const api = this.repo.getAppServerApiUrl();
+    const api = this.apiUrl;
     const name = this.options.settings.appServerName;
     const mark = this.traffic.mark();
     let reply: HttpReply;
@@ -353,7 +351,7 @@ export class ServerCheck {
         `a cookie "sid" for ${this.repo.getWebCookieUrl()}`,
       );
     }
-    const portal = portalAddress(this.repo.getAppServerApiUrl());
+    const portal = portalAddress(this.apiUrl);
     const jar = await cookieStore.getCookies(portal);
     if (!jar.some((c) => c.name === 'sid')) {
       throw new CheckFailure(
@@ -446,7 +444,7 @@ export class ServerCheck {
     const verdict = isTaskGone(body)
       ? `handled elsewhere (reply "N"): the app hides it and marks it read`
       : `open (reply ${JSON.stringify(body)})`;
-    const prefix = detailPagePrefix(this.repo.getAppServerApiUrl());
+    const prefix = detailPagePrefix(this.apiUrl);
     const notes: string[] = [];
     if (!this.user) {
       notes.push(`detail page prefix: ${prefix} (the full address needs the signed-in user: check 2)`);
@@ -481,7 +479,7 @@ export class ServerCheck {
 
   // 6. The message server: reachable; the queue only with --with-queue.
   private async checkMessageServer(): Promise<Passed> {
-    const msg = this.repo.getMsgServerApiUrl();
+    const msg = this.msgUrl;
     let answer: string;
     try {
       answer = `HTTP ${(await this.http.msgClient.get('/')).status}`;
@@ -554,7 +552,7 @@ export class ServerCheck {
     const taskId = this.options.taskId;
     const found = taskId === undefined ? undefined : decoded.approvals.find((m) => m.taskId === taskId);
     if (found) {
-      const address = msgDetailAddress(detailPagePrefix(this.repo.getAppServerApiUrl()), this.user, found);
+      const address = msgDetailAddress(detailPagePrefix(this.apiUrl), this.user, found);
       notes.push(`task ${taskId} was in the queue; its detail address: ${address ?? '(a field is missing)'}`);
     }
     return { summary: parts.join('; '), notes };
@@ -625,7 +623,7 @@ export class ServerCheck {
   }
 
   private path(path: string): string {
-    return pathOf(`${this.repo.getAppServerApiUrl()}${path}`);
+    return pathOf(`${this.apiUrl}${path}`);
   }
 }
 
