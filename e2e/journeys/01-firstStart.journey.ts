@@ -1,4 +1,5 @@
-// First start: consent, the server settings typed by hand, a refused and then an accepted sign-in.
+// First start: consent, the server settings typed by hand (a port out of range is refused first), a refused and
+// then an accepted sign-in, after which the tasks waiting in the user's queue are shown at once.
 import { journey } from '../lib/Journey';
 import {
   agreeToPolicy,
@@ -7,6 +8,9 @@ import {
   typeCredentials,
   typeServerSettings,
 } from '../lib/flows';
+
+/** The reference servers start with this many tasks in the demo user's queue. */
+const WAITING_TASKS = 5;
 
 export default journey('first start: consent, server settings, sign-in', async (j) => {
   await j.step('consent dialog over the start-up screen', async () => {
@@ -28,6 +32,29 @@ export default journey('first start: consent, server settings, sign-in', async (
     for (const label of ['地址:', '端口:', '应用:']) {
       j.check((await j.fieldAfter(label).inputValue()) === '', `the field after "${label}" is not empty`);
     }
+  });
+
+  await j.step('a port out of range: the form says why under the field and saves nothing', async () => {
+    const s = j.servers.settings;
+    await j.typeInto(j.fieldAfter('地址:'), s.address);
+    await j.typeInto(j.fieldAfter('端口:'), '99999');
+    await j.typeInto(j.fieldAfter('应用:'), s.app);
+    await j.tap('完成');
+    const reason = await j.see('端口须为 1–65535 之间的数字');
+    const [port, app, shown] = await Promise.all([
+      j.fieldAfter('端口:').boundingBox(),
+      j.fieldAfter('应用:').boundingBox(),
+      reason.boundingBox(),
+    ]);
+    j.check(
+      port && app && shown && shown.y >= port.y + port.height && shown.y + shown.height <= app.y,
+      'the reason is not shown between the port field and the next field',
+    );
+    await j.expectColor('端口须为 1–65535 之间的数字', 'red');
+    // past the second after which a save confirms itself
+    await j.seeNo('服务器配置设置成功', 1300);
+    await j.see('应用服务设置');
+    await j.seeNo('服务器设置成功,请登录', 0);
   });
 
   await j.step('save the typed settings', async () => {
@@ -55,5 +82,19 @@ export default journey('first start: consent, server settings, sign-in', async (
     await typeCredentials(j, j.servers.user.name, j.servers.user.password);
     await j.tap('登录');
     await seeHomeFrame(j, 30_000);
+  });
+
+  await j.step('the first sign-in shows the tasks waiting in the queue, without a tap', async () => {
+    const data = j.servers.dev.data;
+    const waiting = WAITING_TASKS;
+    await j.waitUntil(
+      async () =>
+        (await j.page.locator('[data-testid^="msg-row-"]').locator('visible=true').count()) === waiting,
+      `the messages tab does not show the ${waiting} waiting tasks`,
+      20_000,
+    );
+    await j.seeNo('当前没有消息', 0);
+    j.check((await j.text('未读').count()) === waiting, 'the waiting tasks are not all shown as unread');
+    j.check(data.queueOf(data.demoUser.userId).length === 0, 'the queue was not fetched');
   });
 });
