@@ -22,7 +22,7 @@ function InputRow({
   useObservables(input.value);
   return (
     <View style={styles.field}>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.noBorder]}>
         <Text style={styles.label}>{label}</Text>
         <TextInput
           testID={testID}
@@ -117,8 +117,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ddd',
   },
-  field: { backgroundColor: '#fff' },
-  error: { color: '#c62828', fontSize: 13, marginLeft: 72, marginRight: 16, paddingVertical: 6 },
+  // the line under a field runs below its reason
+  field: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  noBorder: { borderBottomWidth: 0 },
+  error: { color: '#c62828', fontSize: 13, marginLeft: 72, marginRight: 16, paddingBottom: 8 },
   emptyRow: { height: 0 },
   section: { fontWeight: 'bold', fontSize: 16, color: '#333' },
   grow: { flex: 1 },
