@@ -272,6 +272,8 @@ describe('scanned application names', () => {
     ['letters, digits, "_" and "-"', 'http://h:8280/Zeb_01-a/x', 'Zeb_01-a'],
     ['a name that decodes to letters', 'http://h:8280/%7a%65%62', 'zeb'],
     ['no name', 'http://h:8280/', ''],
+    // the address parser resolves dot segments before the name is read
+    ['the name after a resolved ".."', 'http://h:8280/x/%2e%2e/zeb', 'zeb'],
   ])('stores %s', async (_name, code, appServerName) => {
     await expect(applyScanResult(code, services)).resolves.toBe(true);
     expect(repository.setServerSettingMap).toHaveBeenCalledWith(expect.objectContaining({ appServerName }));
@@ -283,8 +285,9 @@ describe('scanned application names', () => {
     ['an encoded "#"', 'http://h:8280/zeb%23top'],
     ['an encoded "/"', 'http://h:8280/a%2Fb'],
     ['an encoded backslash', 'http://h:8280/a%5Cb'],
-    ['".."', 'http://h:8280/%2e%2e/admin'],
-    ['"."', 'http://h:8280/%2e/x'],
+    ['"../" in one segment', 'http://h:8280/%2e%2e%2fadmin'],
+    ['".." before an encoded "/"', 'http://h:8280/..%2Fadmin'],
+    ['a trailing dot', 'http://h:8280/zeb%2e'],
     ['a dot inside', 'http://h:8280/a.b'],
     ['a space', 'http://h:8280/a%20b'],
     ['a NUL', 'http://h:8280/zeb%00'],
