@@ -11,7 +11,7 @@ import {
   postMessage,
   requestNavigation,
 } from '../support/nativeWebView';
-import { originOf } from '../../src/platform/webview/webViewPolicy';
+import { askPatchedWebView, buildPatchedJava, type JavaBuild } from '../support/patchedJava';
 import { BRIDGE_TAG } from '../../src/platform/webview/bridge';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -60,28 +60,61 @@ async function mount(props: Partial<WebViewProps> = {}) {
   return { view, onShouldStartLoad, onConsoleMessage };
 }
 
-/** What the Android side decides for a page's camera request, given the props it holds. */
-function engineGrants(props: Record<string, unknown>, shownUrl: string, requestOrigin: string): boolean {
-  // the engine compares the request's origin with the page it shows
-  return (
-    props.mediaCapturePermissionGrantType === 'grantIfSameHostElseDeny' &&
-    originOf(requestOrigin) !== null &&
-    originOf(requestOrigin) === originOf(shownUrl)
-  );
-}
-
 describe('camera grants', () => {
+  let engine: JavaBuild;
+  beforeAll(() => {
+    engine = buildPatchedJava();
+    if (engine.status !== 0) throw new Error(engine.output);
+  }, 120_000);
+  afterAll(() => engine.dispose());
+
+  /** What the patched Android web view answers a camera request of `origin`, with the props it holds now. */
+  const grantNow = (origin: string) => {
+    const allowed = nativeWebView.props.mediaCapturePermissionOrigin;
+    return ['camera', typeof allowed === 'string' ? allowed : null, origin] as const;
+  };
+
   it('never grants a foreign page that starts a navigation to the server which never loads', async () => {
+    const asked: ReturnType<typeof grantNow>[] = [];
+    const mine: ReturnType<typeof grantNow>[] = [];
     await mount();
     await commitLoad(`${SERVER}/zeb/m/notice`);
     await finishLoad(`${SERVER}/zeb/m/notice`);
+    mine.push(grantNow(`${SERVER}/`));
+    // a frame of another origin inside the server's page asks
+    asked.push(grantNow(`${FOREIGN}/`));
     // the server page links to a foreign page, which loads
     expect(await requestNavigation(`${FOREIGN}/attack`)).toBe(true);
+    asked.push(grantNow(`${FOREIGN}/`));
     await commitLoad(`${FOREIGN}/attack`);
     await finishLoad(`${FOREIGN}/attack`);
+    asked.push(grantNow(`${FOREIGN}/`));
     // the foreign page starts a download (or a 204) on the server: allowed, never committed
     expect(await requestNavigation(`${SERVER}/zeb/download/x.pdf`)).toBe(true);
-    expect(engineGrants(nativeWebView.props, `${FOREIGN}/attack`, `${FOREIGN}/`)).toBe(false);
+    asked.push(grantNow(`${FOREIGN}/`), grantNow('https://foreign.example'), grantNow('null'));
+    // ... and again, and a redirect back to itself
+    expect(await requestNavigation(`${SERVER}/zeb/m/index?fromApp=1`)).toBe(true);
+    expect(await requestNavigation(`${FOREIGN}/attack#2`)).toBe(true);
+    asked.push(grantNow(`${FOREIGN}/`));
+    // back on the server the server is granted again: the rule is the origin, not "deny all"
+    await commitLoad(`${SERVER}/zeb/m/notice`);
+    mine.push(grantNow(`${SERVER}/`));
+
+    expect(askPatchedWebView(engine, [...asked])).toEqual(asked.map(() => 'deny'));
+    expect(askPatchedWebView(engine, [...mine])).toEqual(mine.map(() => 'grant'));
+    // one fixed origin the whole time, whatever the page did
+    expect(new Set(nativeWebView.history.map((p) => p.mediaCapturePermissionOrigin))).toEqual(
+      new Set(['http://audit.example.com:8280']),
+    );
+  });
+
+  it('grants nothing in a web view without an allowed origin', async () => {
+    await mount({ permissionOrigin: undefined });
+    await commitLoad(`${SERVER}/zeb/m/notice`);
+    expect(askPatchedWebView(engine, [grantNow(`${SERVER}/`), grantNow(`${FOREIGN}/`)])).toEqual([
+      'deny',
+      'deny',
+    ]);
   });
 });
 

@@ -261,11 +261,17 @@ describe('scanned application names', () => {
     user: { serverScanned: { value: false } } as unknown as UserController,
   };
   beforeEach(() => {
+    // the success snackbar comes a second later, a toast stays for seconds: neither may outlive the test
+    jest.useFakeTimers();
     repository.setServerSettingMap.mockClear();
     ToastHost.instance.reset();
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
   });
-  afterEach(() => ToastHost.instance.reset());
+  afterEach(() => {
+    ToastHost.instance.reset();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
 
   it.each([
     ['a plain name', 'http://h:8280/zeb', 'zeb'],
@@ -374,14 +380,29 @@ describe('engine settings of the phone web view', () => {
   });
 
   it.each([
-    ['a page of another origin', 'http://audit.example.com.evil:8280/', SERVER],
-    ['no allowed origin', `${SERVER}/zeb`, undefined],
-  ])('lets the engine grant nothing for %s', async (_name, url, permissionOrigin) => {
+    [
+      'a page of the server',
+      `${SERVER}/zeb`,
+      'HTTP://Audit.Example.com:8280',
+      'http://audit.example.com:8280',
+    ],
+    [
+      'a page of another origin',
+      'http://audit.example.com.evil:8280/',
+      SERVER,
+      'http://audit.example.com:8280',
+    ],
+    ['no allowed origin', `${SERVER}/zeb`, undefined, undefined],
+    ['an allowed origin without a host', `${SERVER}/zeb`, ':', undefined],
+  ])('hands the engine one fixed origin for %s', async (_name, url, permissionOrigin, origin) => {
     const { WebView } = jest.requireActual<typeof import('../../src/platform/webview/index.native')>(
       '../../src/platform/webview/index.native',
     );
     await render(React.createElement(WebView, { url, permissionOrigin }));
-    expect(mockNativeProps[mockNativeProps.length - 1].mediaCapturePermissionGrantType).toBe('deny');
+    const props = mockNativeProps[mockNativeProps.length - 1];
+    expect(props.mediaCapturePermissionOrigin).toBe(origin);
+    // every navigation goes to the app's handler, none straight to the system
+    expect(props.originWhitelist).toEqual(['*']);
   });
 });
 

@@ -51,10 +51,10 @@ export const nativeWebView = {
 export function nativeComponentModule(): object {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
-  const Component = forwardRef(function RNCWebView(props: Props, ref) {
+  const Component = forwardRef<object, Props>(function RNCWebView(props, ref) {
     // the library sends its commands only while it holds the native view
     useImperativeHandle(ref, () => ({}));
-    state.props = props;
+    state.props = props as Props;
     state.history.push(props);
     return null;
   });

@@ -47,8 +47,8 @@ describe('page bridge', () => {
   it.each([
     [JSON.stringify({ tag: BRIDGE_TAG, kind: 'console', message: 'hi' }), { kind: 'console', message: 'hi' }],
     [
-      JSON.stringify({ tag: BRIDGE_TAG, kind: 'result', id: 2, value: [1] }),
-      { kind: 'result', id: 2, value: [1] },
+      JSON.stringify({ tag: BRIDGE_TAG, kind: 'result', id: 'a2', value: [1] }),
+      { kind: 'result', id: 'a2', value: [1] },
     ],
     [JSON.stringify({ kind: 'console', message: 'not ours' }), null],
     ['plain text from the page', null],
@@ -60,16 +60,16 @@ describe('page bridge', () => {
     const posted: string[] = [];
     const g = globalThis as unknown as { window: unknown };
     g.window = { ReactNativeWebView: { postMessage: (d: string) => posted.push(d) } };
-    (0, eval)(evaluationScript(7, '1 + 2'));
-    (0, eval)(evaluationScript(8, 'throw new Error("x")'));
+    (0, eval)(evaluationScript('a7', '1 + 2'));
+    (0, eval)(evaluationScript('a8', 'throw new Error("x")'));
     await new Promise((r) => setTimeout(r, 0));
     delete (g as { window?: unknown }).window;
     const results = posted
       .map(parseBridgeMessage)
-      .sort((a, b) => (a as { id: number }).id - (b as { id: number }).id);
+      .sort((a, b) => (a as { id: string }).id.localeCompare((b as { id: string }).id));
     expect(results).toEqual([
-      { kind: 'result', id: 7, value: 3 },
-      { kind: 'result', id: 8, value: null },
+      { kind: 'result', id: 'a7', value: 3 },
+      { kind: 'result', id: 'a8', value: null },
     ]);
   });
 });
