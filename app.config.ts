@@ -10,7 +10,6 @@ const config: ExpoConfig = {
   version: '1.0.7',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
-  scheme: 'koruaudit',
   primaryColor: '#E70012',
   userInterfaceStyle: 'automatic',
   android: {
@@ -45,6 +44,8 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: '允许KORU审计管理使用相机扫描服务器配置二维码', recordAudioAndroid: false }],
     ['./plugins/withJPush', { appKey: pushAppKey, channel: pushChannel }],
     './plugins/withAndroidHardening',
+    // release builds: the maker's keystore from the build environment, never the debug key
+    './plugins/withReleaseSigning',
   ],
   extra: {
     primaryColor: 0xffe70012,
