@@ -164,6 +164,14 @@ describe('navigations of every scheme', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(onShouldStartLoad.mock.calls).toEqual(seen ? [[{ url, isMainFrame: topFrame }]] : []);
     expect((Linking.openURL as jest.Mock).mock.calls).toEqual(opened ? [[opened]] : []);
+    // a refused address is logged by its scheme alone: the rest may carry a path, a query or a script
+    const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)![1].toLowerCase();
+    const rest = url.trim().slice(scheme.length + 1);
+    const refused = !seen && !loads && !opened;
+    expect(lines.filter((l) => l.startsWith('webView已拦截'))).toEqual(
+      refused ? [`webView已拦截非网页地址: ${scheme}`] : [],
+    );
+    expect(lines.filter((l) => l.includes(rest))).toEqual([]);
   });
 });
 
