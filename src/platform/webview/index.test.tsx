@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { lastWebView, resetWebViews, WebView, webViews } from '@platform/webview';
 import type { WebViewHandle } from '@platform/webview';
-import { evaluationScript, parseBridgeMessage, BRIDGE_TAG } from './bridge';
+import { evaluationScript, parseBridgeMessage, randomResultId, BRIDGE_TAG } from './bridge';
 
 describe('Node web view', () => {
   beforeEach(() => resetWebViews());
@@ -71,5 +71,33 @@ describe('page bridge', () => {
       { kind: 'result', id: 'a7', value: 3 },
       { kind: 'result', id: 'a8', value: null },
     ]);
+  });
+
+  describe('result ids', () => {
+    const g = globalThis as { crypto?: unknown; expo?: Record<string, unknown> };
+    const crypto = g.crypto;
+    const expo = g.expo;
+    afterEach(() => {
+      Object.defineProperty(g, 'crypto', { value: crypto, configurable: true, writable: true });
+      g.expo = expo;
+    });
+    const withUuid = (uuidv4: () => string) => (g.expo = { ...expo, uuidv4 });
+    const without = () =>
+      Object.defineProperty(g, 'crypto', { value: undefined, configurable: true, writable: true });
+
+    it("come from the engine's secure random source, else from the native core module", () => {
+      const ids = new Set(Array.from({ length: 50 }, randomResultId));
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+      without();
+      withUuid(() => '1B4E28BA-2FA1-41D2-883F-0016D3CCA427');
+      expect(randomResultId()).toBe('1b4e28ba2fa141d2883f0016d3cca427');
+    });
+
+    it('are never made up without a secure source', () => {
+      without();
+      withUuid(() => 'not a uuid');
+      expect(() => randomResultId()).toThrow(/no secure random source/);
+    });
   });
 });
