@@ -204,6 +204,18 @@ describe('the page bridge', () => {
     await expect(title).resolves.toBe('the page title');
   });
 
+  it("reads a foreign page's title from the engine, without a script in the page", async () => {
+    let handle: import('@platform/webview').WebViewHandle | null = null;
+    await mount({ onCreated: (h) => (handle = h) });
+    await commitLoad(`${FOREIGN}/titled`);
+    await finishLoad(`${FOREIGN}/titled`, '外部页面');
+    await expect(handle!.getTitle()).resolves.toBe('外部页面');
+    await commitLoad(`${FOREIGN}/untitled`);
+    await finishLoad(`${FOREIGN}/untitled`);
+    await expect(handle!.getTitle()).resolves.toBe('');
+    expect(nativeWebView.injected).toEqual([]);
+  });
+
   it('uses result ids a page cannot guess', async () => {
     let handle: import('@platform/webview').WebViewHandle | null = null;
     await mount({ onCreated: (h) => (handle = h) });

@@ -89,8 +89,8 @@ export function nativeModule(): object {
   };
 }
 
-function page(url: string) {
-  return { url, title: '', loading: true, canGoBack: false, canGoForward: false, target: 1 };
+function page(url: string, title = '') {
+  return { url, title, loading: true, canGoBack: false, canGoForward: false, target: 1 };
 }
 
 /**
@@ -116,9 +116,10 @@ export async function commitLoad(url: string): Promise<void> {
   });
 }
 
-export async function finishLoad(url: string): Promise<void> {
+/** The engine's page title falls back to the address when the document has none. */
+export async function finishLoad(url: string, title = url): Promise<void> {
   await act(async () => {
-    nativeWebView.props.onLoadingFinish({ nativeEvent: { ...page(url), loading: false } });
+    nativeWebView.props.onLoadingFinish({ nativeEvent: { ...page(url, title), loading: false } });
   });
 }
 

@@ -27,7 +27,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   latest.current = props;
   const backPossible = useRef(false);
   const pending = useRef(new Map<string, (value: unknown) => void>());
-  // the page as the engine last committed it (load start, load end), never an address merely requested
+  // the page as the engine last committed it (load start; its title from the navigation state), never an address
+  // merely requested
   const committed = useRef<{ url: string | null; title: string }>({ url: null, title: '' });
   const consoleLines = useRef(0);
   const allowedOrigin = props.permissionOrigin ? originOf(props.permissionOrigin) : null;
