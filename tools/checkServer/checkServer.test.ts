@@ -266,6 +266,12 @@ describe('bad input: a clear message and exit code 2', () => {
       /malformed address/,
     ],
     [
+      'an application name the app would refuse',
+      () => ['--app', 'http://127.0.0.1:8280/a.b', '--user', 'demo'],
+      { CHECK_SERVER_PASSWORD: 'x' },
+      /malformed address .*letters, digits/,
+    ],
+    [
       'an address without the application name',
       () => ['--app', 'http://127.0.0.1:8280', '--user', 'demo'],
       { CHECK_SERVER_PASSWORD: 'x' },

@@ -96,7 +96,7 @@ export function parseArgs(argv: readonly string[], env: Record<string, string | 
   const settings = serverSettingsFromScan(appAddress.trim());
   if (!settings) {
     return usage(
-      `malformed address ${JSON.stringify(appAddress)}: expected http(s)://host[:port]/application-name`,
+      `malformed address ${JSON.stringify(appAddress)}: expected http(s)://host[:port]/application-name (the name: letters, digits, "_" and "-")`,
     );
   }
   if (settings.appServerName === '') {
