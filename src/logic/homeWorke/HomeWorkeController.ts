@@ -8,7 +8,7 @@ import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { originOf } from '../../platform/webview/webViewPolicy';
 import { UserController, type RememberedLogin } from '../user/UserController';
-import { PORTAL_PATH, portalAddress, WEB_LOGIN_MARKER } from './portalAddress';
+import { portalAddress, WEB_LOGIN_MARKER } from './portalAddress';
 
 export const WORK_DETAIL_ROUTE = '/home/worker/detail';
 /** Run in the portal page to refresh its task counts. */
