@@ -98,6 +98,9 @@ class CountingFiles implements FileStore {
   exists(name: string) {
     return files.exists(name);
   }
+  list() {
+    return files.list();
+  }
 }
 
 function apply(state: State, changes: Step): State {
