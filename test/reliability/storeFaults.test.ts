@@ -1,11 +1,14 @@
 // The local store under failing file operations: fast-check picks the data, the failing operation (the k-th
-// write, rename or backup copy), the error and damage to the main file; every reopen must give a whole state.
+// write, rename or backup copy), the error and damage to the main file. After every crash point the main file on
+// its own must hold the whole old or the whole new state, and every reopen must give a whole state.
 import * as fc from 'fast-check';
 import {
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   truncateSync,
   unlinkSync,
   writeFileSync,
@@ -37,7 +40,13 @@ interface Fault {
   partial: boolean;
 }
 type Damage =
-  null | { kind: 'delete' } | { kind: 'empty' } | { kind: 'garbage' } | { kind: 'truncate'; at: number };
+  | null
+  | { kind: 'delete' }
+  | { kind: 'empty' }
+  | { kind: 'garbage' }
+  | { kind: 'truncate'; at: number }
+  | { kind: 'flip'; at: number }
+  | { kind: 'notUtf8'; at: number; bytes: number[] };
 
 const MAIN = 'koru_store.json';
 const BACKUP = 'koru_store.bak';
@@ -52,12 +61,17 @@ const change: fc.Arbitrary<Change> = fc.record({
 });
 const step = fc.array(change, { minLength: 1, maxLength: 4 });
 const faultCode = fc.constantFrom<FaultCode>('EIO', 'ENOSPC');
+/** Byte sequences that are never UTF-8, wherever they are put into UTF-8 text. */
+const NOT_UTF8 = [[0xff], [0xfe], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xf8, 0x88]];
+const notUtf8 = fc.constantFrom(...NOT_UTF8);
 const damage: fc.Arbitrary<Damage> = fc.oneof(
-  { arbitrary: fc.constant(null), weight: 4 },
+  { arbitrary: fc.constant(null), weight: 5 },
   fc.constant({ kind: 'delete' as const }),
   fc.constant({ kind: 'empty' as const }),
   fc.constant({ kind: 'garbage' as const }),
   fc.record({ kind: fc.constant('truncate' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('flip' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('notUtf8' as const), at: fc.nat(), bytes: notUtf8 }),
 );
 
 /** Delegates to the real file adapter and arms its fault injection for the k-th write, rename or copy. */
@@ -116,20 +130,57 @@ function contents(store: LocalStore): State {
   return Object.fromEntries(store.keys().map((k) => [k, store.get(k) as JsonValue]));
 }
 
-function damageMain(dir: string, d: Exclude<Damage, null>): void {
-  const path = join(dir, MAIN);
+/** Damages a file in place; every kind leaves bytes that a strict decode refuses (or no file). */
+function damageFile(path: string, d: Exclude<Damage, null>): void {
   if (d.kind === 'delete') {
     if (existsSync(path)) unlinkSync(path);
-  } else if (d.kind === 'empty') writeFileSync(path, '');
-  else if (d.kind === 'garbage') writeFileSync(path, '\u0000\u0000{"half');
-  else if (existsSync(path)) {
-    const length = readFileSync(path, 'utf8').length;
-    // any strict prefix of a JSON object's text is undecodable
-    truncateSync(path, length > 1 ? d.at % (length - 1) : 0);
+    return;
   }
+  if (d.kind === 'empty') return writeFileSync(path, '');
+  if (d.kind === 'garbage') return writeFileSync(path, '\u0000\u0000{"half');
+  if (!existsSync(path)) return;
+  const size = statSync(path).size;
+  if (d.kind === 'truncate') {
+    // any strict prefix of a JSON object's bytes is undecodable: cut inside a character or before the "}"
+    truncateSync(path, size > 1 ? d.at % (size - 1) : 0);
+    return;
+  }
+  const bytes = readFileSync(path);
+  const at = d.at % size;
+  if (d.kind === 'flip') {
+    // every bit of one byte inverted: ASCII turns into a byte above 0x7F and back, never valid UTF-8
+    bytes[at] = ~bytes[at] & 0xff;
+    return writeFileSync(path, bytes);
+  }
+  writeFileSync(path, Buffer.concat([bytes.subarray(0, at), Buffer.from(d.bytes), bytes.subarray(at)]));
 }
 
+const damageMain = (dir: string, d: Exclude<Damage, null>) => damageFile(join(dir, MAIN), d);
+
 const readJson = (dir: string, name: string): unknown => JSON.parse(readFileSync(join(dir, name), 'utf8'));
+
+/** What a file holds by itself, strictly decoded: the state, null when there is no file, or 'damaged'. */
+function alone(dir: string, name: string): State | null | 'damaged' {
+  const path = join(dir, name);
+  if (!existsSync(path)) return null;
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(path)));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as State)
+      : 'damaged';
+  } catch {
+    return 'damaged';
+  }
+}
+const mainAlone = (dir: string) => alone(dir, MAIN);
+
+/** The contents of the main file, the backup and the kept damaged copies, whatever their names now. */
+function storeBytes(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((f) => f === MAIN || f === BACKUP || f.includes('.damaged-'))
+    .map((f) => readFileSync(join(dir, f)).toString('hex'))
+    .sort();
+}
 
 let base: string;
 let dir: string;
@@ -151,6 +202,9 @@ afterEach(() => clearFileFaults());
 const figures = {
   interruptedWrites: {
     runs: 0,
+    mainFileAloneChecks: 0,
+    mainFileAloneOld: 0,
+    mainFileAloneNew: 0,
     faultInOpening: 0,
     faultInWrite: 0,
     faultInRename: 0,
@@ -164,13 +218,24 @@ const figures = {
     recoveredFromBackup: 0,
     emptyWithoutGoodCopy: 0,
     repairWriteFailed: 0,
+    openingRefusedToOverwriteDamage: 0,
+  },
+  damagedBytes: {
+    mainDamageInProperty: {} as Record<string, number>,
+    crashPoints: 0,
+    truncatedMainOffsets: 0,
+    flippedBoth: 0,
+    flippedMainOnly: 0,
+    flippedBackupOnly: 0,
+    notUtf8Inserted: 0,
+    store50MB: 0,
   },
   enospc: { runs: 0, mainAndBackupKept: 0, reportedToCaller: 0 },
 };
 afterAll(() => writeFigures('storeFaults', figures));
 
 describe('local store with a failing k-th file operation', () => {
-  it('reopens with the state before or after the interrupted write, never a mix, never empty while a good copy exists', async () => {
+  it('keeps the main file alone whole (old or new) at every crash point and reopens with a whole state, never empty while a good copy exists', async () => {
     await fc.assert(
       fc.asyncProperty(
         // k over the opening's three operations, three per step and one past the end (no fault)
@@ -198,6 +263,16 @@ describe('local store with a failing k-th file operation', () => {
           // what the main file and the backup must hold, from the outcomes the caller sees
           let main: State | null = hitOpening && counting.hit!.op !== 'copy' ? null : {};
           let backup: State | null = hitOpening ? null : {};
+          const checkMainAlone = (old: State | null, now: State | null) => {
+            // the main file by itself, as after a crash at this point: the whole old or the whole new state
+            const found = mainAlone(folder);
+            expect([old, now]).toContainEqual(found);
+            expect(found).toEqual(main);
+            figures.interruptedWrites.mainFileAloneChecks++;
+            if (JSON.stringify(found) === JSON.stringify(now)) figures.interruptedWrites.mainFileAloneNew++;
+            else figures.interruptedWrites.mainFileAloneOld++;
+          };
+          checkMainAlone(null, {});
           let memory: State = {};
           let before: State = {};
           let interrupted = false;
@@ -212,6 +287,7 @@ describe('local store with a failing k-th file operation', () => {
               (e: unknown) => e,
             );
             const hitNow = hitBefore === null && counting.hit !== null;
+            const onDisk = main;
             if (hitNow && counting.hit!.op !== 'copy') {
               // the failure reaches every caller of that step, with the adapter's error
               expect(outcome).toBeInstanceOf(FileStoreError);
@@ -219,8 +295,11 @@ describe('local store with a failing k-th file operation', () => {
             } else {
               expect(outcome).toBeNull();
               main = memory;
+              // a backup copy cut off halfway is torn; one that failed at once is the previous backup
               if (!(hitNow && counting.hit!.op === 'copy')) backup = memory;
+              else if (fault.partial) backup = null;
             }
+            checkMainAlone(onDisk, memory);
             expect(contents(store)).toEqual(memory);
             if (hitNow) {
               before = previous;
@@ -236,12 +315,23 @@ describe('local store with a failing k-th file operation', () => {
             expected = backup ?? {};
           }
           const reopenFiles = new CountingFiles(mainDamage ? repairFault : null);
-          const reopened = await LocalStore.load({ files: reopenFiles, logger: silent });
-          expect(contents(reopened)).toEqual(expected);
-          if (interrupted && crash && !mainDamage) {
-            expect([before, memory]).toContainEqual(contents(reopened));
+          const bytesBefore = storeBytes(folder);
+          const reopened = await LocalStore.load({ files: reopenFiles, logger: silent }).catch(
+            (e: unknown) => e,
+          );
+          if (reopened instanceof LocalStore) {
+            expect(contents(reopened)).toEqual(expected);
+            if (interrupted && crash && !mainDamage) {
+              expect([before, memory]).toContainEqual(contents(reopened));
+            }
+            if (reopenFiles.hit) figures.outcomes.repairWriteFailed++;
+          } else {
+            // only a failing rename aside of both damaged files may end the opening, and it loses no byte
+            expect(reopened).toBeInstanceOf(FileStoreError);
+            expect(reopenFiles.hit?.op).toBe('rename');
+            expect(storeBytes(folder)).toEqual(bytesBefore);
+            figures.outcomes.openingRefusedToOverwriteDamage++;
           }
-          if (reopenFiles.hit) figures.outcomes.repairWriteFailed++;
 
           // with the fault gone the next start finds the same state, and the main file holds it whole
           clearFileFaults();
@@ -258,10 +348,12 @@ describe('local store with a failing k-th file operation', () => {
           else if (hit.op === 'rename') figures.interruptedWrites.faultInRename++;
           else figures.interruptedWrites.faultInBackupCopy++;
           if (mainDamage) {
+            const counts = figures.damagedBytes.mainDamageInProperty;
+            counts[mainDamage.kind] = (counts[mainDamage.kind] ?? 0) + 1;
             if (backup) figures.outcomes.recoveredFromBackup++;
             else figures.outcomes.emptyWithoutGoodCopy++;
           } else if (interrupted && crash) {
-            if (JSON.stringify(contents(reopened)) === JSON.stringify(memory)) figures.outcomes.after++;
+            if (JSON.stringify(contents(again)) === JSON.stringify(memory)) figures.outcomes.after++;
             else figures.outcomes.before++;
           } else if (interrupted) figures.outcomes.repairedByLaterWrite++;
         },
