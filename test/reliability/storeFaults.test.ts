@@ -456,3 +456,185 @@ describe('local store with a failing k-th file operation', () => {
     });
   });
 });
+
+describe('crash points of one rewrite', () => {
+  it.each([
+    ['the temporary file is written halfway', { op: 'write', partial: true }, 'old', 'old'],
+    ['the fsync of the temporary file fails', { op: 'sync', name: 'koru_store.tmp' }, 'old', 'old'],
+    ['the rename fails', { op: 'rename' }, 'old', 'old'],
+    ['the process stops between the rename and the backup copy', { op: 'copy' }, 'new', 'old'],
+    ['the backup copy is cut off halfway', { op: 'copy', partial: true }, 'new', 'torn'],
+  ] as const)(
+    '%s: main alone and the reopened store hold one whole state',
+    async (_case, fault, inMain, inBackup) => {
+      const folder = freshDir();
+      const old = { userModel: { userName: '张三' }, BUSINESS_MSG_000_u1: [{ bizTitle: '报销 1' }] };
+      const next = { ...old, BUSINESS_MSG_000_u1: [{ bizTitle: '报销 2' }, { bizTitle: '报销 1' }] };
+      const store = await LocalStore.load({ logger: silent });
+      for (const [k, v] of Object.entries(old)) void store.put(k, v);
+      await store.flush();
+
+      injectFileFault(fault);
+      await Promise.all(Object.entries(next).map(([k, v]) => store.put(k, v))).catch(() => {});
+      // the store is abandoned here, as a killed app would leave it
+      clearFileFaults();
+
+      const states = { old, new: next, torn: 'damaged' };
+      expect(mainAlone(folder)).toEqual(states[inMain]);
+      expect(alone(folder, BACKUP)).toEqual(states[inBackup]);
+      const damage: unknown[] = [];
+      const reopened = await LocalStore.load({ logger: { i: () => {}, e: (v) => damage.push(v) } });
+      expect(contents(reopened)).toEqual(states[inMain]);
+      // a good main file is read as it is: no damage, and a backup behind or torn waits for the next write
+      expect(damage).toEqual([]);
+      await reopened.put('x', 1);
+      expect(alone(folder, BACKUP)).toEqual({ ...states[inMain], x: 1 });
+      figures.damagedBytes.crashPoints++;
+    },
+  );
+});
+
+describe('damaged bytes', () => {
+  // values with Chinese text, so that offsets fall inside multi-byte characters too
+  const chinese = fc.string({
+    unit: fc.constantFrom(...'报销审批张三李四王五部门公司任务通知😀abc 1"\\'.split('')),
+    maxLength: 40,
+  });
+  const storeState: fc.Arbitrary<State> = fc.dictionary(
+    fc.constantFrom(...KEYS),
+    fc.array(chinese, { maxLength: 6 }),
+    {
+      minKeys: 1,
+    },
+  );
+
+  /** A store whose main file and backup both hold the state, as after a completed rewrite. */
+  async function written(state: State): Promise<string> {
+    const folder = freshDir();
+    const store = await LocalStore.load({ logger: silent });
+    for (const [k, v] of Object.entries(state)) void store.put(k, v);
+    await store.flush();
+    expect(mainAlone(folder)).toEqual(state);
+    expect(alone(folder, BACKUP)).toEqual(state);
+    return folder;
+  }
+
+  async function reopen(): Promise<{ state: State; log: string[] }> {
+    const log: string[] = [];
+    const store = await LocalStore.load({ logger: { i: () => {}, e: (v) => log.push(String(v)) } });
+    return { state: contents(store), log };
+  }
+
+  it('restores the state from the backup after a truncation of the main file at any byte offset', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeState, fc.nat(), async (state, at) => {
+        const folder = await written(state);
+        damageFile(join(folder, MAIN), { kind: 'truncate', at });
+        const { state: found, log } = await reopen();
+        expect(found).toEqual(state);
+        expect(log).toHaveLength(1);
+        expect(log[0]).toMatch(
+          /^local store: koru_store\.json is (empty|not valid UTF-8|not valid JSON \(\d+ characters\)); restored from koru_store\.bak$/,
+        );
+        expect(mainAlone(folder)).toEqual(state);
+        figures.damagedBytes.truncatedMainOffsets++;
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
+  it('finds one flipped byte in the main file, the backup or both, and never serves a changed value', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        storeState,
+        fc.constantFrom('main', 'backup', 'both'),
+        fc.nat(),
+        fc.nat(),
+        async (state, where, atMain, atBackup) => {
+          const folder = await written(state);
+          if (where !== 'backup') damageFile(join(folder, MAIN), { kind: 'flip', at: atMain });
+          if (where !== 'main') damageFile(join(folder, BACKUP), { kind: 'flip', at: atBackup });
+          const damaged = storeBytes(folder);
+          const { state: found, log } = await reopen();
+          if (where === 'both') {
+            // both kept aside byte for byte, and the store starts empty
+            expect(found).toEqual({});
+            const keptNames = readdirSync(folder).filter((f) => f.includes('.damaged-'));
+            expect(keptNames).toHaveLength(2);
+            expect(keptNames.map((f) => readFileSync(join(folder, f)).toString('hex')).sort()).toEqual(
+              damaged,
+            );
+            expect(log).toHaveLength(1);
+            expect(log[0]).toContain(
+              'koru_store.json is not valid UTF-8 and koru_store.bak is not valid UTF-8',
+            );
+            for (const name of keptNames) expect(log[0]).toContain(name);
+            for (const values of Object.values(state) as string[][])
+              for (const v of values) if (v.length > 3) expect(log[0]).not.toContain(v);
+            figures.damagedBytes.flippedBoth++;
+          } else {
+            expect(found).toEqual(state);
+            expect(log).toHaveLength(where === 'main' ? 1 : 0);
+            if (where === 'main') figures.damagedBytes.flippedMainOnly++;
+            else figures.damagedBytes.flippedBackupOnly++;
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
+  it('treats bytes that are not UTF-8, put anywhere into the main file, as damage and keeps the good backup', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeState, fc.nat(), notUtf8, async (state, at, bytes) => {
+        const folder = await written(state);
+        damageFile(join(folder, MAIN), { kind: 'notUtf8', at, bytes });
+        const { state: found, log } = await reopen();
+        expect(found).toEqual(state);
+        expect(log).toEqual([
+          'local store: koru_store.json is not valid UTF-8; restored from koru_store.bak',
+        ]);
+        // the next write starts from the good state: nothing of the damage reaches either file
+        const store = await LocalStore.load({ logger: silent });
+        await store.put('userSetting', { agreePolicy: true });
+        expect(alone(folder, BACKUP)).toEqual({ ...state, userSetting: { agreePolicy: true } });
+        figures.damagedBytes.notUtf8Inserted++;
+      }),
+      { numRuns: 150 },
+    );
+  }, 60_000);
+
+  it('handles a 50 MB store: written whole, restored after a cut, kept aside when both copies are damaged', async () => {
+    const record = (i: number) => ({
+      bizTitle: `关于${i}号审计项目的报销审批`,
+      docTitle: '张三李四王五'.repeat(60) + 'x'.repeat(1500),
+      taskId: `T${i}`,
+    });
+    const list = Array.from({ length: 25_000 }, (_, i) => record(i));
+    const state: State = { BUSINESS_MSG_000_u1: list, userModel: { userName: '张三' } };
+    const text = JSON.stringify(state);
+    expect(Buffer.byteLength(text)).toBeGreaterThan(50 * 1024 * 1024);
+
+    const folder = freshDir();
+    const store = await LocalStore.load({ logger: silent });
+    await Promise.all(Object.entries(state).map(([k, v]) => store.put(k, v)));
+    expect(readFileSync(join(folder, MAIN)).equals(Buffer.from(text))).toBe(true);
+    expect(readFileSync(join(folder, BACKUP)).equals(Buffer.from(text))).toBe(true);
+
+    // cut inside the list: restored from the backup
+    damageFile(join(folder, MAIN), { kind: 'truncate', at: Math.floor(text.length * 0.6) + 1 });
+    let reopened = await reopen();
+    expect(JSON.stringify(reopened.state)).toBe(text);
+    expect(reopened.log).toHaveLength(1);
+    expect(readFileSync(join(folder, MAIN)).equals(Buffer.from(text))).toBe(true);
+
+    // one flipped byte in each copy: both kept aside, empty store
+    damageFile(join(folder, MAIN), { kind: 'flip', at: 40_000_123 });
+    damageFile(join(folder, BACKUP), { kind: 'flip', at: 123 });
+    reopened = await reopen();
+    expect(reopened.state).toEqual({});
+    expect(readdirSync(folder).filter((f) => f.includes('.damaged-'))).toHaveLength(2);
+    expect(reopened.log[0].length).toBeLessThan(400);
+    figures.damagedBytes.store50MB++;
+  }, 120_000);
+});

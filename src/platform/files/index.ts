@@ -143,7 +143,7 @@ function sync(name: string): void {
 function writeDurably(path: string, name: string, bytes: Uint8Array): void {
   const fd = openSync(path, 'w');
   try {
-    for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done, bytes.length - done);
+    for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done);
     syncOpen(fd, name);
   } finally {
     closeSync(fd);
