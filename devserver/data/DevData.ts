@@ -29,7 +29,7 @@ export class DevData {
   readonly taskBook: TaskBook;
   readonly sessions = new SessionBook();
   readonly demoUser: UserRecord;
-  readonly signIns: SignInGuard;
+  private readonly signIns: SignInGuard;
   private readonly password: PasswordHash;
 
   constructor(opts: DevDataOptions) {

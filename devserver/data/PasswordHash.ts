@@ -13,13 +13,13 @@ export class PasswordHash {
 
   static of(password: string): PasswordHash {
     const salt = randomBytes(16);
-    return new PasswordHash(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, OPTIONS));
+    return new PasswordHash(salt, scryptSync(password, salt, KEY_LENGTH, OPTIONS));
   }
 
   /** Runs on the thread pool, so a check does not hold up the other requests. */
   verify(password: string): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      scrypt(password.normalize('NFC'), this.salt, KEY_LENGTH, OPTIONS, (error, key) => {
+      scrypt(password, this.salt, KEY_LENGTH, OPTIONS, (error, key) => {
         if (error) reject(error);
         else resolve(timingSafeEqual(key, this.hash));
       });

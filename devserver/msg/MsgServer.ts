@@ -60,11 +60,16 @@ export class MsgServer {
     const userId = ctx.queryField('user_id');
     if (userId.length === 0 || userId.length > MAX_ID) throw new HttpError(400, 'bad user_id');
     const endTurn = await this.fetches.turn(userId);
-    const list = [...this.data.queueOf(userId)];
-    return Reply.json({ result: 'ok', message_list: list }).whenSettled((delivered) => {
-      if (delivered) this.data.taskBook.ackQueue(userId, list);
+    try {
+      const list = [...this.data.queueOf(userId)];
+      return Reply.json({ result: 'ok', message_list: list }).whenSettled((delivered) => {
+        if (delivered) this.data.taskBook.ackQueue(userId, list);
+        endTurn();
+      });
+    } catch (error) {
       endTurn();
-    });
+      throw error;
+    }
   }
 
   /** "user_id" may be empty: the app registers before anybody signed in. */
