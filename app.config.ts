@@ -37,7 +37,8 @@ const config: ExpoConfig = {
     ],
     allowBackup: false,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  // the exported page's <html lang>: the app's texts are Chinese
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', lang: 'zh-CN' },
   plugins: [
     // backup rules come from withAndroidHardening, which keeps all app data out of backups and transfers
     ['expo-secure-store', { configureAndroidBackup: false }],

@@ -35,7 +35,13 @@ const organisation = {
 };
 
 const rowTitles = () => screen.queryAllByTestId('department-row').map((row) => within(row).getByText(/\(/).props.children);
-const kinds = () => screen.queryAllByTestId('department-row').map((row) => row.props.accessibilityHint);
+// the kind shows as the trailing icon (a tree or an arrow); a row that opens nothing is no button
+const kinds = () =>
+  screen.queryAllByTestId('department-row').map((row) => {
+    const icon = within(row).queryByTestId(/^department-(department|employee)$/, { includeHiddenElements: true });
+    const kind = icon ? String(icon.props.testID).slice('department-'.length) : 'none';
+    return (row.props.role === 'button') === (kind !== 'none') ? kind : `${kind} (role ${row.props.role})`;
+  });
 
 async function openTab(): Promise<void> {
   const s = await serveOrganisation(organisation);
@@ -69,8 +75,8 @@ describe('HomeAddressBookPage', () => {
     await openTab();
     expect(rowTitles()).toEqual(['财务部(2人)', '综合部(1人)', '空部门(无)', '暂无部门信息(1人)']);
     expect(kinds()).toEqual(['department', 'employee', 'none', 'employee']);
-    expect(screen.getAllByTestId('department-department')).toHaveLength(1);
-    expect(screen.getAllByTestId('department-employee')).toHaveLength(2);
+    expect(screen.getAllByTestId('department-department', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('department-employee', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('opens sub-departments, employee lists, or nothing, by the kind of the row', async () => {

@@ -3,13 +3,17 @@ import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-nat
 import { useObservables } from '../../core/rx';
 import type { TextInputState } from '../../logic/user/TextInputState';
 import { FormListScreenState } from './FormListScreenState';
+import { colors, fontSizes, heights, spacing } from '../../theme';
 
 function InputRow({
   label,
+  name,
   input,
   testID,
 }: {
   label: string;
+  /** What the field holds, for screen readers: the visible label alone ("地址:") is the same in both sections. */
+  name: string;
   input: TextInputState;
   testID: string;
 }): React.JSX.Element {
@@ -19,6 +23,7 @@ function InputRow({
       <Text style={styles.label}>{label}</Text>
       <TextInput
         testID={testID}
+        aria-label={name}
         style={styles.input}
         autoCapitalize="none"
         autoCorrect={false}
@@ -41,24 +46,25 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
       <View style={styles.row}>
         <Text style={styles.section}>应用服务设置</Text>
       </View>
-      <InputRow label="地址:" input={state.appServerAddress} testID="setting-app-address" />
-      <InputRow label="端口:" input={state.appServerPort} testID="setting-app-port" />
-      <InputRow label="应用:" input={state.appServerName} testID="setting-app-name" />
+      <InputRow label="地址:" name="应用服务地址" input={state.appServerAddress} testID="setting-app-address" />
+      <InputRow label="端口:" name="应用服务端口" input={state.appServerPort} testID="setting-app-port" />
+      <InputRow label="应用:" name="应用名称" input={state.appServerName} testID="setting-app-name" />
       <View style={styles.row}>
         <Text style={[styles.section, styles.grow]}>消息服务自定义</Text>
         <Switch
           testID="setting-custom-msg"
+          aria-label="消息服务自定义"
           value={custom}
           onValueChange={(value) => state.setCustomMsgServer(value)}
         />
       </View>
       {custom ? (
-        <InputRow label="地址:" input={state.appMsgAddress} testID="setting-msg-address" />
+        <InputRow label="地址:" name="消息服务地址" input={state.appMsgAddress} testID="setting-msg-address" />
       ) : (
         <View style={styles.emptyRow} />
       )}
       {custom ? (
-        <InputRow label="端口:" input={state.appMsgPort} testID="setting-msg-port" />
+        <InputRow label="端口:" name="消息服务端口" input={state.appMsgPort} testID="setting-msg-port" />
       ) : (
         <View style={styles.emptyRow} />
       )}
@@ -71,15 +77,15 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    minHeight: 50,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.page,
+    minHeight: heights.row,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: colors.divider,
   },
   emptyRow: { height: 0 },
-  section: { fontWeight: 'bold', fontSize: 16, color: '#333' },
+  section: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
   grow: { flex: 1 },
-  label: { width: 56, fontSize: 15, color: '#333' },
-  input: { flex: 1, fontSize: 15, color: '#000', paddingVertical: 8 },
+  label: { width: 56, fontSize: fontSizes.body, color: colors.text },
+  input: { flex: 1, fontSize: fontSizes.body, color: colors.black, paddingVertical: spacing.md },
 });
