@@ -1,5 +1,6 @@
 // First start: consent, the server settings typed by hand, a refused and then an accepted sign-in.
-import { journey } from '../lib/Journey';
+import { journey, type Journey } from '../lib/Journey';
+import { worstContrastBehind } from '../lib/screenChecks';
 import {
   agreeToPolicy,
   openManualSettings,
@@ -7,6 +8,12 @@ import {
   typeCredentials,
   typeServerSettings,
 } from '../lib/flows';
+
+/** A status line on the login picture reaches WCAG AA against every pixel behind it. */
+async function expectReadable(j: Journey, text: string): Promise<void> {
+  const { ratio, color } = await worstContrastBehind(j.page, await j.see(text));
+  j.check(ratio >= 4.5, `"${text}" (${color}) has a contrast of ${ratio.toFixed(2)}:1 against what lies behind it`);
+}
 
 export default journey('first start: consent, server settings, sign-in', async (j) => {
   await j.step('consent dialog over the start-up screen', async () => {
@@ -20,6 +27,7 @@ export default journey('first start: consent, server settings, sign-in', async (
     await agreeToPolicy(j);
     await j.see('请先配置服务地址');
     await j.expectColor('请先配置服务地址', 'red');
+    await expectReadable(j, '请先配置服务地址');
     await j.see('登录');
   });
 
@@ -34,6 +42,7 @@ export default journey('first start: consent, server settings, sign-in', async (
     await typeServerSettings(j);
     await j.see('服务器设置成功,请登录');
     await j.expectColor('服务器设置成功,请登录', 'green');
+    await expectReadable(j, '服务器设置成功,请登录');
     await j.seeNo('请先配置服务地址', 0);
   });
 
@@ -47,6 +56,7 @@ export default journey('first start: consent, server settings, sign-in', async (
     await j.tap('登录');
     await j.see('用户名或密码错误');
     await j.expectColor('用户名或密码错误', 'red');
+    await expectReadable(j, '用户名或密码错误');
     await j.seeNo('服务器设置成功,请登录', 0);
     await j.see('登录');
   });

@@ -27,8 +27,8 @@ export default journey(
     const matching = new Set(
       members.filter((e) => e.initials.includes(QUERY) || e.pinyin.includes(QUERY)).map((e) => e.name),
     );
-    // a row shows the photo, the name and an arrow
-    const names = async () => (await j.textsOf('employee-row')).map((t) => t.replace(/\s*›$/, ''));
+    // a row shows the photo, the name and an arrow icon (a glyph of the icon font, in the private-use area)
+    const names = async () => (await j.textsOf('employee-row')).map((t) => t.replace(/[\s\uE000-\uF8FF]+$/u, ''));
 
     await firstSignIn(j);
 
@@ -110,6 +110,16 @@ export default journey(
       }, 'the company switcher did not open');
     };
     const sheetClosed = () => sheet().waitFor({ state: 'hidden' });
+    /** The company the switcher marks as the current one: checked for screen readers, with a tick. */
+    const marked = async () => {
+      const rows = j.page.getByRole('radio').locator('visible=true');
+      const checked: string[] = [];
+      for (let i = 0; i < (await rows.count()); i++) {
+        if ((await rows.nth(i).getAttribute('aria-checked')) === 'true') checked.push((await rows.nth(i).innerText()).trim());
+      }
+      j.check((await j.byTestId('company-current').count()) === 1, 'the switcher shows no tick, or more than one');
+      return checked.map((t) => t.replace(/[\s\uE000-\uF8FF]+$/u, ''));
+    };
 
     await j.step('the company title opens the switcher with every company', async () => {
       await j.tapLabel('返回');
@@ -123,9 +133,11 @@ export default journey(
       await sheetOpen();
       const listed = await j.textsOf('company-row');
       j.check(
-        listed.join() === data.companies.map((c) => c.name).join(),
+        listed.map((t) => t.replace(/[\s\uE000-\uF8FF]+$/u, '')).join() === data.companies.map((c) => c.name).join(),
         `the switcher lists ${listed.join(', ')}`,
       );
+      const current = await marked();
+      j.check(current.join() === company.name, `the switcher marks ${current.join(', ') || 'no company'}`);
     });
 
     await j.step(`pick ${other.name}: title and departments change, the header counts stay`, async () => {
@@ -148,6 +160,8 @@ export default journey(
     await j.step(`back to ${company.name}: its departments again`, async () => {
       await j.tap(other.name);
       await sheetOpen();
+      const current = await marked();
+      j.check(current.join() === other.name, `the switcher marks ${current.join(', ') || 'no company'}`);
       await j.byTestId('company-row').filter({ hasText: company.name }).first().click();
       await sheetClosed();
       await j.seeGone(other.name);

@@ -1,7 +1,7 @@
 // The Me tab: the user's card, the about screen, and cache clearing that keeps the stored messages.
 import config from '../../app.config';
 import { journey } from '../lib/Journey';
-import { firstSignIn } from '../lib/flows';
+import { checkTabIconsDiffer, firstSignIn } from '../lib/flows';
 
 export default journey(
   'Me tab: user card, about screen, clearing the cache keeps the messages',
@@ -16,7 +16,7 @@ export default journey(
     const titles = tasks.map((t) => `事项审批 ${t.spType}`);
 
     await j.step('two tasks are fetched and stored', async () => {
-      await j.tap('刷新');
+      await j.tapLabel('刷新');
       for (const t of tasks) await j.see(t.bizTitle);
       await j.seeGone('当前没有消息');
       j.check(data.queueOf(user.userId).length === 0, 'the fetch left envelopes in the queue');
@@ -85,6 +85,10 @@ export default journey(
       for (const t of tasks) await j.see(t.bizTitle);
       await j.seeNo('当前没有消息', 0);
       j.check(data.queueOf(user.userId).length === 0, 'the server queued new envelopes');
+    });
+
+    await j.step('the four tab icons are four different pictures', async () => {
+      await checkTabIconsDiffer(j);
     });
   },
   { servers: { initialTasks: 0 } },

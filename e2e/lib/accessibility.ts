@@ -1,8 +1,12 @@
 // axe-core on every screen a journey visits: wcag2a + wcag2aa + best practices ("region" aside: the app's screens
 // are not documents with landmarks). Critical and serious findings fail the journey; every finding is recorded per
 // screen for the summary of the run.
+import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+
+// the current axe-core rather than the one @axe-core/playwright pins for itself
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'best-practice'];
 export const AXE_DISABLED_RULES = ['region'];
@@ -49,6 +53,58 @@ const SCREEN_PROBE = `(() => {
 
 export type ScreenProbe = { screen: string; signature: string };
 
+// Icons must come from the vector icon font: a text character or an emoji standing in for one is reported, and so is
+// an icon drawn before its font arrived (it would show as an empty box). The app's own document only: the web
+// views' pages are the servers'.
+const ICON_PROBE = `(() => {
+  const glyph = /[\\u2039\\u203A\\u2190-\\u21FF\\u2302-\\u23FF\\u25A0-\\u25FF\\u2600-\\u27BF\\u27F0-\\u27FF\\u2900-\\u297F\\u2B00-\\u2BFF\\u{1F000}-\\u{1FAFF}]|\\p{Extended_Pictographic}/u;
+  const found = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || el.closest('[aria-hidden="true"]') && !el.closest('[data-testid^="icon-"]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    for (const ch of n.nodeValue) {
+      if (ch !== '\\u00A9' && ch !== '\\u00AE' && glyph.test(ch)) {
+        found.push({ target: (el.getAttribute('data-testid') || el.tagName.toLowerCase()), ch });
+      }
+    }
+  }
+  const icons = [...document.querySelectorAll('[data-testid^="icon-"], [data-testid$="-icon"]')].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && /material/i.test(getComputedStyle(el).fontFamily);
+  });
+  const fontMissing = icons.length > 0 && !document.fonts.check('24px material');
+  const empty = icons.filter((el) => (el.textContent || '').length === 0).map((el) => el.getAttribute('data-testid'));
+  return { found, fontMissing, empty, icons: icons.length };
+})()`;
+
+type IconProbe = { found: { target: string; ch: string }[]; fontMissing: boolean; empty: string[]; icons: number };
+
+/** Text glyphs and emoji drawn as icons, and vector icons drawn without their font, as findings. */
+export async function iconFindings(page: Page): Promise<Finding[]> {
+  let probe: IconProbe;
+  try {
+    probe = (await page.evaluate(ICON_PROBE)) as IconProbe;
+  } catch {
+    return [];
+  }
+  const findings: Finding[] = probe.found.map((f) => ({
+    rule: 'glyph-icon',
+    impact: 'serious',
+    target: f.target,
+    summary: `the character "${f.ch}" (U+${f.ch.codePointAt(0)!.toString(16).toUpperCase()}) stands in for an icon`,
+  }));
+  if (probe.fontMissing) {
+    findings.push({ rule: 'icon-font', impact: 'serious', target: 'document', summary: 'the icon font is not loaded' });
+  }
+  for (const target of probe.empty) {
+    findings.push({ rule: 'icon-font', impact: 'serious', target, summary: 'an icon is drawn without its glyph' });
+  }
+  return findings;
+}
+
 export async function probeScreen(page: Page): Promise<ScreenProbe | null> {
   try {
     return (await page.evaluate(SCREEN_PROBE)) as ScreenProbe | null;
@@ -60,7 +116,7 @@ export async function probeScreen(page: Page): Promise<ScreenProbe | null> {
 
 /** The findings of one axe run over the page and its same-origin frames (the web views' pages). */
 export async function runAxe(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .withTags(AXE_TAGS)
     .disableRules(AXE_DISABLED_RULES)
     // one run in the page itself: no blank helper tab opened beside the journey's page
@@ -98,7 +154,7 @@ export class ScreenAuditor {
       this.seen.add(probe.signature);
       let findings: Finding[];
       try {
-        findings = await runAxe(this.page);
+        findings = [...(await runAxe(this.page)), ...(await iconFindings(this.page))];
       } catch (e) {
         // a navigation in the middle of the run: the next probe tries again
         this.seen.delete(probe.signature);

@@ -27,7 +27,7 @@ export function AppBar({
 }): React.JSX.Element {
   const side = { width: appBarSideWidth(showBack, actions.length) };
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="appbar">
       <View style={[styles.side, side]}>
         {showBack ? (
           <IconButton
