@@ -118,6 +118,28 @@ describe('HomeAddressBookPage', () => {
     expect(Services.find(HomeAddressBook).currentCompany.value.code).toBe('C02');
   });
 
+  it('marks the current company in the switcher: a tick, and "checked" for screen readers', async () => {
+    await openTab();
+    const marked = () =>
+      screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked]);
+    const ticks = () => screen.queryAllByTestId('company-current', { includeHiddenElements: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'KORU审计集团，切换公司' }));
+    expect(marked()).toEqual([
+      ['KORU审计集团', true],
+      ['暂无消息', false],
+    ]);
+    expect(ticks()).toHaveLength(1);
+    expect(within(screen.getAllByTestId('company-row')[0]).getByTestId('company-current', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getAllByRole('radio')[1]);
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: '未获取到信息，切换公司' }));
+    expect(marked()).toEqual([
+      ['KORU审计集团', false],
+      ['暂无消息', true],
+    ]);
+    expect(ticks()).toHaveLength(1);
+  });
+
   it('reloads on a pull and keeps one copy of each contact', async () => {
     await openTab();
     await pullToRefresh('department-list');
