@@ -7,9 +7,8 @@ const noop = () => undefined;
 
 /** The widths of the bar's left and right sides, around the title. */
 function sideWidths(): number[] {
-  const bar = screen.getByTestId('appbar');
-  const [left, , right] = bar.children as { props: { style: unknown } }[];
-  return [left, right].map((side) => StyleSheet.flatten(side.props.style as never)?.width as number);
+  const [left, , right] = screen.getByTestId('appbar').children.filter((c) => typeof c !== 'string');
+  return [left, right].map((side) => StyleSheet.flatten(side.props.style)?.width as number);
 }
 
 describe('AppBar', () => {
