@@ -1,8 +1,9 @@
 // Icons come from the vector icon set: a text character or an emoji drawn as an icon shows as an empty box where
 // the device has no font for it, and a screen reader reads it out.
-// Arrows, chevrons, crosses, ticks, stars, telephone and envelope signs, geometric shapes, and every emoji.
+// Arrows, chevrons, circled and squared operators, crosses, ticks, stars, telephone and envelope signs, geometric
+// shapes, and every emoji.
 const GLYPH =
-  /[\u2039\u203A\u2190-\u21FF\u2302-\u23FF\u25A0-\u25FF\u2600-\u27BF\u27F0-\u27FF\u2900-\u297F\u2B00-\u2BFF\u{1F000}-\u{1FAFF}]|\p{Extended_Pictographic}/u;
+  /[\u2039\u203A\u2190-\u21FF\u2295-\u22A1\u2302-\u23FF\u25A0-\u25FF\u2600-\u27BF\u27F0-\u27FF\u2900-\u297F\u2B00-\u2BFF\u{1F000}-\u{1FAFF}]|\p{Extended_Pictographic}/u;
 // text punctuation that happens to sit in those blocks but is no icon
 const ALLOWED = new Set(['\u00A9', '\u00AE', '\u2122']);
 

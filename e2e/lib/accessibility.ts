@@ -57,7 +57,7 @@ export type ScreenProbe = { screen: string; signature: string };
 // an icon drawn before its font arrived (it would show as an empty box). The app's own document only: the web
 // views' pages are the servers'.
 const ICON_PROBE = `(() => {
-  const glyph = /[\\u2039\\u203A\\u2190-\\u21FF\\u2302-\\u23FF\\u25A0-\\u25FF\\u2600-\\u27BF\\u27F0-\\u27FF\\u2900-\\u297F\\u2B00-\\u2BFF\\u{1F000}-\\u{1FAFF}]|\\p{Extended_Pictographic}/u;
+  const glyph = /[\\u2039\\u203A\\u2190-\\u21FF\\u2295-\\u22A1\\u2302-\\u23FF\\u25A0-\\u25FF\\u2600-\\u27BF\\u27F0-\\u27FF\\u2900-\\u297F\\u2B00-\\u2BFF\\u{1F000}-\\u{1FAFF}]|\\p{Extended_Pictographic}/u;
   const found = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {

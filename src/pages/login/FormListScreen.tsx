@@ -2,6 +2,7 @@ import React, { useEffect, useImperativeHandle, useState, forwardRef } from 'rea
 import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useObservables } from '../../core/rx';
 import type { TextInputState } from '../../logic/user/TextInputState';
+import type { ServerSettingField } from '../../utils/serverSettingsCheck';
 import { FormListScreenState } from './FormListScreenState';
 import { colors, fontSizes, heights, spacing } from '../../theme';
 
@@ -10,26 +11,41 @@ function InputRow({
   name,
   input,
   testID,
+  error,
+  onEdit,
 }: {
   label: string;
   /** What the field holds, for screen readers: the visible label alone ("地址:") is the same in both sections. */
   name: string;
   input: TextInputState;
   testID: string;
+  /** Why the value cannot be saved, shown under the field. */
+  error?: string;
+  onEdit?: () => void;
 }): React.JSX.Element {
   useObservables(input.value);
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={testID}
-        aria-label={name}
-        style={styles.input}
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={input.text}
-        onChangeText={(text) => input.setText(text)}
-      />
+    <View style={styles.field}>
+      <View style={[styles.row, styles.noBorder]}>
+        <Text style={styles.label}>{label}</Text>
+        <TextInput
+          testID={testID}
+          aria-label={name}
+          style={styles.input}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={input.text}
+          onChangeText={(text) => {
+            input.setText(text);
+            onEdit?.();
+          }}
+        />
+      </View>
+      {error !== undefined ? (
+        <Text testID={`${testID}-error`} style={styles.error} role="alert">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -39,16 +55,32 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
   const [state] = useState(() => new FormListScreenState());
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => () => state.dispose(), [state]);
-  useObservables(state.isCustomMsgServer);
+  useObservables(state.isCustomMsgServer, state.errors);
   const custom = state.isCustomMsgServer.value;
+  const checked = (field: ServerSettingField) => ({
+    error: state.errors.value[field],
+    onEdit: () => state.clearError(field),
+  });
   return (
     <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
       <View style={styles.row}>
         <Text style={styles.section}>应用服务设置</Text>
       </View>
-      <InputRow label="地址:" name="应用服务地址" input={state.appServerAddress} testID="setting-app-address" />
-      <InputRow label="端口:" name="应用服务端口" input={state.appServerPort} testID="setting-app-port" />
-      <InputRow label="应用:" name="应用名称" input={state.appServerName} testID="setting-app-name" />
+      <InputRow
+        label="地址:"
+        input={state.appServerAddress}
+        name="应用服务地址"
+        testID="setting-app-address"
+        {...checked('appServerAddress')}
+      />
+      <InputRow
+        label="端口:"
+        input={state.appServerPort}
+        name="应用服务端口"
+        testID="setting-app-port"
+        {...checked('appServerPort')}
+      />
+      <InputRow label="应用:" input={state.appServerName} name="应用名称" testID="setting-app-name" />
       <View style={styles.row}>
         <Text style={[styles.section, styles.grow]}>消息服务自定义</Text>
         <Switch
@@ -59,12 +91,24 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
         />
       </View>
       {custom ? (
-        <InputRow label="地址:" name="消息服务地址" input={state.appMsgAddress} testID="setting-msg-address" />
+        <InputRow
+          label="地址:"
+          input={state.appMsgAddress}
+          name="消息服务地址"
+          testID="setting-msg-address"
+          {...checked('appMsgAddress')}
+        />
       ) : (
         <View style={styles.emptyRow} />
       )}
       {custom ? (
-        <InputRow label="端口:" name="消息服务端口" input={state.appMsgPort} testID="setting-msg-port" />
+        <InputRow
+          label="端口:"
+          input={state.appMsgPort}
+          name="消息服务端口"
+          testID="setting-msg-port"
+          {...checked('appMsgPort')}
+        />
       ) : (
         <View style={styles.emptyRow} />
       )}
@@ -82,6 +126,16 @@ const styles = StyleSheet.create({
     minHeight: heights.row,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
+  },
+  // the line under a field runs below its reason
+  field: { backgroundColor: colors.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
+  noBorder: { borderBottomWidth: 0 },
+  error: {
+    color: colors.danger,
+    fontSize: fontSizes.sm,
+    marginLeft: 72,
+    marginRight: spacing.page,
+    paddingBottom: spacing.md,
   },
   emptyRow: { height: 0 },
   section: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
