@@ -30,4 +30,14 @@ export default journey('the app opens in the browser', async (j) => {
       j.check((await j.page.getByRole('button', { name, exact: true }).count()) === 1, `"${name}" is not a button`);
     }
   });
+
+  await j.step('the keyboard follows a link to its agreement page, and back to the dialog', async () => {
+    const link = j.page.getByRole('link', { name: '《隐私协议》', exact: true });
+    await link.focus();
+    await j.page.keyboard.press('Enter');
+    await j.see('隐私策略');
+    await j.tapLabel('返回');
+    await j.seeGone('隐私策略');
+    await j.see('个人信息保护提示');
+  });
 });

@@ -85,6 +85,15 @@ export default journey(
       await j.seeWithin(`手机: ${employee.mobile}`);
     });
 
+    await j.step('the photo opens full screen, and closes', async () => {
+      await j.page.getByRole('button', { name: `查看${opened}的大图`, exact: true }).click();
+      await j.byTestId('full-screen-picture').waitFor();
+      await j.seeNo('个人信息');
+      await j.audit();
+      await j.tapLabel('关闭');
+      await j.see('个人信息');
+    });
+
     await j.step('back to the filtered list', async () => {
       await j.tapLabel('返回');
       await j.seeGone('个人信息');
@@ -170,6 +179,22 @@ export default journey(
         async () => (await departmentRows()).join() === before.join(),
         `the departments of ${company.name} are not shown again`,
       );
+    });
+
+    await j.step('a department with sub-departments lists them on a screen of its own', async () => {
+      const parent = data.departments.find(
+        (d) => d.depth === 1 && d.companyCode === company.code && data.departments.some((c) => c.pcode === d.code),
+      );
+      j.check(parent, `${company.name} has no department with sub-departments`);
+      const children = data.departments.filter((d) => d.pcode === parent!.code).map((d) => d.name);
+      await j.byTestId('department-row').filter({ hasText: parent!.name }).first().click();
+      await j.waitUntil(
+        async () => (await departmentRows()).map(nameOf).join() === children.join(),
+        `the sub-departments of ${parent!.name} are not listed`,
+      );
+      await j.see(parent!.name);
+      await j.tapLabel('返回');
+      await j.see('组织机构');
     });
   },
   { servers: { seed } },

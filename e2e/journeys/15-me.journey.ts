@@ -59,6 +59,15 @@ export default journey(
       await j.see('清空缓存');
     });
 
+    await j.step('the account deletion screen, and back', async () => {
+      await j.tap('注销账号');
+      await j.see('账号注销');
+      await j.see('您可以通过以下方式联系我们进行账号注销');
+      await j.see(`邮箱地址: ${extra.contactEmail}`);
+      await j.tapLabel('返回');
+      await j.see('清空缓存');
+    });
+
     await j.step('"清空缓存" asks first; cancelled, nothing happens', async () => {
       await j.tap('清空缓存');
       await j.see('消息确认');
