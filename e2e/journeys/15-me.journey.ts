@@ -32,10 +32,16 @@ export default journey(
       await j.see('设置');
     });
 
-    await j.step('the calendar opens on the current month, and back', async () => {
+    await j.step('the calendar opens on the current month', async () => {
       const now = new Date();
       await j.tap('日历');
       await j.see(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`);
+      for (const name of ['上个月', '下个月']) {
+        j.check((await j.page.getByRole('button', { name, exact: true }).count()) === 1, `no "${name}" button`);
+      }
+    });
+
+    await j.step('back from the calendar', async () => {
       await j.tapLabel('返回');
       await j.see('设置');
     });

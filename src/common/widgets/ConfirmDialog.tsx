@@ -74,7 +74,15 @@ export function ConfirmDialog(): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '80%', backgroundColor: colors.surface, borderRadius: radii.lg, paddingTop: spacing.xxl, overflow: 'hidden' },
+  // the card holds the focus for the dialog as a whole: no ring around it (its buttons show their own)
+  card: {
+    width: '80%',
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    paddingTop: spacing.xxl,
+    overflow: 'hidden',
+    outlineWidth: 0,
+  },
   title: {
     fontSize: fontSizes.dialogTitle,
     fontWeight: 'bold',

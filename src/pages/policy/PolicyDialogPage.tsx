@@ -131,6 +131,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     alignItems: 'center',
     padding: spacing.xl,
+    // the card holds the focus for the dialog as a whole: no ring around it (its buttons show their own)
+    outlineWidth: 0,
   },
   logo: { width: 50, height: 50, marginTop: spacing.xs },
   title: { fontSize: fontSizes.dialogTitle, fontWeight: 'bold', marginTop: spacing.md, color: colors.black },
