@@ -5,9 +5,39 @@ const FUNCTION = /^\s*(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\s*\(/i;
 // opaque ARGB numbers as Android and the app's build settings write them (0xFFE70012)
 const ARGB = /^0x[fF]{2}[0-9a-fA-F]{6}$/;
 const NAMED = new Set([
-  'white', 'black', 'red', 'green', 'blue', 'yellow', 'orange', 'purple', 'pink', 'grey', 'gray', 'silver',
-  'maroon', 'navy', 'teal', 'olive', 'lime', 'aqua', 'cyan', 'magenta', 'fuchsia', 'brown', 'gold', 'indigo',
-  'violet', 'lightgrey', 'lightgray', 'darkgrey', 'darkgray', 'dimgray', 'dimgrey', 'whitesmoke', 'gainsboro',
+  'white',
+  'black',
+  'red',
+  'green',
+  'blue',
+  'yellow',
+  'orange',
+  'purple',
+  'pink',
+  'grey',
+  'gray',
+  'silver',
+  'maroon',
+  'navy',
+  'teal',
+  'olive',
+  'lime',
+  'aqua',
+  'cyan',
+  'magenta',
+  'fuchsia',
+  'brown',
+  'gold',
+  'indigo',
+  'violet',
+  'lightgrey',
+  'lightgray',
+  'darkgrey',
+  'darkgray',
+  'dimgray',
+  'dimgrey',
+  'whitesmoke',
+  'gainsboro',
 ]);
 // where a named colour ("white") counts: as the value of a colour-like key or prop
 const COLOUR_KEY = /(?:colou?r|tint|background|border|shadow|placeholder)/i;
@@ -19,7 +49,8 @@ function keyName(node) {
     if (parent.key.type === 'Identifier') return parent.key.name;
     if (parent.key.type === 'Literal') return String(parent.key.value);
   }
-  if (parent.type === 'JSXAttribute' && parent.name && parent.name.type === 'JSXIdentifier') return parent.name.name;
+  if (parent.type === 'JSXAttribute' && parent.name && parent.name.type === 'JSXIdentifier')
+    return parent.name.name;
   if (parent.type === 'JSXExpressionContainer' && parent.parent && parent.parent.type === 'JSXAttribute') {
     return parent.parent.name.name;
   }

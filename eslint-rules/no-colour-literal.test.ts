@@ -5,7 +5,11 @@ import { RuleTester } from 'eslint';
 const rule = require('./no-colour-literal');
 
 const tester = new RuleTester({
-  languageOptions: { ecmaVersion: 2022, sourceType: 'module', parserOptions: { ecmaFeatures: { jsx: true } } },
+  languageOptions: {
+    ecmaVersion: 2022,
+    sourceType: 'module',
+    parserOptions: { ecmaFeatures: { jsx: true } },
+  },
 });
 
 // RuleTester makes its own describe/it blocks.

@@ -19,7 +19,8 @@ module.exports = {
     type: 'problem',
     docs: { description: 'icons come from the vector icon set, not from text characters' },
     messages: {
-      glyph: 'Character "{{ch}}" (U+{{code}}) used as an icon: draw it with the vector icon set (common/widgets/Icon).',
+      glyph:
+        'Character "{{ch}}" (U+{{code}}) used as an icon: draw it with the vector icon set (common/widgets/Icon).',
     },
     schema: [],
   },

@@ -80,7 +80,12 @@ const ICON_PROBE = `(() => {
   return { found, fontMissing, empty, icons: icons.length };
 })()`;
 
-type IconProbe = { found: { target: string; ch: string }[]; fontMissing: boolean; empty: string[]; icons: number };
+type IconProbe = {
+  found: { target: string; ch: string }[];
+  fontMissing: boolean;
+  empty: string[];
+  icons: number;
+};
 
 /** Text glyphs and emoji drawn as icons, and vector icons drawn without their font, as findings. */
 export async function iconFindings(page: Page): Promise<Finding[]> {
@@ -97,10 +102,20 @@ export async function iconFindings(page: Page): Promise<Finding[]> {
     summary: `the character "${f.ch}" (U+${f.ch.codePointAt(0)!.toString(16).toUpperCase()}) stands in for an icon`,
   }));
   if (probe.fontMissing) {
-    findings.push({ rule: 'icon-font', impact: 'serious', target: 'document', summary: 'the icon font is not loaded' });
+    findings.push({
+      rule: 'icon-font',
+      impact: 'serious',
+      target: 'document',
+      summary: 'the icon font is not loaded',
+    });
   }
   for (const target of probe.empty) {
-    findings.push({ rule: 'icon-font', impact: 'serious', target, summary: 'an icon is drawn without its glyph' });
+    findings.push({
+      rule: 'icon-font',
+      impact: 'serious',
+      target,
+      summary: 'an icon is drawn without its glyph',
+    });
   }
   return findings;
 }
@@ -189,7 +204,9 @@ export class ScreenAuditor {
 export type ImpactCounts = { critical: number; serious: number; moderate: number; minor: number };
 
 /** Per screen over all journeys: how many distinct rules were broken, by impact, and on how many elements. */
-export function summarise(audits: ScreenAudit[]): Record<string, { rules: ImpactCounts; nodes: ImpactCounts }> {
+export function summarise(
+  audits: ScreenAudit[],
+): Record<string, { rules: ImpactCounts; nodes: ImpactCounts }> {
   const merged = new Map<string, Finding[]>();
   for (const a of audits) {
     const list = merged.get(a.screen) ?? [];

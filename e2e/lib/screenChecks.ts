@@ -41,7 +41,10 @@ const WORST_CONTRAST = `async ({ png, color }) => {
  * of its box photographed, and every pixel of the photo compared with the text colour. Whatever lies behind (a
  * picture, a gradient, a chip) is measured as drawn.
  */
-export async function worstContrastBehind(page: Page, locator: Locator): Promise<{ ratio: number; color: string }> {
+export async function worstContrastBehind(
+  page: Page,
+  locator: Locator,
+): Promise<{ ratio: number; color: string }> {
   const box = await boxOf(locator);
   const color = await locator.evaluate((el) => getComputedStyle(el).color);
   await locator.evaluate((el: HTMLElement) => {
@@ -57,7 +60,9 @@ export async function worstContrastBehind(page: Page, locator: Locator): Promise
       if (el.dataset.koruColor) el.style.color = el.dataset.koruColor;
     });
   }
-  const ratio = (await page.evaluate(`(${WORST_CONTRAST})(${JSON.stringify({ png: png.toString('base64'), color })})`)) as number;
+  const ratio = (await page.evaluate(
+    `(${WORST_CONTRAST})(${JSON.stringify({ png: png.toString('base64'), color })})`,
+  )) as number;
   return { ratio, color: String(color) };
 }
 

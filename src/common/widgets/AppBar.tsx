@@ -8,7 +8,11 @@ export type AppBarAction = { icon: IconName; label: string; onPress: () => void;
 
 /** Both sides get the width of the wider one, so the title sits on the bar's centre line whatever the buttons. */
 export function appBarSideWidth(hasBack: boolean, actionCount: number): number {
-  return Math.max(hasBack ? heights.touch + spacing.md : 0, actionCount * heights.touch + spacing.xs, spacing.page);
+  return Math.max(
+    hasBack ? heights.touch + spacing.md : 0,
+    actionCount * heights.touch + spacing.xs,
+    spacing.page,
+  );
 }
 
 /** The app bar of the screens: centred title, optional back arrow, icon actions on the right. */
@@ -63,9 +67,13 @@ export function AppBar({
   );
 }
 
-
 const styles = StyleSheet.create({
-  bar: { height: heights.appBar, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
+  bar: {
+    height: heights.appBar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
   side: { flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end', paddingRight: spacing.xs },
   back: { marginLeft: spacing.md },

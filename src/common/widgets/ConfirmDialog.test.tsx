@@ -11,7 +11,9 @@ function Opener(): React.JSX.Element {
   return (
     <Pressable
       testID="open"
-      onPress={() => void showConfirm({ title: '消息确认', message: '是否要退出登录。', onCancel: back, onConfirm: back })}
+      onPress={() =>
+        void showConfirm({ title: '消息确认', message: '是否要退出登录。', onCancel: back, onConfirm: back })
+      }
     >
       <Text>open</Text>
     </Pressable>

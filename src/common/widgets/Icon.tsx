@@ -1,5 +1,13 @@
 import React, { useEffect, useRef } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors, heights, iconSizes } from '../../theme';
 import { showToast } from './ToastHost';

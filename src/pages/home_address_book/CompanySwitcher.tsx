@@ -73,7 +73,12 @@ export function CompanySwitcher({
                     {name}
                   </Text>
                   {selected ? (
-                    <Icon testID="company-current" name="check" size={iconSizes.bar} color={colors.accentText} />
+                    <Icon
+                      testID="company-current"
+                      name="check"
+                      size={iconSizes.bar}
+                      color={colors.accentText}
+                    />
                   ) : null}
                 </Pressable>
               );

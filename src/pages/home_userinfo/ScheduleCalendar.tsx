@@ -10,7 +10,20 @@ const DAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'];
 
 // The app has no translations of its own: the calendar speaks Chinese whatever the device language.
 LocaleConfig.locales.zh = {
-  monthNames: ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'],
+  monthNames: [
+    '一月',
+    '二月',
+    '三月',
+    '四月',
+    '五月',
+    '六月',
+    '七月',
+    '八月',
+    '九月',
+    '十月',
+    '十一月',
+    '十二月',
+  ],
   monthNamesShort: ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'],
   dayNames: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'],
   dayNamesShort: DAY_NAMES,
@@ -47,7 +60,13 @@ export function monthTitle(year: number, month: number): string {
  * The month bar: the library's own header is one "adjustable" element (a nameless slider on the web) with
  * picture arrows; this one has a heading and two labelled buttons, under the same test ids.
  */
-function ScheduleHeader({ month, addMonth, disableArrowLeft, disableArrowRight, testID }: HeaderProps): React.JSX.Element {
+function ScheduleHeader({
+  month,
+  addMonth,
+  disableArrowLeft,
+  disableArrowRight,
+  testID,
+}: HeaderProps): React.JSX.Element {
   const title = month ? monthTitle(month.getFullYear(), month.getMonth() + 1) : '';
   return (
     <View testID={testID}>
@@ -59,7 +78,13 @@ function ScheduleHeader({ month, addMonth, disableArrowLeft, disableArrowRight, 
           disabled={!!disableArrowLeft}
           onPress={() => addMonth?.(-1)}
         />
-        <Text testID={`${testID}.title`} style={styles.title} role="heading" aria-level={2} aria-live="polite">
+        <Text
+          testID={`${testID}.title`}
+          style={styles.title}
+          role="heading"
+          aria-level={2}
+          aria-live="polite"
+        >
           {title}
         </Text>
         <MonthArrow
@@ -137,8 +162,18 @@ export function ScheduleCalendar(props: ScheduleCalendarProps): React.JSX.Elemen
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xs,
+  },
   title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
-  week: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.xs, marginBottom: spacing.sm },
+  week: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: spacing.xs,
+    marginBottom: spacing.sm,
+  },
   dayName: { width: 32, textAlign: 'center', fontSize: fontSizes.sm, color: colors.textSecondary },
 });

@@ -265,6 +265,7 @@ export function LoginPage(): React.JSX.Element {
 
   const errorText = user.loginErrorText.value;
   return (
+    // the picture behind the form is decoration: it keeps an empty alt and no role
     <ImageBackground
       source={require('../../../assets/images/login_bg_iv.png')}
       resizeMode="cover"
