@@ -53,9 +53,9 @@ const SCREEN_PROBE = `(() => {
 
 export type ScreenProbe = { screen: string; signature: string };
 
-// Icons must come from the vector icon font: a text character or an emoji standing in for one is reported, and so is
-// an icon drawn before its font arrived (it would show as an empty box). The app's own document only: the web
-// views' pages are the servers'.
+// Icons must come from the vector icon font: a text character or an emoji standing in for one is reported, and so are
+// a missing icon font and an icon drawn without its glyph (it would show as an empty box or nothing). The app's own
+// document only: the web views' pages are the servers'.
 const ICON_PROBE = `(() => {
   const glyph = /[\\u2039\\u203A\\u2190-\\u21FF\\u2295-\\u22A1\\u2302-\\u23FF\\u25A0-\\u25FF\\u2600-\\u27BF\\u27F0-\\u27FF\\u2900-\\u297F\\u2B00-\\u2BFF\\u{1F000}-\\u{1FAFF}]|\\p{Extended_Pictographic}/u;
   const found = [];
@@ -75,7 +75,9 @@ const ICON_PROBE = `(() => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && /material/i.test(getComputedStyle(el).fontFamily);
   });
-  const fontMissing = icons.length > 0 && !document.fonts.check('24px material');
+  // main() loads the icon font before the first screen: once any screen shows, it must be there
+  const face = [...document.fonts].find((f) => f.family.replace(/["']/g, '') === 'material');
+  const fontMissing = !face || face.status !== 'loaded';
   const empty = icons.filter((el) => (el.textContent || '').length === 0).map((el) => el.getAttribute('data-testid'));
   return { found, fontMissing, empty, icons: icons.length };
 })()`;
