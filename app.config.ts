@@ -11,7 +11,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   // the pictures are rendered from assets/src (npm run render-assets)
   icon: './assets/images/app_icon.png',
-  scheme: 'koruaudit',
   primaryColor: '#E70012',
   userInterfaceStyle: 'automatic',
   android: {
@@ -55,6 +54,8 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: '允许KORU审计管理使用相机扫描服务器配置二维码', recordAudioAndroid: false }],
     ['./plugins/withJPush', { appKey: pushAppKey, channel: pushChannel }],
     './plugins/withAndroidHardening',
+    // release builds: the maker's keystore from the build environment, never the debug key
+    './plugins/withReleaseSigning',
   ],
   extra: {
     primaryColor: 0xffe70012,
