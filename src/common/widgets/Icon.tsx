@@ -8,7 +8,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+// the one set the app uses, imported alone: the package's index would bundle the fonts of every set
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, heights, iconSizes } from '../../theme';
 import { showToast } from './ToastHost';
 
