@@ -7,7 +7,7 @@ import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore';
 import { Services } from '../core/services';
 import { Logger } from '../common/log/Logger';
 import { LogService } from '../common/log/LogService';
-import { UserModel } from '../logic/user/UserModel';
+import { UserModel } from '../model/UserModel';
 import { LocalStore } from './LocalStore';
 import { LocalRepository, defaultServerSettingMap, type ServerSettingMap } from './LocalRepository';
 

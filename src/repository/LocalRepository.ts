@@ -4,7 +4,7 @@ import { secureStore } from '@platform/secureStore';
 import { Controller } from '../core/services';
 import { Rx } from '../core/rx';
 import { appLogger } from '../common/log/LogService';
-import { UserModel } from '../logic/user/UserModel';
+import { UserModel } from '../model/UserModel';
 import { LocalStore, type JsonValue } from './LocalStore';
 
 export type SettingMap = { isNotification: boolean; agreePolicy: boolean } & { [key: string]: JsonValue };

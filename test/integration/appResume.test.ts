@@ -5,7 +5,7 @@ import { Services } from '../../src/core/services';
 import { didChangeAppLifecycleState } from '../../src/main';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { JpushController } from '../../src/logic/jPush/JpushController';
-import { UserModel } from '../../src/logic/user/UserModel';
+import { UserModel } from '../../src/model/UserModel';
 import { LocalRepositoryMsg } from '../../src/repository/LocalRepositoryMsg';
 import { setUpHttp, tearDownHttp, type Harness } from './support/httpHarness';
 

@@ -23,7 +23,7 @@ import {
 import { LocalStore, type JsonValue } from '../../src/repository/LocalStore';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { Services } from '../../src/core/services';
-import { UserModel } from '../../src/logic/user/UserModel';
+import { UserModel } from '../../src/model/UserModel';
 import { writeFigures } from './figures';
 
 type State = Record<string, JsonValue>;

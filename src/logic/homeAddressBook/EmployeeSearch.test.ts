@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../../core/services';
-import { EmployeeModel } from './EmployeeModel';
+import { EmployeeModel } from '../../model/EmployeeModel';
 import { EmployeeSearch, personalNameOf } from './EmployeeSearch';
 import { groupEmployees } from './employeeGroups';
 

@@ -1,8 +1,8 @@
 import { pinyinConverter } from '@platform/pinyin';
 import { Controller } from '../../core/services';
 import { RxList } from '../../core/rx';
-import type { DepartmentModel } from './DepartmentModel';
-import type { EmployeeModel } from './EmployeeModel';
+import type { DepartmentModel } from '../../model/DepartmentModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
 import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { FieldScan } from './FieldScan';

@@ -4,11 +4,11 @@ import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
 import { LogService } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
-import type { UserModel } from '../user/UserModel';
-import { CompanyModel } from './CompanyModel';
-import { DepartmentModel } from './DepartmentModel';
-import { EmployeeModel } from './EmployeeModel';
-import { asJsonObject, readText } from '../../utils/jsonRead';
+import type { UserModel } from '../../model/UserModel';
+import { CompanyModel } from '../../model/CompanyModel';
+import { DepartmentModel } from '../../model/DepartmentModel';
+import { EmployeeModel } from '../../model/EmployeeModel';
+import { asJsonObject, readText } from '../../model/jsonRead';
 import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
 
 export const QUERY_ORGS = '/mobileContactsController/queryOrgs';

@@ -10,8 +10,8 @@ import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { JpushController } from '../jPush/JpushController';
 import type { ObserverJPush } from '../jPush/ObserverJPush';
 import { decodeEnvelopes, filterRecords, removeRetired } from './messageMerge';
-import type { MessageMtb000 } from './MessageMtb000';
-import type { MessageMtb100 } from './MessageMtb100';
+import type { MessageMtb000 } from '../../model/MessageMtb000';
+import type { MessageMtb100 } from '../../model/MessageMtb100';
 
 export const OFFLINE_PATH = '/plugins/tlim/getOffline';
 export const TASK_EXISTS_PATH = '/mobileTodoTaskController/getTaskIsExists';

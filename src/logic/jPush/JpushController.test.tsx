@@ -16,7 +16,7 @@ import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { UserModel } from '../user/UserModel';
+import { UserModel } from '../../model/UserModel';
 import { UserController } from '../user/UserController';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { startServer } from '../../../test/integration/support/testServer';

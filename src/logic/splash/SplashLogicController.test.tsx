@@ -15,7 +15,7 @@ import { PolicyDialogPage } from '../../pages/policy/PolicyDialogPage';
 import { defaultServerSettingMap, type ServerSettingMap } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
 import { UserController } from '../user/UserController';
-import { UserModel } from '../user/UserModel';
+import { UserModel } from '../../model/UserModel';
 import { VersionService } from '../version/VersionService';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { closedPort, startServer } from '../../../test/integration/support/testServer';

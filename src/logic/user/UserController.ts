@@ -8,7 +8,7 @@ import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { Helper } from '../../utils/Helper';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserModel } from './UserModel';
+import { UserModel } from '../../model/UserModel';
 import { TextInputState } from './TextInputState';
 import { SCAN_SCREEN } from './scanScreen';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { CompanyModel } from '../../logic/homeAddressBook/CompanyModel';
+import type { CompanyModel } from '../../model/CompanyModel';
 
 const DEPARTMENT_ICON = require('../../../assets/images/ic_department.png');
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { AppBar } from '../../common/widgets/AppBar';
-import { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
+import { DepartmentModel } from '../../model/DepartmentModel';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
 
 /** The department argument of a route, when there is one. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { toNamed } from '../../core/nav';
-import type { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
+import type { DepartmentModel } from '../../model/DepartmentModel';
 import { DEPARTMENT_INFO_ROUTE, EMPLOYEE_LIST_ROUTE } from './addressBookRoutes';
 
 const DEPARTMENT_ICON = require('../../../assets/images/ic_department.png');

@@ -6,8 +6,8 @@ import { Services } from '../../core/services';
 import { AppBar } from '../../common/widgets/AppBar';
 import { openFullScreenImage } from '../../common/widgets/FullScreenImage';
 import { showToast } from '../../common/widgets/ToastHost';
-import { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
-import { EmployeeModel } from '../../logic/homeAddressBook/EmployeeModel';
+import { DepartmentModel } from '../../model/DepartmentModel';
+import { EmployeeModel } from '../../model/EmployeeModel';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { photoOf } from './EmployeeRow';
 

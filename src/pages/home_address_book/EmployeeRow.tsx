@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { EmployeeModel } from '../../logic/homeAddressBook/EmployeeModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
 
 export const DEFAULT_PHOTO: ImageSourcePropType = require('../../../assets/images/single_detail.png');
 

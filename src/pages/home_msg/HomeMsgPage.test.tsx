@@ -8,9 +8,9 @@ import { CONFIRM_ROUTE, ConfirmDialog } from '../../common/widgets/ConfirmDialog
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../../logic/jPush/JpushController';
-import { UserModel } from '../../logic/user/UserModel';
+import { UserModel } from '../../model/UserModel';
 import { MessageController } from '../../logic/homeMsg/MessageController';
-import { MessageMtb000, type MessageMtb000Fields } from '../../logic/homeMsg/MessageMtb000';
+import { MessageMtb000, type MessageMtb000Fields } from '../../model/MessageMtb000';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { pullToRefresh } from '../../../test/pullToRefresh';

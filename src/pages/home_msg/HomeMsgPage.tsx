@@ -12,7 +12,7 @@ import { showToast } from '../../common/widgets/ToastHost';
 import { Logger } from '../../common/log/Logger';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
-import type { MessageMtb000 } from '../../logic/homeMsg/MessageMtb000';
+import type { MessageMtb000 } from '../../model/MessageMtb000';
 import { Checkbox, MessageRow } from './MessageRow';
 
 export const MSG_DETAIL_ROUTE = '/home/msg/detail';

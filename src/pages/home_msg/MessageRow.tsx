@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { MessageMtb000 } from '../../logic/homeMsg/MessageMtb000';
+import type { MessageMtb000 } from '../../model/MessageMtb000';
 
 export const TITLE_BLUE = '#4395D5';
 

@@ -5,7 +5,7 @@ import { currentRouteName, navigationRef } from '../../core/nav';
 import { FULL_SCREEN_IMAGE_ROUTE, FullScreenImage } from '../../common/widgets/FullScreenImage';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
-import { UserModel } from '../../logic/user/UserModel';
+import { UserModel } from '../../model/UserModel';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { HomeUserInfoPage } from './HomeUserInfoPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';

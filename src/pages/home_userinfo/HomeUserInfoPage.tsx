@@ -7,7 +7,7 @@ import { toNamed } from '../../core/nav';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
-import type { UserModel } from '../../logic/user/UserModel';
+import type { UserModel } from '../../model/UserModel';
 import { LocalRepository } from '../../repository/LocalRepository';
 
 const PLACEHOLDER = require('../../../assets/images/single_detail.png');

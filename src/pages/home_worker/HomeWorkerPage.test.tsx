@@ -6,7 +6,7 @@ import { Services } from '../../core/services';
 import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
-import { UserModel } from '../../logic/user/UserModel';
+import { UserModel } from '../../model/UserModel';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { HomeWorkerPage } from './HomeWorkerPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';

@@ -1,4 +1,4 @@
-import { asJsonObject, readText } from '../../utils/jsonRead';
+import { asJsonObject, readText } from './jsonRead';
 
 /** The JSON keys of the user record, in the order they are written. */
 export const USER_MODEL_KEYS = [

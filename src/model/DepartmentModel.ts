@@ -1,5 +1,5 @@
 import { EmployeeModel, type EmployeeJson } from './EmployeeModel';
-import { asJsonObject, readAbsent, readFlag, readInteger, readNumber, readText } from '../../utils/jsonRead';
+import { asJsonObject, readAbsent, readFlag, readInteger, readNumber, readText } from './jsonRead';
 
 export type DepartmentJson = {
   code: string | null;

@@ -1,4 +1,4 @@
-import { asJsonObject, readText } from '../../utils/jsonRead';
+import { asJsonObject, readText } from './jsonRead';
 
 export type EmployeeJson = {
   code: string | null;

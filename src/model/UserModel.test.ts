@@ -1,4 +1,4 @@
-import { Helper } from '../../utils/Helper';
+import { Helper } from '../utils/Helper';
 import { USER_MODEL_KEYS, UserModel } from './UserModel';
 
 const reply = {

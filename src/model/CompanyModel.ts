@@ -1,6 +1,6 @@
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
-import { asJsonObject, readNumber, readText } from '../../utils/jsonRead';
+import { asJsonObject, readNumber, readText } from './jsonRead';
 
 export type CompanyJson = {
   code: string | null;
