@@ -13,7 +13,7 @@ import { LocalRepositoryMsg } from './repository/LocalRepositoryMsg';
 import { JpushController } from './logic/jPush/JpushController';
 import { MessageController } from './logic/homeMsg/MessageController';
 import { VersionService } from './logic/version/VersionService';
-import { UserController } from './logic/user/UserController';
+import { UserController } from './logic/login/UserController';
 import { reloadAfterRelogin } from './logic/home/reloadAfterRelogin';
 import { SplashLogicController } from './logic/splash/SplashLogicController';
 import { SplashPage } from './pages/splash/SplashPage';

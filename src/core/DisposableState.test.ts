@@ -1,6 +1,6 @@
 import type { DisposableState } from './DisposableState';
 import { FocusState, SearchBarState, TextFieldState } from '../logic/homeAddressBook/SearchFieldState';
-import { TextInputState } from '../logic/user/TextInputState';
+import { TextInputState } from '../logic/login/TextInputState';
 
 type Case<S extends DisposableState> = [
   name: string,

@@ -7,11 +7,11 @@ import { Http } from '../../src/common/network/Http';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../src/common/widgets/ToastHost';
 import { INVALID_CODE_TOAST, REFUSED_CODE_PAUSE_MS } from '../../src/common/widgets/ScanCustomView';
-import { UserController } from '../../src/logic/user/UserController';
+import { UserController } from '../../src/logic/login/UserController';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { LocalStore } from '../../src/repository/LocalStore';
-import { SCAN_SCREEN } from '../../src/logic/user/scanScreen';
+import { SCAN_SCREEN } from '../../src/logic/login/scanScreen';
 import {
   bootApp,
   captureConsole,

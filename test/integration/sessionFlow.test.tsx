@@ -12,10 +12,10 @@ import { exitCodes, pressBackKey } from '@platform/appExit';
 import { HomeController } from '../../src/logic/home/HomeController';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
-import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
-import { UserController } from '../../src/logic/user/UserController';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
+import { UserController } from '../../src/logic/login/UserController';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   bootApp,

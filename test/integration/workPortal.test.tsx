@@ -8,9 +8,9 @@ import { Services } from '../../src/core/services';
 import { navigationRef, routeStack } from '../../src/core/nav';
 import { LocalStore } from '../../src/repository/LocalStore';
 import { LocalRepository } from '../../src/repository/LocalRepository';
-import { UserController } from '../../src/logic/user/UserController';
+import { UserController } from '../../src/logic/login/UserController';
 import { HomeController } from '../../src/logic/home/HomeController';
-import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
 import {
   bootApp,
   captureConsole,

@@ -10,8 +10,8 @@ import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import type { MessageMtb000 } from '../../src/model/MessageMtb000';
 import { JpushController } from '../../src/logic/jPush/JpushController';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
-import { UserController } from '../../src/logic/user/UserController';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
+import { UserController } from '../../src/logic/login/UserController';
 import { UserModel } from '../../src/model/UserModel';
 import { LocalRepositoryMsg } from '../../src/repository/LocalRepositoryMsg';
 import { setUpHttp, snackbars, tearDownHttp, type Harness } from '../integration/support/httpHarness';

@@ -12,10 +12,10 @@ import { Services } from '../../src/core/services';
 import { toNamed } from '../../src/core/nav';
 import { Http } from '../../src/common/network/Http';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
-import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
-import { UserController } from '../../src/logic/user/UserController';
-import { clearCache, logOut } from '../../src/pages/home_userinfo/HomeUserInfoSetting';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
+import { UserController } from '../../src/logic/login/UserController';
+import { clearCache, logOut } from '../../src/pages/homeMe/HomeUserInfoSetting';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   bootApp,

@@ -9,7 +9,7 @@ import { Logger } from '../log/Logger';
 import { appLogger } from '../log/LogService';
 import { Http } from '../network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController } from '../../logic/user/UserController';
+import { UserController } from '../../logic/login/UserController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { showSnackbar } from './SnackbarHost';
 import { showToast } from './ToastHost';

@@ -12,7 +12,7 @@ import { Services } from '../../core/services';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { MessageController } from '../homeMsg/MessageController';
-import { HomeWorkeController } from '../homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
 import { JpushController } from '../jPush/JpushController';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { HomeController } from './HomeController';

@@ -6,7 +6,7 @@ import { Rx } from '../../core/rx';
 import { Logger } from '../../common/log/Logger';
 import { showToast } from '../../common/widgets/ToastHost';
 import { MessageController } from '../homeMsg/MessageController';
-import { HomeWorkeController } from '../homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
 
 export const MSG_TAB = 0;
 export const WORK_TAB = 2;

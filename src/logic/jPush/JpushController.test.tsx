@@ -17,7 +17,7 @@ import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { UserModel } from '../../model/UserModel';
-import { UserController } from '../user/UserController';
+import { UserController } from '../login/UserController';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { startServer } from '../../../test/integration/support/testServer';
 import { JpushController } from './JpushController';

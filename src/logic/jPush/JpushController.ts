@@ -15,7 +15,7 @@ import { Logger } from '../../common/log/Logger';
 import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController } from '../user/UserController';
+import { UserController } from '../login/UserController';
 import type { ObserverJPush } from './ObserverJPush';
 
 export const REGISTER_PUSH_PATH = '/plugins/tlim/registerAppPushCode';

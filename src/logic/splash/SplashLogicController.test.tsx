@@ -14,7 +14,7 @@ import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { PolicyDialogPage } from '../../pages/policy/PolicyDialogPage';
 import { defaultServerSettingMap, type ServerSettingMap } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
-import { UserController } from '../user/UserController';
+import { UserController } from '../login/UserController';
 import { UserModel } from '../../model/UserModel';
 import { VersionService } from '../version/VersionService';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';

@@ -8,7 +8,7 @@ import { LogService } from '../../common/log/LogService';
 import { HttpClient } from '../../common/network/HttpClient';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
-import { UserController } from '../user/UserController';
+import { UserController } from '../login/UserController';
 import { VersionService } from '../version/VersionService';
 
 /** Internal name of the consent dialog. */

@@ -9,10 +9,10 @@ import { back, offNamed, routeStack, toNamed } from '../../core/nav';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import { HomeController } from '../../logic/home/HomeController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
-import { UserController } from '../../logic/user/UserController';
-import { base64OfUtf8 } from '../../logic/user/base64';
+import { UserController } from '../../logic/login/UserController';
+import { base64OfUtf8 } from '../../logic/login/base64';
 import {
   renderRoute,
   settle,

@@ -1,7 +1,7 @@
 import React, { useEffect, useImperativeHandle, useState, forwardRef } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useObservables } from '../../core/rx';
-import type { TextInputState } from '../../logic/user/TextInputState';
+import type { TextInputState } from '../../logic/login/TextInputState';
 import { FormListScreenState } from './FormListScreenState';
 
 function InputRow({

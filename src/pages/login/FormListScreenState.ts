@@ -1,8 +1,8 @@
 import { Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
-import { TextInputState } from '../../logic/user/TextInputState';
-import { UserController } from '../../logic/user/UserController';
+import { TextInputState } from '../../logic/login/TextInputState';
+import { UserController } from '../../logic/login/UserController';
 
 /** The server settings form's inputs, filled from the stored settings when the form is created. */
 export class FormListScreenState {

@@ -7,7 +7,7 @@ import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack, toNamed } from '../../core/nav';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController } from '../../logic/user/UserController';
+import { UserController } from '../../logic/login/UserController';
 import {
   renderRoute,
   settle,

@@ -23,9 +23,9 @@ import { LogService } from '../../common/log/LogService';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { JpushController } from '../../logic/jPush/JpushController';
-import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/user/UserController';
-import { TextInputState } from '../../logic/user/TextInputState';
-import { base64OfUtf8 } from '../../logic/user/base64';
+import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/login/UserController';
+import { TextInputState } from '../../logic/login/TextInputState';
+import { base64OfUtf8 } from '../../logic/login/base64';
 
 export const LOGIN_SETTING_ROUTE = '/login/setting';
 

@@ -6,7 +6,7 @@ import { offNamed, toNamed } from '../../core/nav';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController, type RememberedLogin } from '../user/UserController';
+import { UserController, type RememberedLogin } from '../login/UserController';
 
 /** The portal page itself; its address always carries this. */
 export const PORTAL_PATH = '/m/index?fromApp=1';

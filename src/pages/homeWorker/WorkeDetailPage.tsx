@@ -5,7 +5,7 @@ import { back } from '../../core/nav';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { DetailWebWiget } from './DetailWebWiget';
 
 /** The screen of one portal link: back walks the page's history before it leaves the screen. */

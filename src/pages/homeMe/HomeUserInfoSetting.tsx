@@ -10,9 +10,9 @@ import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
-import { UserController } from '../../logic/user/UserController';
+import { UserController } from '../../logic/login/UserController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 
 type SettingServices = {

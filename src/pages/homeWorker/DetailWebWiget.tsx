@@ -14,7 +14,7 @@ import { AppBar } from '../../common/widgets/AppBar';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { WebProgressBar } from '../../common/widgets/WebProgressBar';
 

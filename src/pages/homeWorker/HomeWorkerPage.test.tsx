@@ -7,7 +7,7 @@ import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../model/UserModel';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { HomeWorkerPage } from './HomeWorkerPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 

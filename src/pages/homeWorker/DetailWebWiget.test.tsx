@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { lastWebView, resetWebViews } from '@platform/webview';
 import { Services } from '../../core/services';
 import { LocalStore } from '../../repository/LocalStore';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { DetailWebWiget } from './DetailWebWiget';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 
