@@ -20,7 +20,7 @@ import { ErrorPage } from '../pages/error/ErrorPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { PolicyDialogPage } from '../pages/policy/PolicyDialogPage';
 import { PrivatePolicyH5 } from '../pages/policy/PrivatePolicyH5';
-import { CustomView } from '../common/widgets/ScanCustomView';
+import { CustomView } from '../pages/login/ScanCustomView';
 import { HomeUserInfoPage } from '../pages/homeMe/HomeUserInfoPage';
 import { HomeUserInfoSetting } from '../pages/homeMe/HomeUserInfoSetting';
 import { HomeSchedulePage } from '../pages/homeMe/HomeSchedulePage';

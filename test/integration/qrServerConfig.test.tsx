@@ -6,7 +6,7 @@ import { currentRouteName } from '../../src/core/nav';
 import { Http } from '../../src/common/network/Http';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../src/common/widgets/ToastHost';
-import { INVALID_CODE_TOAST, REFUSED_CODE_PAUSE_MS } from '../../src/common/widgets/ScanCustomView';
+import { INVALID_CODE_TOAST, REFUSED_CODE_PAUSE_MS } from '../../src/pages/login/ScanCustomView';
 import { UserController } from '../../src/logic/login/UserController';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';

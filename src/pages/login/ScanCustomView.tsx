@@ -5,15 +5,15 @@ import { ScannerView, type ScanResult } from '@platform/camera';
 import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
-import { Logger } from '../log/Logger';
-import { appLogger } from '../log/LogService';
-import { Http } from '../network/Http';
+import { Logger } from '../../common/log/Logger';
+import { appLogger } from '../../common/log/LogService';
+import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController } from '../../logic/login/UserController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
-import { showSnackbar } from './SnackbarHost';
-import { showToast } from './ToastHost';
-import { serverSettingsFromScan } from './serverSettingsFromScan';
+import { showSnackbar } from '../../common/widgets/SnackbarHost';
+import { showToast } from '../../common/widgets/ToastHost';
+import { serverSettingsFromScan } from '../../logic/login/serverSettingsFromScan';
 
 export const INVALID_CODE_TOAST = '二维码不是有效的服务器地址';
 /** A refused code stays in front of the camera for a while: wait before reading the next one. */

@@ -1,5 +1,5 @@
 import type { ServerSettingMap } from '../../repository/LocalRepository';
-import { utf8Decode, utf8Encode } from '../network/utf8';
+import { utf8Decode, utf8Encode } from '../../common/network/utf8';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
