@@ -1,4 +1,5 @@
-// Adapters resolve to their Node implementations under jest (index.ts), never the native or web twins.
+// Adapters resolve to their Node twins under jest (index.node.ts), never the native or web ones; a path below an
+// adapter ("@platform/files/index.node", for the test hooks) is that file.
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -6,7 +7,8 @@ module.exports = {
   testEnvironment: 'node',
   setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/setup.ts'],
   moduleNameMapper: {
-    '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.ts',
+    '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.node.ts',
+    '^@platform/([a-zA-Z]+)/(.+)$': '<rootDir>/src/platform/$1/$2',
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [

@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { startDevServers } from '../../devserver';
 import { wireOf } from '../../devserver/data/TaskBook';
 import { Services } from '../../src/core/services';

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { Services } from '../core/services';
 import { RxList } from '../core/rx';
 import { MessageMtb000 } from '../model/MessageMtb000';

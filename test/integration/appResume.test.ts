@@ -1,5 +1,5 @@
 // Coming back to the foreground: fetch first when the push client is set up, then the line, then the badge.
-import { pushCallNames, resetPush } from '@platform/push';
+import { pushCallNames, resetPush } from '@platform/push/index.node';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { didChangeAppLifecycleState } from '../../src/main';

@@ -1,6 +1,6 @@
 // Configuring the servers by scanning a code, from the login screen of a fresh installation.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { feedScan, mountedScanners, setCameraPermission } from '@platform/camera';
+import { feedScan, mountedScanners, setCameraPermission } from '@platform/camera/index.node';
 import { Services } from '../../src/core/services';
 import { currentRouteName } from '../../src/core/nav';
 import { Http } from '../../src/common/network/Http';

@@ -1,8 +1,8 @@
 // The work portal and its detail screen in the running app, against the reference servers' portal pages.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cookieStore } from '@platform/cookies';
-import { pressBackKey } from '@platform/appExit';
-import { webViews, type NodeWebView } from '@platform/webview';
+import { pressBackKey } from '@platform/appExit/index.node';
+import { webViews, type NodeWebView } from '@platform/webview/index.node';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { navigationRef, routeStack } from '../../src/core/nav';

@@ -1,7 +1,7 @@
 // The controllers against the reference servers with one fault in force per case: no crash, the snackbars the
 // network layer promises, the lists as far as the operation got, and the next good request repairs them.
-import { cookieJar } from '@platform/cookies';
-import { secureStoreSnapshot } from '@platform/secureStore';
+import { cookieJar } from '@platform/cookies/index.node';
+import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { startDevServers, type DevServers, type FaultSpec, type UserRecord } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { Http } from '../../src/common/network/Http';

@@ -19,7 +19,7 @@ import {
   injectFileFault,
   setFilesRoot,
   type FileStore,
-} from '@platform/files';
+} from '@platform/files/index.node';
 import { LocalStore, type JsonValue } from '../../src/repository/LocalStore';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { Services } from '../../src/core/services';

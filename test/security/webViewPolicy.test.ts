@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { webEngine, resetWebEngine } from '@platform/webEngine';
+import { webEngine, resetWebEngine } from '@platform/webEngine/index.node';
 import {
   ENGINE_SETTINGS,
   contentDebugging,

@@ -6,8 +6,8 @@ import {
   sendServiceWorkerRequest,
   setSupportedFeatures,
   webEngine,
-} from '@platform/webEngine';
-import { resetPush } from '@platform/push';
+} from '@platform/webEngine/index.node';
+import { resetPush } from '@platform/push/index.node';
 import { Services } from '../../core/services';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';

@@ -11,7 +11,7 @@ import {
   resetPush,
   setNotificationPermission,
   setRegistrationIdAnswer,
-} from '@platform/push';
+} from '@platform/push/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';

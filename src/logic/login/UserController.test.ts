@@ -1,6 +1,6 @@
 // Login and web login against the reference application server, and against a hand-written one where the wire matters.
-import { secureStoreSnapshot } from '@platform/secureStore';
-import { cameraPermission, resetCamera, setCameraPermission } from '@platform/camera';
+import { secureStoreSnapshot } from '@platform/secureStore/index.node';
+import { cameraPermission, resetCamera, setCameraPermission } from '@platform/camera/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { navigationRef } from '../../core/nav';

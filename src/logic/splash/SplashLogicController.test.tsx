@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { pushCallNames, resetPush } from '@platform/push';
+import { pushCallNames, resetPush } from '@platform/push/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';

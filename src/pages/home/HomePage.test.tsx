@@ -1,8 +1,8 @@
 // The home frame over the app's route table, signed in against the reference servers.
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { exitCodes, pressBackKey } from '@platform/appExit';
-import { webViews } from '@platform/webview';
+import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
+import { webViews } from '@platform/webview/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { back, offNamed, routeStack, toNamed } from '../../core/nav';

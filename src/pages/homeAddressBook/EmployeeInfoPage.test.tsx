@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { openedUrls, resetLinking, setNoHandler } from '@platform/linking';
+import { openedUrls, resetLinking, setNoHandler } from '@platform/linking/index.node';
 import { routeStack } from '../../core/nav';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import type { EmployeeRecord } from '../../../devserver';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { openedUrls, resetLinking } from '@platform/linking';
+import { openedUrls, resetLinking } from '@platform/linking/index.node';
 import { Services } from '../../core/services';
 import { BuildSettings } from '../../common/BuildSettings';
 import { JpushController } from '../../logic/jPush/JpushController';

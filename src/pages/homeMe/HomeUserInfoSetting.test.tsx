@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { cookieJar, resetCookies } from '@platform/cookies';
-import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore';
+import { cookieJar, resetCookies } from '@platform/cookies/index.node';
+import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { Services } from '../../core/services';
 import { back, currentRouteName, routeStack, toNamed } from '../../core/nav';
 import { Http } from '../../common/network/Http';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lastWebView, resetWebViews, webViews } from '@platform/webview';
+import { lastWebView, resetWebViews, webViews } from '@platform/webview/index.node';
 import { Services } from '../../core/services';
 import { back, toNamed } from '../../core/nav';
 import { Http } from '../../common/network/Http';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { lastWebView, resetWebViews } from '@platform/webview';
+import { lastWebView, resetWebViews } from '@platform/webview/index.node';
 import { Services } from '../../core/services';
 import { LocalStore } from '../../repository/LocalStore';
 import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';

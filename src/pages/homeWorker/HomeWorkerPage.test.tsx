@@ -1,7 +1,7 @@
 import React from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lastWebView, resetWebViews, webViews, type NodeWebView } from '@platform/webview';
+import { lastWebView, resetWebViews, webViews, type NodeWebView } from '@platform/webview/index.node';
 import { Services } from '../../core/services';
 import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';

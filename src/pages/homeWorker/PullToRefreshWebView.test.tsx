@@ -1,7 +1,7 @@
 import React from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import { lastWebView, resetWebViews } from '@platform/webview';
+import { lastWebView, resetWebViews } from '@platform/webview/index.node';
 import { PullToRefreshController } from './PullToRefreshController';
 import { PullToRefreshWebView } from './PullToRefreshWebView';
 

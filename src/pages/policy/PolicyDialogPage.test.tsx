@@ -1,8 +1,8 @@
 // The consent dialog and the agreement page screen over the app's route table.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { exitCodes, pressBackKey } from '@platform/appExit';
-import { clearFileFaults, injectFileFault } from '@platform/files';
-import { lastWebView, webViews } from '@platform/webview';
+import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
+import { clearFileFaults, injectFileFault } from '@platform/files/index.node';
+import { lastWebView, webViews } from '@platform/webview/index.node';
 import { Services } from '../../core/services';
 import { back, routeStack } from '../../core/nav';
 import { BuildSettings } from '../../common/BuildSettings';

@@ -1,4 +1,4 @@
-import { cookieJar, cookieStore, resetCookies } from '@platform/cookies';
+import { cookieJar, cookieStore, resetCookies } from '@platform/cookies/index.node';
 
 beforeEach(() => resetCookies());
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { lastWebView, resetWebViews, WebView, webViews } from '@platform/webview';
+import { lastWebView, resetWebViews, WebView, webViews } from '@platform/webview/index.node';
 import type { WebViewHandle } from '@platform/webview';
 import { evaluationScript, parseBridgeMessage, BRIDGE_TAG } from './bridge';
 
