@@ -1,0 +1,7 @@
+// What `@platform/appExit` gives the app; typechecking reads this file. The phone bundle takes index.native.ts, the web
+// preview index.web.ts and jest (and Node runs) index.node.ts; twins.typecheck.ts holds each twin to this module.
+import type { AppExit } from './types';
+
+export type { AppExit, BackKeyHandler } from './types';
+
+export declare const appExit: AppExit;

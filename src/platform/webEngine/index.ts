@@ -1,0 +1,7 @@
+// What `@platform/webEngine` gives the app; typechecking reads this file. The phone bundle takes index.native.ts, the web
+// preview index.web.ts and jest (and Node runs) index.node.ts; twins.typecheck.ts holds each twin to this module.
+import type { WebEngine } from './types';
+
+export type { ServiceWorkerFeature, ServiceWorkerRequest, WebEngine } from './types';
+
+export declare const webEngine: WebEngine;
