@@ -8,6 +8,16 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', 'web-build/**', 'android/**', 'ios/**', 'artifacts/**', '.expo/**'],
   },
   {
+    // imports resolve as tsc resolves them (the @platform alias to the adapter's module index.ts), so that
+    // import/no-cycle follows them; the node resolver stays for plain JavaScript
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', alwaysTryTypes: true },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'] },
+      },
+    },
+  },
+  {
     plugins: { local: { rules: { 'no-secret-logging': noSecretLogging } } },
     rules: {
       'local/no-secret-logging': 'error',
