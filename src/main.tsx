@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as SplashScreen from 'expo-splash-screen';
 import { Services } from './core/services';
+import { connectFeedback } from './core/feedback';
 import { Rx, useRx } from './core/rx';
 import { Logger } from './common/log/Logger';
 import { LogService } from './common/log/LogService';
@@ -19,6 +20,7 @@ import { SplashLogicController } from './logic/splash/SplashLogicController';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
+import { feedbackHosts } from './common/widgets/feedbackHosts';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
 import { AppNavigator } from './routes/AppNavigator';
 import { Routes, type RouteEntry } from './routes/Routes';
@@ -68,6 +70,8 @@ export async function initialization(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // 0. what controllers and the network layer ask to show reaches the snackbar and toast hosts
+  connectFeedback(feedbackHosts);
   // 1. before anything else; nothing of the push client starts here
   Services.put(new JpushController());
   SplashScreen.preventAutoHideAsync().catch((e: unknown) => Logger.i(`launch screen hold failed: ${Logger.text(e)}`));

@@ -9,6 +9,10 @@ import type * as Camera from './camera';
 import type * as CameraNative from './camera/index.native';
 import type * as CameraWeb from './camera/index.web';
 import type * as CameraNode from './camera/index.node';
+import type * as Device from './device';
+import type * as DeviceNative from './device/index.native';
+import type * as DeviceWeb from './device/index.web';
+import type * as DeviceNode from './device/index.node';
 import type * as Cookies from './cookies';
 import type * as CookiesNative from './cookies/index.native';
 import type * as CookiesWeb from './cookies/index.web';
@@ -52,6 +56,7 @@ type Twins<Module, Native extends Module, Web extends Module, Node extends Modul
 export type CheckedTwins = [
   Twins<typeof AppExit, typeof AppExitNative, typeof AppExitWeb, typeof AppExitNode>,
   Twins<typeof Camera, typeof CameraNative, typeof CameraWeb, typeof CameraNode>,
+  Twins<typeof Device, typeof DeviceNative, typeof DeviceWeb, typeof DeviceNode>,
   Twins<typeof Cookies, typeof CookiesNative, typeof CookiesWeb, typeof CookiesNode>,
   Twins<typeof Files, typeof FilesNative, typeof FilesWeb, typeof FilesNode>,
   Twins<typeof Http, typeof HttpNative, typeof HttpWeb, typeof HttpNode>,

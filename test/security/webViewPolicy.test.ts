@@ -286,6 +286,9 @@ describe('the app source', () => {
         .map((line) => ({ where: f.path, line: line.trim() })),
     );
     expect(calls.length).toBeGreaterThan(0);
-    for (const call of calls) expect(call.line).toMatch(/__DEV__|\(false\)/);
+    for (const call of calls) expect(call.line).toMatch(/__DEV__|device\.developmentBuild|\(false\)/);
+    // the device adapter's flag is the build's own on the phone
+    const phone = files.find((f) => f.path.endsWith('platform/device/index.native.ts'));
+    expect(phone?.text).toMatch(/developmentBuild: __DEV__/);
   });
 });

@@ -1,7 +1,7 @@
 // The network service: the application-server client (with the interceptor) and the message-server client.
 import { Services } from '../../core/services';
+import { showSnackbar } from '../../core/feedback';
 import { LogService } from '../log/LogService';
-import { showSnackbar } from '../widgets/SnackbarHost';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { EnvelopeError } from './EnvelopeError';
 import { HttpClient } from './HttpClient';

@@ -1,10 +1,10 @@
 // The home frame: the selected tab, its side effects, and the double back press that leaves the app.
-import { Platform } from 'react-native';
+import { device } from '@platform/device';
 import { webEngine } from '@platform/webEngine';
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
+import { showToast } from '../../core/feedback';
 import { Logger } from '../../common/log/Logger';
-import { showToast } from '../../common/widgets/ToastHost';
 import { MessageController } from '../homeMsg/MessageController';
 import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
 
@@ -59,7 +59,7 @@ export class HomeController extends Controller {
    * so only development builds turn it on.
    */
   private async setUpWebEngine(): Promise<void> {
-    if (Platform.OS === 'android' && __DEV__) await webEngine.setWebContentsDebuggingEnabled(true);
+    if (device.os === 'android' && device.developmentBuild) await webEngine.setWebContentsDebuggingEnabled(true);
     const [basic, intercept] = await Promise.all([
       webEngine.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE'),
       webEngine.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'),

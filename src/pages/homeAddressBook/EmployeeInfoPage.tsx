@@ -5,7 +5,7 @@ import { mailtoUrl, systemLinks, telUrl } from '@platform/linking';
 import { Services } from '../../core/services';
 import { AppBar } from '../../common/widgets/AppBar';
 import { openFullScreenImage } from '../../common/widgets/FullScreenImage';
-import { showToast } from '../../common/widgets/ToastHost';
+import { showToast } from '../../core/feedback';
 import { DepartmentModel } from '../../model/DepartmentModel';
 import { EmployeeModel } from '../../model/EmployeeModel';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';

@@ -8,7 +8,7 @@ import { AppBar } from '../../common/widgets/AppBar';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { RefreshList } from '../../common/widgets/RefreshList';
-import { showToast } from '../../common/widgets/ToastHost';
+import { showToast } from '../../core/feedback';
 import { Logger } from '../../common/log/Logger';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';

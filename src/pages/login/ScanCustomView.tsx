@@ -5,67 +5,20 @@ import { ScannerView, type ScanResult } from '@platform/camera';
 import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
-import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
-import { Http } from '../../common/network/Http';
-import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController } from '../../logic/login/UserController';
-import { MessageController } from '../../logic/homeMsg/MessageController';
-import { showSnackbar } from '../../common/widgets/SnackbarHost';
-import { showToast } from '../../common/widgets/ToastHost';
-import { serverSettingsFromScan } from '../../logic/login/serverSettingsFromScan';
+import { ServerSettingsController } from '../../logic/login/ServerSettingsController';
 
-export const INVALID_CODE_TOAST = '二维码不是有效的服务器地址';
 /** A refused code stays in front of the camera for a while: wait before reading the next one. */
 export const REFUSED_CODE_PAUSE_MS = 1500;
-const SNACKBAR_DELAY_MS = 1000;
-
-type ScanServices = {
-  repository: LocalRepository;
-  http: Http;
-  user: UserController;
-};
-
-function logger(): Logger {
-  return appLogger();
-}
-
-/**
- * Takes one scanned text apart into the server settings and stores them as the settings form would.
- * false (nothing stored, the scanner stays open) for any code that is not an http(s) address with a host.
- */
-export async function applyScanResult(text: string, s: ScanServices): Promise<boolean> {
-  logger().i(text);
-  const settings = serverSettingsFromScan(text);
-  if (!settings) {
-    showToast(INVALID_CODE_TOAST);
-    return false;
-  }
-  try {
-    await s.repository.setServerSettingMap(settings);
-  } catch (e) {
-    logger().e(`服务器配置保存失败: ${Logger.text(e)}`);
-    return false;
-  }
-  s.http.resetHttpService();
-  Services.tryFind(MessageController)?.reloadMsgDetailUrl();
-  s.user.serverScanned.value = true;
-  back();
-  setTimeout(() => showSnackbar('消息通知', '服务器配置设置成功'), SNACKBAR_DELAY_MS);
-  return true;
-}
 
 /** The QR scanning screen: the camera picture, a back arrow and an aiming frame. */
 export function CustomView(): React.JSX.Element {
-  const s = useConstruct<ScanServices>(() => ({
-    repository: Services.find(LocalRepository),
-    http: Http.getInstance(),
-    user: Services.find(UserController),
-  }));
+  // stores the settings the code carries as a saved form would, then closes the scanner
+  const settings = useConstruct(() => Services.put(new ServerSettingsController()));
 
   const onScan = async (result: ScanResult): Promise<void> => {
-    logger().i(`scanning result:value=${result.text} scanType=${result.format}`);
-    const applied = await applyScanResult(result.text, s);
+    appLogger().i(`scanning result:value=${result.text} scanType=${result.format}`);
+    const applied = await settings.applyScanResult(result.text);
     if (!applied) await new Promise((resolve) => setTimeout(resolve, REFUSED_CODE_PAUSE_MS));
   };
 
