@@ -53,7 +53,7 @@ module.exports = {
       comment: 'Nothing below the screens imports them or their widgets.',
       severity: 'error',
       from: { path: '^src/(repository|common/network|common/log|platform|core|model)/', pathNot: TEST },
-      to: { path: '^src/(pages|common/widgets|routes)/' },
+      to: { path: '^src/(pages|common/widgets|routes)/', pathNot: '^src/routes/routeNames\\.ts$' },
     },
     {
       name: 'repository-not-to-network',
@@ -67,7 +67,15 @@ module.exports = {
       comment: 'The services registry, observables, navigation and the feedback port stand on nothing of the app.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: TEST },
-      to: { path: '^src/', pathNot: '^src/core/' },
+      // navigation takes the route names and their argument types from the one module that lists them
+      to: { path: '^src/', pathNot: '^src/(core/|routes/routeNames\\.ts$)' },
+    },
+    {
+      name: 'route-names-are-types-only',
+      comment: 'The module of route names brings in nothing but types, so that every layer may use it.',
+      severity: 'error',
+      from: { path: '^src/routes/routeNames\\.ts$' },
+      to: { dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'model-imports-nothing-of-the-app',

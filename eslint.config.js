@@ -26,6 +26,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // route names are written once, in the route table's module of names and parameters
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/routes/routeNames.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(\\/(home|login|splash|debug|error|h5Page)(\\/|$)|__(confirm|fullScreenImage|policy|scan)$)/]',
+          message: 'Route names come from src/routes/routeNames.ts (ROUTES, INTERNAL_ROUTES).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'devserver/**', 'eslint-rules/**'],
     rules: { 'local/no-secret-logging': 'off' },
   },

@@ -24,6 +24,7 @@ import { feedbackHosts } from './common/widgets/feedbackHosts';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
 import { AppNavigator } from './routes/AppNavigator';
 import { Routes, type RouteEntry } from './routes/Routes';
+import { ROUTES } from './routes/routeNames';
 
 export const APP_TITLE = 'KORU审计管理';
 
@@ -110,7 +111,7 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
 }
 
 function firstScreen(): RouteEntry {
-  return { name: '/', screen: SplashPage };
+  return { name: ROUTES.first, screen: SplashPage };
 }
 
 export function MyApp(): React.JSX.Element {

@@ -2,7 +2,8 @@ import { Services } from '../../core/services';
 import { navigationRef } from '../../core/nav';
 import { LogService } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { HomeWorkeController, WORK_DETAIL_ROUTE } from './HomeWorkeController';
+import { HomeWorkeController } from './HomeWorkeController';
+import { ROUTES } from '../../routes/routeNames';
 
 beforeEach(() => {
   Services.reset();
@@ -18,7 +19,7 @@ describe('portal links', () => {
     const c = Services.put(new HomeWorkeController());
     expect(c.routePortalNavigation('http://a.example/task/7')).toBe('cancel');
     expect(dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ payload: expect.objectContaining({ name: WORK_DETAIL_ROUTE }) }),
+      expect.objectContaining({ payload: expect.objectContaining({ name: ROUTES.workDetail }) }),
     );
   });
 

@@ -3,6 +3,7 @@ import type { NavigationDecision, WebViewHandle } from '@platform/webview';
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { offNamed, toNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
@@ -12,7 +13,6 @@ import { UserController, type RememberedLogin } from '../login/UserController';
 export const PORTAL_PATH = '/m/index?fromApp=1';
 /** The portal asks for a web login with a link carrying this marker. */
 export const WEB_LOGIN_MARKER = 'loginForBrower';
-export const WORK_DETAIL_ROUTE = '/home/worker/detail';
 /** Run in the portal page to refresh its task counts. */
 export const REFRESH_TASK_SCRIPT = 'refreshTaskNum()';
 /** Automatic web logins allowed between two reloads of the portal before its login page is let through. */
@@ -67,7 +67,7 @@ export class HomeWorkeController extends Controller {
       this.pendingWebLogin = this.autoWebLogin();
       return 'cancel';
     }
-    toNamed(WORK_DETAIL_ROUTE, { url }).catch((e: unknown) =>
+    toNamed(ROUTES.workDetail, { url }).catch((e: unknown) =>
       this.logger.e(`工作详情打开失败: ${Logger.text(e)}`),
     );
     return 'cancel';
@@ -82,7 +82,7 @@ export class HomeWorkeController extends Controller {
       this.logger.e(`读取登录信息失败: ${Logger.text(e)}`);
     }
     if (!remembered) {
-      offNamed('/login');
+      offNamed(ROUTES.login);
       return;
     }
     const username = typeof remembered.username === 'string' ? remembered.username : '';

@@ -10,6 +10,7 @@ import {
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { currentRouteName, offNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { LogService } from '../../common/log/LogService';
@@ -70,7 +71,7 @@ export class JpushController extends Controller {
       if (isPushTimeout(error)) {
         logger.i('请求超时');
         logger.i(currentRouteName() ?? '');
-        offNamed('/login', { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
+        offNamed(ROUTES.login, { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
       }
       return;
     }

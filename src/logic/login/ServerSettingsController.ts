@@ -1,6 +1,7 @@
 // Applying new server settings, typed into the settings form or read from a scanned code: one operation for both.
 import { Controller, Services } from '../../core/services';
 import { back, offNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { showSnackbar, showToast } from '../../core/feedback';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
@@ -42,7 +43,7 @@ export class ServerSettingsController extends Controller {
     this.http.resetHttpService();
     Services.tryFind(MessageController)?.reloadMsgDetailUrl();
     if (source === 'form') {
-      offNamed('/login', { info: '服务器设置成功', code: '201' });
+      offNamed(ROUTES.login, { info: '服务器设置成功', code: '201' });
     } else {
       Services.find(UserController).serverScanned.value = true;
       back();

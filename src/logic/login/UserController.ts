@@ -3,6 +3,7 @@ import { cameraPermission } from '@platform/camera';
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { to } from '../../core/nav';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 import { Logger } from '../../common/log/Logger';
 import { LogService } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
@@ -10,7 +11,6 @@ import { Helper } from '../../utils/Helper';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserModel } from '../../model/UserModel';
 import { TextInputState } from './TextInputState';
-import { SCAN_SCREEN } from './scanScreen';
 
 export const LOGIN_PATH = '/loginMobile/loginApp';
 export const WEB_LOGIN_PATH = '/dingTalkLogin/mobileLoginForDingTalk';
@@ -140,7 +140,7 @@ export class UserController extends Controller {
   /** Opens the QR scanning screen on top of the current one. */
   async startScan(): Promise<void> {
     // the navigator's failure arrives as the rejection of the opening, not as a throw here
-    to(SCAN_SCREEN).catch((e: unknown) => this.logService.logger.e(`扫码异常:${Logger.text(e)}`));
+    to(INTERNAL_ROUTES.scan).catch((e: unknown) => this.logService.logger.e(`扫码异常:${Logger.text(e)}`));
   }
 
   async loginOut(): Promise<void> {

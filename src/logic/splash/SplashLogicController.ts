@@ -1,7 +1,8 @@
 // The start-up checks: consent, server configuration, signed-in user, web session renewal, then the next screen.
 import * as SplashScreen from 'expo-splash-screen';
 import { Controller, Services } from '../../core/services';
-import { offNamed, toNamed } from '../../core/nav';
+import { offNamed, to } from '../../core/nav';
+import { INTERNAL_ROUTES, ROUTES } from '../../routes/routeNames';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { LogService } from '../../common/log/LogService';
@@ -10,9 +11,6 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
 import { UserController } from '../login/UserController';
 import { VersionService } from '../version/VersionService';
-
-/** Internal name of the consent dialog. */
-export const POLICY_DIALOG = '__policy';
 
 export class SplashLogicController extends Controller {
   private readonly logService = Services.find(LogService);
@@ -61,7 +59,7 @@ export class SplashLogicController extends Controller {
   /** Opens the consent dialog unless consent was given, and waits until it closes. */
   async checkUserPolicy(): Promise<void> {
     if (this.localRepository.settingMap.agreePolicy === true) return;
-    await toNamed(POLICY_DIALOG);
+    await to(INTERNAL_ROUTES.policyDialog);
   }
 
   async checkAppVersion(): Promise<void> {
@@ -76,25 +74,25 @@ export class SplashLogicController extends Controller {
     const configured = this.checkServerConfig();
     const webSid = await this.localRepository.getWebSid();
     if (!configured) {
-      offNamed('/login', { info: '未检测到服务配置，请配置服务', code: '002' });
+      offNamed(ROUTES.login, { info: '未检测到服务配置，请配置服务', code: '002' });
       return;
     }
     if (!this.localRepository.userModel.value || webSid === undefined) {
-      offNamed('/login', { info: '未检测到有效用户，请登录', code: '001' });
+      offNamed(ROUTES.login, { info: '未检测到有效用户，请登录', code: '001' });
       return;
     }
     const remembered = await this.userController.readRememberedLogin();
     if (!remembered) {
-      offNamed('/login');
+      offNamed(ROUTES.login);
       return;
     }
     try {
       await this.userController.webLogin(remembered.username as string, remembered.utext as string);
       await this.jpushController.initAsync();
-      offNamed('/home');
+      offNamed(ROUTES.home);
     } catch (e) {
       this.logService.logger.e(`自动登录失败: ${Logger.text(e)}`);
-      offNamed('/login', { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
+      offNamed(ROUTES.login, { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
     }
   }
 }

@@ -1,17 +1,16 @@
 import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { Services } from '../../core/services';
 import { useRxList } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
-import { toNamed } from '../../core/nav';
+import { toNamed, useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
 import { Logger } from '../../common/log/Logger';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
 import { groupEmployees, type EmployeeGroup } from '../../logic/homeAddressBook/employeeGroups';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import type { DepartmentModel } from '../../model/DepartmentModel';
-import { EMPLOYEE_INFO_ROUTE } from './addressBookRoutes';
 import { departmentArgument } from './DepartmentInfoPage';
 import { EmployeeRow } from './EmployeeRow';
 import { EmployeeSearchBar } from './EmployeeSearchBar';
@@ -30,7 +29,7 @@ function showDepartment(search: EmployeeSearch, department: DepartmentModel | un
 /** The employees of one department (or pseudo-department), grouped by letter, searchable by name or pinyin. */
 export function AddressBookEmployeePage(): React.JSX.Element {
   const search = useConstruct(() => Services.put(new EmployeeSearch()));
-  const department = departmentArgument(useRoute().params);
+  const department = departmentArgument(useRouteArgs(ROUTES.employeeList));
 
   useMemo(() => showDepartment(search, department), [search, department]);
 
@@ -46,7 +45,7 @@ export function AddressBookEmployeePage(): React.JSX.Element {
 function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Element {
   const shown = useRxList(search.employeeList);
   const sections = useMemo(() => groupEmployees(shown), [shown]);
-  const open = (employee: EmployeeModel) => void toNamed(EMPLOYEE_INFO_ROUTE, { department: search.department, employee });
+  const open = (employee: EmployeeModel) => void toNamed(ROUTES.employeeInfo, { department: search.department, employee });
   return (
     <SectionList<EmployeeModel, EmployeeGroup>
       testID="employee-list"

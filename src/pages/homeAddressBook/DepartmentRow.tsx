@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { toNamed } from '../../core/nav';
 import type { DepartmentModel } from '../../model/DepartmentModel';
-import { DEPARTMENT_INFO_ROUTE, EMPLOYEE_LIST_ROUTE } from './addressBookRoutes';
+import { ROUTES } from '../../routes/routeNames';
 
 const DEPARTMENT_ICON = require('../../../assets/images/ic_department.png');
 
@@ -23,10 +23,10 @@ export function departmentTitle(d: DepartmentModel): string {
 export function openDepartment(d: DepartmentModel): void {
   switch (departmentKind(d)) {
     case 'department':
-      void toNamed(DEPARTMENT_INFO_ROUTE, { department: d });
+      void toNamed(ROUTES.departmentInfo, { department: d });
       break;
     case 'employee':
-      void toNamed(EMPLOYEE_LIST_ROUTE, { department: d });
+      void toNamed(ROUTES.employeeList, { department: d });
       break;
     default:
       break;

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { mailtoUrl, systemLinks, telUrl } from '@platform/linking';
 import { Services } from '../../core/services';
+import { useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
 import { openFullScreenImage } from '../../common/widgets/FullScreenImage';
 import { showToast } from '../../core/feedback';
@@ -29,7 +30,7 @@ function present(value: string | undefined): value is string {
 
 /** One employee's card and contact lines; the company line is the address book's current company. */
 export function EmployeeInfoPage({ addressBook }: { addressBook?: HomeAddressBook }): React.JSX.Element {
-  const params = useRoute().params as { department?: unknown; employee?: unknown } | undefined;
+  const params = useRouteArgs(ROUTES.employeeInfo);
   const employee = params?.employee instanceof EmployeeModel ? params.employee : undefined;
   const department = params?.department instanceof DepartmentModel ? params.department : undefined;
   const book = addressBook ?? Services.tryFind(HomeAddressBook);

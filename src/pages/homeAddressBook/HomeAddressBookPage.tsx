@@ -10,7 +10,7 @@ import { RefreshList } from '../../common/widgets/RefreshList';
 import type { CompanyModel } from '../../model/CompanyModel';
 import { DepartmentModel } from '../../model/DepartmentModel';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
-import { EMPLOYEE_LIST_ROUTE } from './addressBookRoutes';
+import { ROUTES } from '../../routes/routeNames';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
 import { CompanySwitcher } from './CompanySwitcher';
 
@@ -55,14 +55,14 @@ export function HomeAddressBookPage(): React.JSX.Element {
           testID="all-members"
           imageName="contacts_all_person"
           title={`${ALL_MEMBERS}(${book.employeeList.length}人)`}
-          onTap={() => void toNamed(EMPLOYEE_LIST_ROUTE, { department: pseudoDepartment(ALL_MEMBERS, book.employeeList) })}
+          onTap={() => void toNamed(ROUTES.employeeList, { department: pseudoDepartment(ALL_MEMBERS, book.employeeList) })}
         />
         <DepartmentDivider />
         <CustomSelectRow
           testID="frequent-contacts"
           imageName="always_contact_person"
           title={`${FREQUENT_CONTACTS}(${contacts.length}人)`}
-          onTap={() => void toNamed(EMPLOYEE_LIST_ROUTE, { department: pseudoDepartment(FREQUENT_CONTACTS, book.topContacts.value) })}
+          onTap={() => void toNamed(ROUTES.employeeList, { department: pseudoDepartment(FREQUENT_CONTACTS, book.topContacts.value) })}
         />
         <Text style={styles.caption}>组织机构</Text>
       </View>

@@ -2,13 +2,14 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { currentRouteName, navigationRef } from '../../core/nav';
-import { FULL_SCREEN_IMAGE_ROUTE, FullScreenImage } from '../../common/widgets/FullScreenImage';
+import { FullScreenImage } from '../../common/widgets/FullScreenImage';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../model/UserModel';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { HomeUserInfoPage } from './HomeUserInfoPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 
 const PLACEHOLDER = require('../../../assets/images/single_detail.png');
 let repo: LocalRepository;
@@ -30,7 +31,7 @@ async function showMeTab(user: UserModel | null): Promise<void> {
         { name: '/home/ui/schedule', screen: Probe },
         { name: '/home/ui/setting', screen: Probe },
       ]}
-      internal={[{ name: FULL_SCREEN_IMAGE_ROUTE, screen: FullScreenImage }]}
+      internal={[{ name: INTERNAL_ROUTES.fullScreenImage, screen: FullScreenImage }]}
     />,
   );
 }
@@ -58,7 +59,7 @@ describe('HomeUserInfoPage', () => {
     await showMeTab(new UserModel({ userName: '张三', ImgUrl: '/p.png' }));
     const shown = picture();
     await fireEvent.press(screen.getByTestId('user-picture'));
-    await waitFor(() => expect(currentRouteName()).toBe(FULL_SCREEN_IMAGE_ROUTE));
+    await waitFor(() => expect(currentRouteName()).toBe(INTERNAL_ROUTES.fullScreenImage));
     expect((navigationRef.getCurrentRoute()?.params as { image: unknown }).image).toBe(shown);
   });
 

@@ -4,6 +4,7 @@ import { AppBar } from '../../common/widgets/AppBar';
 import { CustomSelectRow } from '../../common/widgets/CustomSelectRow';
 import { openFullScreenImage } from '../../common/widgets/FullScreenImage';
 import { toNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
@@ -49,14 +50,14 @@ export function HomeUserInfoPage({ localRepository }: { localRepository?: LocalR
         testID="row-schedule"
         title="日历"
         imageName="daily_paper"
-        onTap={() => void toNamed('/home/ui/schedule')}
+        onTap={() => void toNamed(ROUTES.homeSchedule)}
       />
       <View style={styles.rowDivider} />
       <CustomSelectRow
         testID="row-setting"
         title="设置"
         imageName="setting_my_frag"
-        onTap={() => void toNamed('/home/ui/setting')}
+        onTap={() => void toNamed(ROUTES.homeUserInfoSetting)}
       />
     </View>
   );

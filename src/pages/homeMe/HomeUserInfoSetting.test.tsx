@@ -5,7 +5,7 @@ import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore/ind
 import { Services } from '../../core/services';
 import { back, currentRouteName, routeStack, toNamed } from '../../core/nav';
 import { Http } from '../../common/network/Http';
-import { CONFIRM_ROUTE, ConfirmDialog } from '../../common/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../../common/widgets/ConfirmDialog';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
@@ -22,6 +22,7 @@ import { HomeUserInfoSetting } from './HomeUserInfoSetting';
 import { HomeAboutPage } from './HomeAboutPage';
 import { HomeDestoryPage } from './HomeDestoryPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 
 const MSG_KEY = 'BUSINESS_MSG_000_u01';
 let repo: LocalRepository;
@@ -70,7 +71,7 @@ beforeEach(async () => {
         { name: '/home/ui/destory', screen: HomeDestoryPage },
         { name: '/login', screen: LoginProbe },
       ]}
-      internal={[{ name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS }]}
+      internal={[{ name: INTERNAL_ROUTES.confirm, screen: ConfirmDialog, options: DIALOG_OPTIONS }]}
     />,
   );
   await act(async () => {
@@ -89,7 +90,7 @@ const CONFIRMED_ACTIONS = [
 
 async function openDialog(row: 'setting-logout' | 'setting-cache', message: string): Promise<void> {
   await fireEvent.press(screen.getByTestId(row));
-  await waitFor(() => expect(currentRouteName()).toBe(CONFIRM_ROUTE));
+  await waitFor(() => expect(currentRouteName()).toBe(INTERNAL_ROUTES.confirm));
   expect(screen.getByText('消息确认')).toBeTruthy();
   expect(screen.getByText(message)).toBeTruthy();
 }
@@ -186,7 +187,7 @@ describe('HomeUserInfoSetting', () => {
       jest.spyOn(repo, 'clearDataCache').mockRejectedValue(new Error('cookie store unavailable'));
       await fireEvent.press(screen.getByTestId('confirm-ok'));
       await waitFor(() => expect(errors.some((e) => e.includes('cookie store unavailable'))).toBe(true));
-      expect(currentRouteName()).toBe(CONFIRM_ROUTE);
+      expect(currentRouteName()).toBe(INTERNAL_ROUTES.confirm);
       expect(loginOut).not.toHaveBeenCalled();
       expect(secureStoreSnapshot().webSid).toBeDefined();
     },

@@ -6,6 +6,7 @@ import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { back, offNamed, toNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { LocalRepository } from '../../repository/LocalRepository';
@@ -40,7 +41,7 @@ export async function logOut(s: Pick<SettingServices, 'user' | 'repository' | 'm
     logError(`登出失败: ${Logger.text(e)}`);
     return;
   }
-  offNamed('/login');
+  offNamed(ROUTES.login);
 }
 
 /** Drops the in-memory list and the sign-in cookie and session ids; the stored lists and settings stay. */
@@ -107,10 +108,10 @@ export function HomeUserInfoSetting(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <AppBar title="设置" />
-      <Row testID="setting-destory" title="注销账号" onPress={() => void toNamed('/home/ui/destory')} />
+      <Row testID="setting-destory" title="注销账号" onPress={() => void toNamed(ROUTES.homeDestory)} />
       <View style={styles.gap} />
       <Row testID="setting-cache" title="清空缓存" onPress={() => void cacheClearDialog()} />
-      <Row testID="setting-about" title="关于我们" arrow onPress={() => void toNamed('/home/ui/about')} />
+      <Row testID="setting-about" title="关于我们" arrow onPress={() => void toNamed(ROUTES.homeAbout)} />
       <View style={styles.gap} />
       <Row
         testID="setting-logout"

@@ -4,7 +4,7 @@ import { Services } from '../../core/services';
 import { back, routeStack } from '../../core/nav';
 import { Http } from '../../common/network/Http';
 import { ToastHost } from '../../common/widgets/ToastHost';
-import { CONFIRM_ROUTE, ConfirmDialog } from '../../common/widgets/ConfirmDialog';
+import { ConfirmDialog } from '../../common/widgets/ConfirmDialog';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../../logic/jPush/JpushController';
@@ -17,6 +17,7 @@ import { pullToRefresh } from '../../../test/pullToRefresh';
 import { HomeMsgPage, msgDetailAddress } from './HomeMsgPage';
 import { freshRepository } from '../../../test/repositoryFixture';
 import { settle } from '../../../test/settle';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 
 let c: MessageController;
 let store: LocalRepositoryMsg;
@@ -50,7 +51,7 @@ async function renderPage(messages: MessageMtb000[]): Promise<void> {
     <AppNavigator
       first={{ name: '/', screen: HomeMsgPage }}
       pages={[{ name: '/home/msg/detail', screen: DetailProbe }]}
-      internal={[{ name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS }]}
+      internal={[{ name: INTERNAL_ROUTES.confirm, screen: ConfirmDialog, options: DIALOG_OPTIONS }]}
     />,
   );
 }

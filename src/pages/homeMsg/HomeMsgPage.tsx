@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Services } from '../../core/services';
 import { useObservables } from '../../core/rx';
 import { back, toNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
@@ -15,7 +16,6 @@ import { MessageController } from '../../logic/homeMsg/MessageController';
 import type { MessageMtb000 } from '../../model/MessageMtb000';
 import { Checkbox, MessageRow } from './MessageRow';
 
-export const MSG_DETAIL_ROUTE = '/home/msg/detail';
 const LOGO = require('../../../assets/images/logo.png');
 const BOTTOM_NAVIGATION_HEIGHT = 56;
 
@@ -99,7 +99,7 @@ export function HomeMsgPage({
     (m: MessageMtb000) => {
       const url = msgDetailAddress(c.msgDetailUrl, localRepository.userModel.value, m);
       if (url === null) return;
-      void toNamed(MSG_DETAIL_ROUTE, { url });
+      void toNamed(ROUTES.msgDetail, { url });
     },
     [c, localRepository],
   );

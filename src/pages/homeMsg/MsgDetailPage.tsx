@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { WebView, type WebViewHandle, type WebViewLoadError, type WebViewUrl } from '@platform/webview';
 import {
   decidePermission,
@@ -10,6 +9,8 @@ import {
   logLoadStop,
 } from '../../platform/webview/webViewPolicy';
 import { Services } from '../../core/services';
+import { useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useObservables } from '../../core/rx';
 import { AppBar } from '../../common/widgets/AppBar';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
@@ -20,8 +21,7 @@ import { WebProgressBar } from '../../common/widgets/WebProgressBar';
 
 /** One approval task as a page of the application server, in a web view. */
 export function MsgDetailPage(): React.JSX.Element {
-  const route = useRoute();
-  const url = (route.params as { url?: string } | undefined)?.url ?? '';
+  const url = useRouteArgs(ROUTES.msgDetail)?.url ?? '';
   const [controller] = useState(() => Services.find(MessageController));
   const [repository] = useState(() => Services.find(LocalRepository));
   const [progress, setProgress] = useState(0);

@@ -1,7 +1,8 @@
 import React, { useCallback } from 'react';
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { appExit } from '@platform/appExit';
-import { back } from '../../core/nav';
+import { back, useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
@@ -11,8 +12,7 @@ import { DetailWebWiget } from './DetailWebWiget';
 /** The screen of one portal link: back walks the page's history before it leaves the screen. */
 export function WorkeDetailPage({ controller }: { controller?: HomeWorkeController }): React.JSX.Element {
   const worke = useConstruct(() => controller ?? Services.find(HomeWorkeController));
-  const params = useRoute().params as { url?: unknown } | undefined;
-  const url = typeof params?.url === 'string' ? params.url : '';
+  const url = useRouteArgs(ROUTES.workDetail)?.url ?? '';
   useRx(worke.detailCanGoBack);
 
   const onBack = useCallback(() => {

@@ -15,7 +15,8 @@ import { appExit } from '@platform/appExit';
 import { cameraPermission } from '@platform/camera';
 import { Services } from '../../core/services';
 import { useObservables } from '../../core/rx';
-import { back, navigationRef, offNamed, toNamed } from '../../core/nav';
+import { back, navigationRef, offNamed, toNamed, useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
@@ -26,8 +27,6 @@ import { JpushController } from '../../logic/jPush/JpushController';
 import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/login/UserController';
 import { TextInputState } from '../../logic/login/TextInputState';
 import { base64OfUtf8 } from '../../logic/login/base64';
-
-export const LOGIN_SETTING_ROUTE = '/login/setting';
 
 type Services_ = { logService: LogService; user: UserController; jpush: JpushController };
 type FieldErrors = { username?: string; password?: string };
@@ -104,7 +103,7 @@ export async function submitLogin(s: Services_, username: string, password: stri
     Logger.i(`Username: ${username}`);
     if (await s.user.login(username, encoded, password)) {
       await s.jpush.initAsync();
-      offNamed('/home');
+      offNamed(ROUTES.home);
     } else {
       s.logService.logger.e('登录失败');
     }
@@ -123,7 +122,7 @@ export async function scanServerConfig(user: UserController): Promise<void> {
 
 function onMenuSelected(value: string, user: UserController): void {
   if (value === 'manual') {
-    void toNamed(LOGIN_SETTING_ROUTE);
+    void toNamed(ROUTES.loginSetting);
     return;
   }
   void showConfirm({
@@ -180,7 +179,7 @@ function useBackKeyLeavesOverHome(routeKey: string): void {
         const routes = navigationRef.getRootState()?.routes ?? [];
         const index = routes.findIndex((r) => r.key === routeKey);
         // a logout from the settings screen leaves the home frame further down, under the settings screen
-        if (index > 0 && routes.slice(0, index).some((r) => r.name === '/home')) {
+        if (index > 0 && routes.slice(0, index).some((r) => r.name === ROUTES.home)) {
           appExit.exit(0);
           return true;
         }
@@ -193,7 +192,7 @@ function useBackKeyLeavesOverHome(routeKey: string): void {
 /** The login screen: the form, the server-configuration menu, the status lines. */
 export function LoginPage(): React.JSX.Element {
   const route = useRoute();
-  const rawCode = (route.params as { code?: unknown } | undefined)?.code;
+  const rawCode: unknown = useRouteArgs(ROUTES.login)?.code;
   const code = typeof rawCode === 'string' ? rawCode : '';
   const s = useConstruct<Services_>(() => {
     const user = Services.find(UserController);

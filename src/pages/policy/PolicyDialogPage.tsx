@@ -3,13 +3,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { appExit } from '@platform/appExit';
 import { Services } from '../../core/services';
 import { back, toNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 
-export const POLICY_PAGE_ROUTE = '/h5Page';
 const CRLF = '\r\n';
 
 /**
@@ -32,7 +32,7 @@ export function PolicyDialogPage(): React.JSX.Element {
   const repository = useConstruct(() => Services.find(LocalRepository));
   useEffect(() => appExit.addBackKeyListener(() => true), []);
   const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
-  const openPage = (url: string) => void toNamed(POLICY_PAGE_ROUTE, { url });
+  const openPage = (url: string) => void toNamed(ROUTES.h5Page, { url });
   return (
     <View style={styles.backdrop} testID="policy-dialog">
       <View style={styles.card}>

@@ -28,6 +28,7 @@ import { FeedbackOverlay } from '../../../src/common/widgets/FeedbackOverlay';
 import { JpushController } from '../../../src/logic/jPush/JpushController';
 import { AppNavigator } from '../../../src/routes/AppNavigator';
 import { Routes } from '../../../src/routes/Routes';
+import type { RouteName } from '../../../src/routes/routeNames';
 import { settle as settleFor } from '../../settle';
 
 export interface ConsoleCapture {
@@ -144,7 +145,7 @@ export async function renderRoute(name: string, args?: Record<string, unknown>):
     </SafeAreaProvider>,
   );
   await act(async () => {
-    void toNamed(name, args);
+    void toNamed(name as RouteName, args as never);
     await new Promise((r) => setTimeout(r, 30));
   });
 }
