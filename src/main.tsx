@@ -6,7 +6,7 @@ import { Services } from './core/services';
 import { connectFeedback } from './core/feedback';
 import { Rx, useRx } from './core/rx';
 import { Logger } from './common/log/Logger';
-import { LogService } from './common/log/LogService';
+import { LogService, appLogger } from './common/log/LogService';
 import { LocalStore } from './repository/LocalStore';
 import { LocalRepository } from './repository/LocalRepository';
 import { Http } from './common/network/Http';
@@ -75,7 +75,7 @@ export async function main(): Promise<void> {
   connectFeedback(feedbackHosts);
   // 1. before anything else; nothing of the push client starts here
   Services.put(new JpushController());
-  SplashScreen.preventAutoHideAsync().catch((e: unknown) => Logger.i(`launch screen hold failed: ${Logger.text(e)}`));
+  SplashScreen.preventAutoHideAsync().catch((e: unknown) => appLogger().i(`launch screen hold failed: ${Logger.text(e)}`));
   installRefreshDefaults();
   await initWebView();
   await initialization();
@@ -89,23 +89,23 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
       // the push client is set up only after consent and sign-in; before that a resume fetches nothing
       const push = Services.tryFind(JpushController);
       if (push?.registered) await Services.find(MessageController).getMessage();
-      Logger.i('********* App resumed *********');
+      appLogger().i('********* App resumed *********');
       if (push?.registered) {
-        push.jpush.setBadge(0).catch((e: unknown) => Logger.e(`setBadge failed: ${Logger.text(e)}`));
+        push.jpush.setBadge(0).catch((e: unknown) => appLogger().e(`setBadge failed: ${Logger.text(e)}`));
       }
       break;
     }
     case 'inactive':
-      Logger.i('********* App inactive *********');
+      appLogger().i('********* App inactive *********');
       SnackbarHost.instance.closeAll();
       break;
     case 'hidden':
       break;
     case 'paused':
-      Logger.i('********* App paused *********');
+      appLogger().i('********* App paused *********');
       break;
     case 'detached':
-      Logger.i('********* App detached *********');
+      appLogger().i('********* App detached *********');
       break;
   }
 }
@@ -118,16 +118,16 @@ export function MyApp(): React.JSX.Element {
   // its onReady (after the first frame) runs the start-up checks
   useState(() => Services.put(new SplashLogicController()));
   useEffect(() => {
-    Logger.i('********* App starts , MyApp is init *********');
-    Logger.i('********* addObserver  didChangeAppLifecycleState *********');
+    appLogger().i('********* App starts , MyApp is init *********');
+    appLogger().i('********* addObserver  didChangeAppLifecycleState *********');
     const subscription = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
       if (state) void didChangeAppLifecycleState(state);
     });
     return () => {
-      Logger.i('------------  app removeObserver WidgetsBinding ------------');
+      appLogger().i('------------  app removeObserver WidgetsBinding ------------');
       subscription.remove();
-      Logger.i('------------  app exit  ------------');
+      appLogger().i('------------  app exit  ------------');
     };
   }, []);
   return (

@@ -19,6 +19,7 @@ export class Http {
   /** Time-outs of clients created from now on; tests shorten them. */
   static timeouts = { connectMs: 5000, receiveMs: 5000 };
 
+  /** Looked up at construction (a wrong start-up order shows at once) and handed to the interceptor. */
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
   readonly appClient: HttpClient;

@@ -1,4 +1,4 @@
-import type { LogService } from '../log/LogService';
+import { appLogger, type LogService } from '../log/LogService';
 import { showSnackbar } from '../../core/feedback';
 import { AppException } from './AppException';
 import type { ErrorHandler, Interceptor, RequestHandler, RequestOptions } from './HttpClient';
@@ -9,6 +9,7 @@ const TIMEOUTS: ReadonlySet<FailureKind> = new Set(['connectTimeout', 'sendTimeo
 
 /** Turns every failure of the application-server client into an AppException, logs it and tells the user. */
 export class HttpInterceptor implements Interceptor {
+  /** The registered log service it was built with; lines go through appLogger(), which gives its logger. */
   readonly logService: LogService;
 
   constructor(logService: LogService) {
@@ -23,7 +24,7 @@ export class HttpInterceptor implements Interceptor {
     const ex = AppException.create(failure);
     // a time-out gets a snackbar of its own before the one every failure gets
     if (TIMEOUTS.has(failure.kind)) showSnackbar('', 'Please check your network');
-    const logger = this.logService.logger;
+    const logger = appLogger();
     logger.i(`AppException===: ${ex.toString()}`);
     if (ex.code === -1) logger.e(`NetError: ${ex.message}`);
     else logger.e(`ProtocolError:${ex.message}`);

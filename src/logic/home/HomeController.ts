@@ -7,6 +7,7 @@ import { showToast } from '../../core/feedback';
 import { Logger } from '../../common/log/Logger';
 import { MessageController } from '../homeMsg/MessageController';
 import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
+import { appLogger } from '../../common/log/LogService';
 
 export const MSG_TAB = 0;
 export const WORK_TAB = 2;
@@ -30,7 +31,7 @@ export class HomeController extends Controller {
   override onInit(): void {
     super.onInit();
     this.engineReady = this.setUpWebEngine().catch((e: unknown) =>
-      Logger.e(`web view engine set-up failed: ${Logger.text(e)}`),
+      appLogger().e(`web view engine set-up failed: ${Logger.text(e)}`),
     );
   }
 
@@ -67,7 +68,7 @@ export class HomeController extends Controller {
     if (basic && intercept) {
       // the query and fragment are left out: they may carry tokens of the signed-in session
       webEngine.setServiceWorkerClient((request) =>
-        Logger.i(`service worker request: ${request.method} ${request.url.split(/[?#]/)[0]}`),
+        appLogger().i(`service worker request: ${request.method} ${request.url.split(/[?#]/)[0]}`),
       );
     }
   }

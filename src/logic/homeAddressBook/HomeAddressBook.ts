@@ -2,7 +2,7 @@ import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { LogService, appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import type { UserModel } from '../../model/UserModel';
 import { CompanyModel } from '../../model/CompanyModel';
@@ -36,6 +36,7 @@ export class HomeAddressBook extends Controller {
   readonly topContacts = new RxList<EmployeeModel>();
 
   readonly http: Http;
+  /** Looked up at construction like the others (a wrong start-up order shows at once); lines go through appLogger(). */
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
 
@@ -178,7 +179,7 @@ export class HomeAddressBook extends Controller {
     }
     this.buildDepartmentStructure(departments, employees);
     this.setCurrentCompanyInfo();
-    this.logService.logger.i(JSON.stringify(companies.map((c) => c.toJson())));
+    appLogger().i(JSON.stringify(companies.map((c) => c.toJson())));
     this.companies.addAll(companies);
     this.topContacts.assignAll(await this.getAllConnects(employees));
   }
@@ -198,6 +199,6 @@ export class HomeAddressBook extends Controller {
   }
 
   private logLoadFailure(e: unknown): void {
-    this.logService.logger.e(`address book not loaded: ${Logger.text(e)}`);
+    appLogger().e(`address book not loaded: ${Logger.text(e)}`);
   }
 }

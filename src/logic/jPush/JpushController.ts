@@ -13,7 +13,7 @@ import { currentRouteName, offNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserController } from '../login/UserController';
@@ -58,7 +58,7 @@ export class JpushController extends Controller {
   }
 
   async updateRid(): Promise<void> {
-    const logger = Services.find(LogService).logger;
+    const logger = appLogger();
     const repository = Services.find(LocalRepository);
     const userController = Services.find(UserController);
     let rid: string | null;
@@ -108,7 +108,7 @@ export class JpushController extends Controller {
   }
 
   registerJPushListener(): void {
-    const logger = Services.find(LogService).logger;
+    const logger = appLogger();
     try {
       this.jpush.addEventHandlers({
         onNotificationReceived: (message) => {
@@ -128,7 +128,7 @@ export class JpushController extends Controller {
   /** Starts each observer's fetch, in order, without waiting for any. */
   notify(): void {
     for (const observer of this.observers) {
-      observer.getJPushMessage().catch((e: unknown) => Logger.e(`推送消息处理失败: ${Logger.text(e)}`));
+      observer.getJPushMessage().catch((e: unknown) => appLogger().e(`推送消息处理失败: ${Logger.text(e)}`));
     }
   }
 }

@@ -5,7 +5,7 @@ import { Rx } from '../../core/rx';
 import { to } from '../../core/nav';
 import { INTERNAL_ROUTES } from '../../routes/routeNames';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { Helper } from '../../utils/Helper';
 import { LocalRepository } from '../../repository/LocalRepository';
@@ -30,7 +30,6 @@ export type ReloginReload = () => Promise<void>;
 const SID_PATTERN = /sid=([\w-]+);/;
 
 export class UserController extends Controller {
-  private readonly logService: LogService;
   private readonly localRepository: LocalRepository;
   private readonly http: Http;
   private readonly reloadAfterRelogin: ReloginReload;
@@ -50,7 +49,6 @@ export class UserController extends Controller {
 
   constructor(reloadAfterRelogin: ReloginReload = async () => undefined) {
     super();
-    this.logService = Services.find(LogService);
     this.localRepository = Services.find(LocalRepository);
     this.http = Services.find(Http);
     this.reloadAfterRelogin = reloadAfterRelogin;
@@ -59,7 +57,7 @@ export class UserController extends Controller {
   override onInit(): void {
     super.onInit();
     this.loadLocalUserLoginInfo().catch((e: unknown) =>
-      this.logService.logger.e(`读取登录信息失败: ${Logger.text(e)}`),
+      appLogger().e(`读取登录信息失败: ${Logger.text(e)}`),
     );
     this.initPromise();
   }
@@ -96,7 +94,7 @@ export class UserController extends Controller {
     this.loginErrorText.value = '';
     const user = UserModel.fromJson(result);
     await this.localRepository.setUserModel(user);
-    this.logService.logger.i(`********* ${Helper.modelToString(user)} *********`);
+    appLogger().i(`********* ${Helper.modelToString(user)} *********`);
     await this.webLogin(username, password);
     if (this.isRelogin.value) await this.reloadAfterRelogin();
     this.isRelogin.value = false;
@@ -125,7 +123,7 @@ export class UserController extends Controller {
       onGranted: (requestCode) => {
         if (requestCode === SCAN_PERMISSION_REQUEST) void this.startScan();
       },
-      onDenied: (requestCode) => this.logService.logger.i(String(requestCode)),
+      onDenied: (requestCode) => appLogger().i(String(requestCode)),
     });
   }
 
@@ -140,7 +138,7 @@ export class UserController extends Controller {
   /** Opens the QR scanning screen on top of the current one. */
   async startScan(): Promise<void> {
     // the navigator's failure arrives as the rejection of the opening, not as a throw here
-    to(INTERNAL_ROUTES.scan).catch((e: unknown) => this.logService.logger.e(`扫码异常:${Logger.text(e)}`));
+    to(INTERNAL_ROUTES.scan).catch((e: unknown) => appLogger().e(`扫码异常:${Logger.text(e)}`));
   }
 
   async loginOut(): Promise<void> {

@@ -5,7 +5,7 @@ import { offNamed, to } from '../../core/nav';
 import { INTERNAL_ROUTES, ROUTES } from '../../routes/routeNames';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { HttpClient } from '../../common/network/HttpClient';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
@@ -13,7 +13,6 @@ import { UserController } from '../login/UserController';
 import { VersionService } from '../version/VersionService';
 
 export class SplashLogicController extends Controller {
-  private readonly logService = Services.find(LogService);
   /** Looked up so that a wrong start-up order shows at once; there is no version check to run. */
   readonly versionService = Services.find(VersionService);
   private readonly localRepository = Services.find(LocalRepository);
@@ -25,19 +24,19 @@ export class SplashLogicController extends Controller {
   override onInit(): void {
     super.onInit();
     SplashScreen.hideAsync().catch((e: unknown) =>
-      Logger.i(`launch screen removal failed: ${Logger.text(e)}`),
+      appLogger().i(`launch screen removal failed: ${Logger.text(e)}`),
     );
   }
 
   override onReady(): void {
     // nobody waits on the checks but tests: a failure outside the web login must still reach the log
     this.checks ??= this.runChecks().catch((e: unknown) =>
-      this.logService.logger.e(`启动检查失败: ${Logger.text(e)}`),
+      appLogger().e(`启动检查失败: ${Logger.text(e)}`),
     );
   }
 
   private async runChecks(): Promise<void> {
-    this.logService.logger.i('splash logic is onReady execute loadData');
+    appLogger().i('splash logic is onReady execute loadData');
     void this.fetchPrivatePolicy();
     await this.checkUserPolicy();
     await this.checkAppVersion();
@@ -63,7 +62,7 @@ export class SplashLogicController extends Controller {
   }
 
   async checkAppVersion(): Promise<void> {
-    this.logService.logger.i('call checkAppVersion for check version');
+    appLogger().i('call checkAppVersion for check version');
   }
 
   checkServerConfig(): boolean {
@@ -91,7 +90,7 @@ export class SplashLogicController extends Controller {
       await this.jpushController.initAsync();
       offNamed(ROUTES.home);
     } catch (e) {
-      this.logService.logger.e(`自动登录失败: ${Logger.text(e)}`);
+      appLogger().e(`自动登录失败: ${Logger.text(e)}`);
       offNamed(ROUTES.login, { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
     }
   }

@@ -14,6 +14,7 @@ import type { DepartmentModel } from '../../model/DepartmentModel';
 import { departmentArgument } from './DepartmentInfoPage';
 import { EmployeeRow } from './EmployeeRow';
 import { EmployeeSearchBar } from './EmployeeSearchBar';
+import { appLogger } from '../../common/log/LogService';
 
 const GROUP_HEADER_HEIGHT = 28;
 
@@ -22,7 +23,7 @@ function showDepartment(search: EmployeeSearch, department: DepartmentModel | un
   search.searchBarController.showAction(true);
   if (!department) return;
   // the first list may wait for the pinyin library; a failed load leaves the list empty
-  search.setEmployeeList(department.employeeList ?? []).catch((e: unknown) => Logger.e(`拼音库加载失败: ${Logger.text(e)}`));
+  search.setEmployeeList(department.employeeList ?? []).catch((e: unknown) => appLogger().e(`拼音库加载失败: ${Logger.text(e)}`));
   search.department = department;
 }
 

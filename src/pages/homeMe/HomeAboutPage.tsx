@@ -9,6 +9,7 @@ import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { JpushController } from '../../logic/jPush/JpushController';
+import { appLogger } from '../../common/log/LogService';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -20,9 +21,9 @@ export function HomeAboutPage(): React.JSX.Element {
       const url = BuildSettings.values.privacyPolicyUrl;
       systemLinks.openUrl(url).then(
         (opened) => {
-          if (!opened) Logger.i(`无法打开隐私协议: ${url}`);
+          if (!opened) appLogger().i(`无法打开隐私协议: ${url}`);
         },
-        (e: unknown) => Logger.e(`打开隐私协议失败: ${Logger.text(e)}`),
+        (e: unknown) => appLogger().e(`打开隐私协议失败: ${Logger.text(e)}`),
       );
     },
   }));

@@ -10,11 +10,11 @@ import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { RefreshList } from '../../common/widgets/RefreshList';
 import { showToast } from '../../core/feedback';
-import { Logger } from '../../common/log/Logger';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import type { MessageMtb000 } from '../../model/MessageMtb000';
 import { Checkbox, MessageRow } from './MessageRow';
+import { appLogger } from '../../common/log/LogService';
 
 const LOGO = require('../../../assets/images/logo.png');
 const BOTTOM_NAVIGATION_HEIGHT = 56;
@@ -150,7 +150,7 @@ export function HomeMsgPage({
       )}
       ItemSeparatorComponent={Divider}
       onRefresh={refresh}
-      onLoad={() => Logger.i('onLoad')}
+      onLoad={() => appLogger().i('onLoad')}
       initialNumToRender={12}
       windowSize={7}
       contentContainerStyle={selectionMode ? styles.roomForBottomBar : undefined}

@@ -20,7 +20,7 @@ import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { JpushController } from '../../logic/jPush/JpushController';
@@ -28,7 +28,7 @@ import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/login/UserC
 import { TextInputState } from '../../logic/login/TextInputState';
 import { base64OfUtf8 } from '../../logic/login/base64';
 
-type Services_ = { logService: LogService; user: UserController; jpush: JpushController };
+type Services_ = { user: UserController; jpush: JpushController };
 type FieldErrors = { username?: string; password?: string };
 
 /** One line of the form: an icon, the input and, below it, the field's error. */
@@ -100,15 +100,15 @@ export async function submitLogin(s: Services_, username: string, password: stri
   s.user.isLogging.value = true;
   try {
     const encoded = base64OfUtf8(password);
-    Logger.i(`Username: ${username}`);
+    appLogger().i(`Username: ${username}`);
     if (await s.user.login(username, encoded, password)) {
       await s.jpush.initAsync();
       offNamed(ROUTES.home);
     } else {
-      s.logService.logger.e('登录失败');
+      appLogger().e('登录失败');
     }
   } catch (e) {
-    Logger.i(Logger.text(e));
+    appLogger().i(Logger.text(e));
   } finally {
     s.user.isLogging.value = false;
   }
@@ -198,7 +198,7 @@ export function LoginPage(): React.JSX.Element {
     const user = Services.find(UserController);
     user.usernameInput ??= new TextInputState();
     user.passwordInput ??= new TextInputState();
-    return { logService: Services.find(LogService), user, jpush: Services.find(JpushController) };
+    return { user, jpush: Services.find(JpushController) };
   });
   const { user } = s;
   const usernameInput = user.usernameInput as TextInputState;
