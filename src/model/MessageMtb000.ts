@@ -1,4 +1,4 @@
-import { asJsonObject, readFlag, readText, type JsonObject } from './jsonFields';
+import { asJsonObject, readFlag, readText, type JsonObject } from './jsonRead';
 
 export type MessageMtb000Fields = {
   createUserId?: string;

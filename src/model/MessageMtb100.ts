@@ -1,4 +1,4 @@
-import { asJsonObject, readNumber, readText, type JsonObject } from './jsonFields';
+import { asJsonObject, readNumber, readText, type JsonObject } from './jsonRead';
 
 export type MessageMtb100Fields = {
   content?: string;

@@ -1,5 +1,9 @@
-// Strict readers for record decoding: absent or null gives undefined, any other JSON type is a type error naming
-// the key (after the record's name, when one is given).
+// JSON values, and the strict readers of record decoding: absent or null gives undefined, any other JSON type is a
+// type error naming the key (after the record's name, when one is given).
+
+/** A value as JSON.parse gives it and JSON.stringify writes it back. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
 
 export function asJsonObject(json: unknown, record: string): Record<string, unknown> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {

@@ -5,7 +5,8 @@ import { Controller } from '../core/services';
 import { Rx } from '../core/rx';
 import { appLogger } from '../common/log/LogService';
 import { UserModel } from '../model/UserModel';
-import { LocalStore, type JsonValue } from './LocalStore';
+import type { JsonValue } from '../model/jsonRead';
+import { LocalStore } from './LocalStore';
 
 export type SettingMap = { isNotification: boolean; agreePolicy: boolean } & { [key: string]: JsonValue };
 

@@ -3,7 +3,8 @@ import { Services } from '../core/services';
 import type { RxList } from '../core/rx';
 import { MessageMtb000 } from '../model/MessageMtb000';
 import { LocalRepository } from './LocalRepository';
-import { LocalStore, type JsonValue } from './LocalStore';
+import type { JsonValue } from '../model/jsonRead';
+import { LocalStore } from './LocalStore';
 
 export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 

@@ -20,7 +20,8 @@ import {
   setFilesRoot,
   type FileStore,
 } from '@platform/files/index.node';
-import { LocalStore, type JsonValue } from '../../src/repository/LocalStore';
+import { LocalStore } from '../../src/repository/LocalStore';
+import type { JsonValue } from '../../src/model/jsonRead';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { Services } from '../../src/core/services';
 import { UserModel } from '../../src/model/UserModel';
