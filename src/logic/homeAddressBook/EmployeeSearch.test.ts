@@ -46,7 +46,7 @@ describe('EmployeeSearch before the pinyin library is loaded', () => {
       const { EmployeeSearch: Fresh } = await import('./EmployeeSearch');
       const search = new Fresh();
       const pending = search.setEmployeeList([employee('zhangs 张三', 'E1'), employee('lis 李四', 'E2')]);
-      search.textController.value = 'ls';
+      search.textController.text = 'ls';
       await pending;
       expect(search.employeeList.value.map((e) => e.name)).toEqual(['lis 李四']);
     });
@@ -199,11 +199,11 @@ describe('EmployeeSearch', () => {
     const search = Services.put(new EmployeeSearch());
     const bar = search.searchBarController;
     bar.showClear(false);
-    search.textController.value = 'z';
+    search.textController.text = 'z';
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([false, false]);
     search.focusNode.hasFocus = true;
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, false]);
-    search.textController.value = 'zs';
+    search.textController.text = 'zs';
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, true]);
   });
 
@@ -216,7 +216,7 @@ describe('EmployeeSearch', () => {
       true,
     ]);
     search.focusNode.hasFocus = true;
-    search.textController.value = 'z';
+    search.textController.text = 'z';
     expect(search.searchBarController.actionShown.value).toBe(false);
   });
 

@@ -3,7 +3,8 @@ import { Controller } from '../../core/services';
 import { RxList } from '../../core/rx';
 import type { DepartmentModel } from '../../model/DepartmentModel';
 import type { EmployeeModel } from '../../model/EmployeeModel';
-import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
+import { TextFieldState } from '../../core/TextFieldState';
+import { FocusState, SearchBarState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { FieldScan } from './FieldScan';
 
@@ -55,14 +56,14 @@ export class EmployeeSearch extends Controller {
 
   override onInit(): void {
     this.unsubscribers.push(
-      this.textController.text.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '') {
+      this.textController.rx.subscribe(() => {
+        if (this.focusNode.hasFocus && this.textController.text !== '') {
           this.searchBarController.showClear(true);
           this.searchBarController.showAction(true);
         }
       }),
       this.focusNode.focused.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '') this.searchBarController.showClear(true);
+        if (this.focusNode.hasFocus && this.textController.text !== '') this.searchBarController.showClear(true);
       }),
     );
   }
@@ -89,7 +90,7 @@ export class EmployeeSearch extends Controller {
       if (round !== this.listRound) return;
       this.prepare(list);
       // a query typed while the library was loading applies to the list now shown
-      if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
+      if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
     });
   }
 

@@ -12,7 +12,7 @@ import {
 } from '../../../test/integration/support/httpHarness';
 import { closedPort, startServer, type TestServer } from '../../../test/integration/support/testServer';
 import { base64OfUtf8 } from './base64';
-import { TextInputState } from './TextInputState';
+import { TextFieldState } from '../../core/TextFieldState';
 import { UserController } from './UserController';
 
 const PASSWORD = 'Pä$s 密码+1';
@@ -212,8 +212,8 @@ describe('remembered input and scan start', () => {
     await h.repo.localWrite('uu', { username: 'li', userpwd: base64OfUtf8('pw'), utext: 'pw' });
     await c.loadLocalUserLoginInfo();
     expect(c.usernameInput).toBeNull();
-    c.usernameInput = new TextInputState();
-    c.passwordInput = new TextInputState('old');
+    c.usernameInput = new TextFieldState();
+    c.passwordInput = new TextFieldState('old');
     await c.loadLocalUserLoginInfo();
     expect([c.usernameInput.text, c.passwordInput.text]).toEqual(['li', 'pw']);
   });

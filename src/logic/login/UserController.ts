@@ -2,6 +2,7 @@
 import { cameraPermission } from '@platform/camera';
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
+import type { TextFieldState } from '../../core/TextFieldState';
 import { to } from '../../core/nav';
 import { INTERNAL_ROUTES } from '../../routes/routeNames';
 import { Logger } from '../../common/log/Logger';
@@ -10,7 +11,6 @@ import { Http } from '../../common/network/Http';
 import { Helper } from '../../utils/Helper';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { UserModel } from '../../model/UserModel';
-import { TextInputState } from './TextInputState';
 
 export const LOGIN_PATH = '/loginMobile/loginApp';
 export const WEB_LOGIN_PATH = '/dingTalkLogin/mobileLoginForDingTalk';
@@ -37,8 +37,8 @@ export class UserController extends Controller {
   /** The server's "errorMessage" of the last refused login; "" after a successful one. */
   readonly loginErrorText = new Rx('');
   /** Created by the login screen when it is first built, then kept for the life of the controller. */
-  usernameInput: TextInputState | null = null;
-  passwordInput: TextInputState | null = null;
+  usernameInput: TextFieldState | null = null;
+  passwordInput: TextFieldState | null = null;
   /** A scanned code has configured the servers. */
   readonly serverScanned = new Rx(false);
   /** From a logout until the next successful login. */

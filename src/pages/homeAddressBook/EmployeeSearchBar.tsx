@@ -5,7 +5,7 @@ import type { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch'
 
 /** The search strip: rounded field with search and clear icons, and the action text "取消" beside it. */
 export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React.JSX.Element {
-  const text = useRx(search.textController.text);
+  const text = useRx(search.textController.rx);
   const clearShown = useRx(search.searchBarController.clearShown);
   const actionShown = useRx(search.searchBarController.actionShown);
 

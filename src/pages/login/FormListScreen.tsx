@@ -1,7 +1,7 @@
 import React, { useEffect, useImperativeHandle, useState, forwardRef } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useObservables } from '../../core/rx';
-import type { TextInputState } from '../../logic/login/TextInputState';
+import type { TextFieldState } from '../../core/TextFieldState';
 import { FormListScreenState } from './FormListScreenState';
 
 function InputRow({
@@ -10,10 +10,10 @@ function InputRow({
   testID,
 }: {
   label: string;
-  input: TextInputState;
+  input: TextFieldState;
   testID: string;
 }): React.JSX.Element {
-  useObservables(input.value);
+  useObservables(input.rx);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>

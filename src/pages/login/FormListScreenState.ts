@@ -1,16 +1,16 @@
 import { Services } from '../../core/services';
 import { Rx } from '../../core/rx';
+import { TextFieldState } from '../../core/TextFieldState';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
-import { TextInputState } from '../../logic/login/TextInputState';
 import { UserController } from '../../logic/login/UserController';
 
 /** The server settings form's inputs, filled from the stored settings when the form is created. */
 export class FormListScreenState {
-  readonly appServerAddress = new TextInputState();
-  readonly appServerPort = new TextInputState();
-  readonly appServerName = new TextInputState();
-  readonly appMsgAddress = new TextInputState();
-  readonly appMsgPort = new TextInputState();
+  readonly appServerAddress = new TextFieldState();
+  readonly appServerPort = new TextFieldState();
+  readonly appServerName = new TextFieldState();
+  readonly appMsgAddress = new TextFieldState();
+  readonly appMsgPort = new TextFieldState();
   /** The custom message-server switch. */
   readonly isCustomMsgServer = new Rx(false);
   readonly localRepository = Services.find(LocalRepository);

@@ -18,6 +18,7 @@ import { useObservables } from '../../core/rx';
 import { back, navigationRef, offNamed, toNamed, useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
+import { TextFieldState } from '../../core/TextFieldState';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
@@ -25,7 +26,6 @@ import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { JpushController } from '../../logic/jPush/JpushController';
 import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/login/UserController';
-import { TextInputState } from '../../logic/login/TextInputState';
 import { base64OfUtf8 } from '../../logic/login/base64';
 
 type Services_ = { user: UserController; jpush: JpushController };
@@ -43,7 +43,7 @@ function LoginField({
   icon: ImageSourcePropType;
   testID: string;
   placeholder: string;
-  input: TextInputState;
+  input: TextFieldState;
   error?: string;
   secure?: boolean;
 }): React.JSX.Element {
@@ -196,20 +196,20 @@ export function LoginPage(): React.JSX.Element {
   const code = typeof rawCode === 'string' ? rawCode : '';
   const s = useConstruct<Services_>(() => {
     const user = Services.find(UserController);
-    user.usernameInput ??= new TextInputState();
-    user.passwordInput ??= new TextInputState();
+    user.usernameInput ??= new TextFieldState();
+    user.passwordInput ??= new TextFieldState();
     return { user, jpush: Services.find(JpushController) };
   });
   const { user } = s;
-  const usernameInput = user.usernameInput as TextInputState;
-  const passwordInput = user.passwordInput as TextInputState;
+  const usernameInput = user.usernameInput as TextFieldState;
+  const passwordInput = user.passwordInput as TextFieldState;
   useObservables(
     user.loginErrorText,
     user.serverScanned,
     user.isLogging,
     user.loadingText,
-    usernameInput.value,
-    passwordInput.value,
+    usernameInput.rx,
+    passwordInput.rx,
   );
   const [errors, setErrors] = useState<FieldErrors>({});
   useBackKeyLeavesOverHome(route.key);
