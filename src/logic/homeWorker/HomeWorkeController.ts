@@ -2,6 +2,7 @@
 import type { NavigationDecision, WebViewHandle } from '@platform/webview';
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
+import { WebLoadState } from '../../core/WebLoadState';
 import { offNamed, toNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { Logger } from '../../common/log/Logger';
@@ -22,8 +23,10 @@ export class HomeWorkeController extends Controller {
   private readonly repository: LocalRepository = Services.find(LocalRepository);
 
   readonly homeUrl = new Rx('');
-  readonly portalLoading = new Rx(false);
-  readonly portalLoadError = new Rx(false);
+  /** The portal page's load; its two flags under their own names below. */
+  readonly portalLoad = new WebLoadState();
+  readonly portalLoading = this.portalLoad.loading;
+  readonly portalLoadError = this.portalLoad.error;
   portalWebViewController: WebViewHandle | null = null;
   /** Automatic web logins since the last reloadHomeWork. */
   readonly loginTimes = new Rx(0);
@@ -105,20 +108,6 @@ export class HomeWorkeController extends Controller {
   /** The portal's web view is gone (logout): nothing may run scripts in it any more. */
   portalDisposed(handle: WebViewHandle | null): void {
     if (this.portalWebViewController === handle) this.portalWebViewController = null;
-  }
-
-  portalLoadStarted(): void {
-    this.portalLoading.value = true;
-    this.portalLoadError.value = false;
-  }
-
-  portalLoadStopped(): void {
-    this.portalLoading.value = false;
-  }
-
-  portalLoadFailed(): void {
-    this.portalLoading.value = false;
-    this.portalLoadError.value = true;
   }
 
   detailCreated(handle: WebViewHandle): void {

@@ -35,15 +35,15 @@ export function MsgDetailPage(): React.JSX.Element {
       onCreated: (handle: WebViewHandle) => controller.setDetailWebView(handle),
       onLoadStart: (address: WebViewUrl) => {
         logLoadStart(address);
-        controller.detailLoadStarted();
+        controller.detailLoad.started();
       },
       onLoadStop: (address: WebViewUrl) => {
         logLoadStop(address);
-        controller.detailLoadStopped();
+        controller.detailLoad.stopped();
       },
       onLoadError: (error: WebViewLoadError) => {
         logLoadError(error);
-        controller.detailLoadFailed();
+        controller.detailLoad.failed();
       },
       onConsoleMessage: logConsoleMessage,
       onShouldStartLoad: () => 'allow' as const,

@@ -92,18 +92,18 @@ function PortalWebView({ state, url }: { state: PageState; url: string }): React
       onCreated={created}
       onLoadStart={(u) => {
         logLoadStart(u);
-        controller.portalLoadStarted();
+        controller.portalLoad.started();
       }}
       onLoadStop={(u) => {
         logLoadStop(u);
         if (!u) return;
         pull.endRefreshing();
-        controller.portalLoadStopped();
+        controller.portalLoad.stopped();
       }}
       onLoadError={(error) => {
         logLoadError(error);
         pull.endRefreshing();
-        controller.portalLoadFailed();
+        controller.portalLoad.failed();
       }}
       onProgress={(value) => {
         if (value === 100) pull.endRefreshing();
