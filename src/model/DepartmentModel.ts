@@ -1,84 +1,59 @@
-import { EmployeeModel, type EmployeeJson } from './EmployeeModel';
-import { asJsonObject, readAbsent, readFlag, readInteger, readNumber, readText } from './jsonRead';
+import type { EmployeeModel } from './EmployeeModel';
+import { asJsonObject } from './jsonRead';
+import {
+  count,
+  deviceList,
+  flag,
+  number,
+  recordFields,
+  text,
+  type JsonOf,
+  type RecordOf,
+} from './recordFields';
 
-export type DepartmentJson = {
-  code: string | null;
-  imageUrl: string | null;
-  name: string | null;
-  pcode: string | null;
-  sort: number | null;
-  type: string | null;
-  updateTime: string | null;
-  users: number | null;
-  employeeList: EmployeeJson[] | null;
-  departmentList: DepartmentJson[] | null;
-  isTopParent: boolean | null;
-  userCount: number;
-};
+const TABLE = {
+  code: text,
+  imageUrl: text,
+  name: text,
+  /** Parent department's code, or the company's code for a top department. */
+  pcode: text,
+  sort: number,
+  type: text,
+  updateTime: text,
+  users: number,
+  /** The department's own employees, in reply order; built on the device, never taken from the server. */
+  employeeList: deviceList<EmployeeModel>(),
+  /** The direct sub-departments, in reply order; built on the device. */
+  departmentList: deviceList<DepartmentModel>(),
+  /** True on every department that hangs directly under a company; empty when the server did not say. */
+  isTopParent: flag,
+  /** The head count, counted on the device. */
+  userCount: count,
+} as const;
 
+const FIELDS = recordFields(TABLE);
 const RECORD = 'DepartmentModel';
+
+export type DepartmentJson = JsonOf<typeof TABLE>;
+
+// the fields come from the table above
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DepartmentModel extends RecordOf<typeof TABLE> {}
 
 /** One department. Its two lists and its head count are built on the device, never taken from the server. */
 export class DepartmentModel {
-  code?: string;
-  imageUrl?: string;
-  name?: string;
-  /** Parent department's code, or the company's code for a top department. */
-  pcode?: string;
-  sort?: number;
-  type?: string;
-  updateTime?: string;
-  users?: number;
-  /** The department's own employees, in reply order. */
-  employeeList?: EmployeeModel[];
-  /** The direct sub-departments, in reply order. */
-  departmentList?: DepartmentModel[];
-  /** True on every department that hangs directly under a company; empty when the server did not say. */
-  isTopParent?: boolean;
-  userCount = 0;
-
   private constructor() {}
 
   /** A department with only a name (the pseudo-departments of the address-book tab). */
   static named(name: string): DepartmentModel {
-    const d = new DepartmentModel();
-    d.name = name;
-    d.isTopParent = false;
-    return d;
+    return DepartmentModel.fromJson({ name, isTopParent: false });
   }
 
   static fromJson(json: unknown): DepartmentModel {
-    const map = asJsonObject(json, RECORD);
-    const d = new DepartmentModel();
-    d.code = readText(map, 'code', RECORD);
-    d.imageUrl = readText(map, 'imageUrl', RECORD);
-    d.name = readText(map, 'name', RECORD);
-    d.pcode = readText(map, 'pcode', RECORD);
-    d.sort = readNumber(map, 'sort', RECORD);
-    d.type = readText(map, 'type', RECORD);
-    d.updateTime = readText(map, 'updateTime', RECORD);
-    d.users = readNumber(map, 'users', RECORD);
-    readAbsent(map, 'employeeList', RECORD);
-    readAbsent(map, 'departmentList', RECORD);
-    d.isTopParent = readFlag(map, 'isTopParent', RECORD);
-    d.userCount = readInteger(map, 'userCount', RECORD) ?? 0;
-    return d;
+    return FIELDS.readInto(new DepartmentModel(), asJsonObject(json, RECORD), RECORD);
   }
 
   toJson(): DepartmentJson {
-    return {
-      code: this.code ?? null,
-      imageUrl: this.imageUrl ?? null,
-      name: this.name ?? null,
-      pcode: this.pcode ?? null,
-      sort: this.sort ?? null,
-      type: this.type ?? null,
-      updateTime: this.updateTime ?? null,
-      users: this.users ?? null,
-      employeeList: this.employeeList ? this.employeeList.map((e) => e.toJson()) : null,
-      departmentList: this.departmentList ? this.departmentList.map((d) => d.toJson()) : null,
-      isTopParent: this.isTopParent ?? null,
-      userCount: this.userCount,
-    };
+    return FIELDS.write(this);
   }
 }

@@ -1,4 +1,4 @@
-import { MessageMtb000 } from './MessageMtb000';
+import { MESSAGE_MTB000_FIELDS, MessageMtb000 } from './MessageMtb000';
 
 const STORED_KEYS = [
   'createUserId',
@@ -38,6 +38,13 @@ const server = {
 };
 
 describe('MessageMtb000', () => {
+  it('spells out exactly the keys of its table, in their order, in the constructor and in toJson', () => {
+    const m = new MessageMtb000();
+    expect(MESSAGE_MTB000_FIELDS.keys).toEqual(STORED_KEYS);
+    expect(Object.keys(m.toJson())).toEqual(STORED_KEYS);
+    for (const key of STORED_KEYS) expect(Object.prototype.hasOwnProperty.call(m, key)).toBe(true);
+  });
+
   it.each([
     ['missing', {}, { select: false, isRead: false, isBeHandle: false }],
     [

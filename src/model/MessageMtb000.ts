@@ -1,64 +1,44 @@
-import { asJsonObject, readFlag, readText, type JsonObject } from './jsonRead';
+import { asJsonObject, type JsonObject } from './jsonRead';
+import { recordFields, stateFlag, text, type FieldsOf, type JsonOf, type RecordOf } from './recordFields';
 
-export type MessageMtb000Fields = {
-  createUserId?: string;
-  solId?: string;
-  bizTitle?: string;
-  bizTs?: string;
-  docTitle?: string;
-  procInstId?: string;
-  proDefId?: string;
-  wzType?: string;
-  createTime?: string;
-  bizId?: string;
-  spType?: string;
-  bizTaskId?: string;
-  taskName?: string;
-  taskId?: string;
-  select?: boolean;
-  isRead?: boolean;
-  isBeHandle?: boolean;
-};
+/** What the server sends: fourteen texts, which never change on the device. */
+const SERVER_FIELDS = {
+  createUserId: text,
+  solId: text,
+  bizTitle: text,
+  bizTs: text,
+  docTitle: text,
+  procInstId: text,
+  proDefId: text,
+  wzType: text,
+  createTime: text,
+  bizId: text,
+  spType: text,
+  bizTaskId: text,
+  taskName: text,
+  taskId: text,
+} as const;
 
-const TEXT_KEYS = [
-  'createUserId',
-  'solId',
-  'bizTitle',
-  'bizTs',
-  'docTitle',
-  'procInstId',
-  'proDefId',
-  'wzType',
-  'createTime',
-  'bizId',
-  'spType',
-  'bizTaskId',
-  'taskName',
-  'taskId',
-] as const;
+/** The app's own state of the task, changed in place. */
+const STATE_FIELDS = { select: stateFlag, isRead: stateFlag, isBeHandle: stateFlag } as const;
+
+/** Every stored key in its order: the server's texts, then the three flags. */
+const TABLE = { ...SERVER_FIELDS, ...STATE_FIELDS };
+export const MESSAGE_MTB000_FIELDS = recordFields(TABLE);
+
+export type MessageMtb000Fields = FieldsOf<typeof TABLE>;
+export type MessageMtb000Json = JsonOf<typeof TABLE>;
+
+// the fields come from the tables above
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MessageMtb000 extends RecordOf<typeof TABLE> {}
 
 /**
- * One approval task waiting for the signed-in user. The fourteen texts come from the server and do not change;
- * the three flags are the app's own state and are changed in place.
+ * One approval task waiting for the signed-in user. The constructor and toJson spell the keys out instead of
+ * looping over the table: lists of thousands are decoded and written twice per fetch, and keyed stores made the
+ * merge of a fetch twice as slow in V8. The types hold both to the table.
  */
 export class MessageMtb000 {
-  readonly createUserId?: string;
-  readonly solId?: string;
-  readonly bizTitle?: string;
-  readonly bizTs?: string;
-  readonly docTitle?: string;
-  readonly procInstId?: string;
-  readonly proDefId?: string;
-  readonly wzType?: string;
-  readonly createTime?: string;
-  readonly bizId?: string;
-  readonly spType?: string;
-  readonly bizTaskId?: string;
-  readonly taskName?: string;
-  readonly taskId?: string;
-  select: boolean;
-  isRead: boolean;
-  isBeHandle: boolean;
   // the stored form of the last toJson and the flags it was made with: a long list is written twice per fetch
   private json?: JsonObject;
   private jsonFlags?: number;
@@ -86,10 +66,7 @@ export class MessageMtb000 {
   static fromJson(json: unknown): MessageMtb000 {
     const o = asJsonObject(json, 'MessageMtb000');
     // check every key first, then build from the object itself (null reads as absent)
-    for (const key of TEXT_KEYS) readText(o, key);
-    readFlag(o, 'select');
-    readFlag(o, 'isRead');
-    readFlag(o, 'isBeHandle');
+    MESSAGE_MTB000_FIELDS.check(o);
     return new MessageMtb000(o as MessageMtb000Fields);
   }
 
@@ -119,7 +96,7 @@ export class MessageMtb000 {
       select: this.select,
       isRead: this.isRead,
       isBeHandle: this.isBeHandle,
-    };
+    } satisfies MessageMtb000Json;
     return this.json;
   }
 }

@@ -1,55 +1,37 @@
-import { asJsonObject, readNumber, readText, type JsonObject } from './jsonRead';
+import { asJsonObject } from './jsonRead';
+import { number, recordFields, text, type FieldsOf, type JsonOf } from './recordFields';
 
-export type MessageMtb100Fields = {
-  content?: string;
-  mark?: string;
-  random?: string;
-  title?: string;
-  ts?: string;
-  type?: number;
-  typeName?: string;
-  url?: string;
-};
+const TABLE = {
+  content: text,
+  mark: text,
+  random: text,
+  title: text,
+  ts: text,
+  type: number,
+  typeName: text,
+  url: text,
+} as const;
+
+const FIELDS = recordFields(TABLE);
+
+export type MessageMtb100Fields = FieldsOf<typeof TABLE>;
+export type MessageMtb100Json = JsonOf<typeof TABLE>;
+
+// the fields come from the table above
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MessageMtb100 extends MessageMtb100Fields {}
 
 /** A notice; its "content" names the "taskId" of the approval task it retires. */
 export class MessageMtb100 {
-  content?: string;
-  mark?: string;
-  random?: string;
-  title?: string;
-  ts?: string;
-  type?: number;
-  typeName?: string;
-  url?: string;
-
   constructor(fields: MessageMtb100Fields = {}) {
     Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): MessageMtb100 {
-    const o = asJsonObject(json, 'MessageMtb100');
-    return new MessageMtb100({
-      content: readText(o, 'content'),
-      mark: readText(o, 'mark'),
-      random: readText(o, 'random'),
-      title: readText(o, 'title'),
-      ts: readText(o, 'ts'),
-      type: readNumber(o, 'type'),
-      typeName: readText(o, 'typeName'),
-      url: readText(o, 'url'),
-    });
+    return new MessageMtb100(FIELDS.read(asJsonObject(json, 'MessageMtb100')));
   }
 
-  toJson(): JsonObject {
-    return {
-      content: this.content ?? null,
-      mark: this.mark ?? null,
-      random: this.random ?? null,
-      title: this.title ?? null,
-      ts: this.ts ?? null,
-      type: this.type ?? null,
-      typeName: this.typeName ?? null,
-      url: this.url ?? null,
-    };
+  toJson(): MessageMtb100Json {
+    return FIELDS.write(this);
   }
 }

@@ -1,43 +1,39 @@
-import { asJsonObject, readText } from './jsonRead';
+import { asJsonObject } from './jsonRead';
+import { recordFields, text, type FieldsOf, type JsonOf } from './recordFields';
+
+const TABLE = {
+  departmentName: text,
+  jobsName: text,
+  errorMessage: text,
+  errorCode: text,
+  userName: text,
+  userId: text,
+  ImgUrl: text,
+  userCode: text,
+  appPushCode: text,
+  phone: text,
+  company: text,
+  tel: text,
+  email: text,
+} as const;
+
+const FIELDS = recordFields(TABLE);
 
 /** The JSON keys of the user record, in the order they are written. */
-export const USER_MODEL_KEYS = [
-  'departmentName',
-  'jobsName',
-  'errorMessage',
-  'errorCode',
-  'userName',
-  'userId',
-  'ImgUrl',
-  'userCode',
-  'appPushCode',
-  'phone',
-  'company',
-  'tel',
-  'email',
-] as const;
+export const USER_MODEL_KEYS = FIELDS.keys;
 
-export type UserModelKey = (typeof USER_MODEL_KEYS)[number];
-export type UserModelFields = Partial<Record<UserModelKey, string>>;
-export type UserModelJson = Record<UserModelKey, string | null>;
+export type UserModelKey = keyof typeof TABLE;
+export type UserModelFields = FieldsOf<typeof TABLE>;
+export type UserModelJson = JsonOf<typeof TABLE>;
+
+// the fields come from the table above
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface UserModel extends UserModelFields {}
 
 /** The signed-in user: thirteen texts, each possibly absent. */
 export class UserModel {
-  departmentName?: string;
-  jobsName?: string;
-  errorMessage?: string;
-  errorCode?: string;
-  userName?: string;
-  userId?: string;
-  ImgUrl?: string;
-  userCode?: string;
-  appPushCode?: string;
-  phone?: string;
-  company?: string;
-  tel?: string;
-  email?: string;
-
   constructor(fields: UserModelFields = {}) {
+    // only the given ones: a record made by hand has no keys it was not given
     for (const key of USER_MODEL_KEYS) {
       const value = fields[key];
       if (value !== undefined) this[key] = value;
@@ -46,19 +42,11 @@ export class UserModel {
 
   /** Reads the thirteen keys; other keys are ignored. A value that is neither text nor null throws a TypeError. */
   static fromJson(json: unknown): UserModel {
-    const source = asJsonObject(json, 'UserModel');
-    const fields: UserModelFields = {};
-    for (const key of USER_MODEL_KEYS) {
-      const value = readText(source, key, 'UserModel');
-      if (value !== undefined) fields[key] = value;
-    }
-    return new UserModel(fields);
+    return new UserModel(FIELDS.read(asJsonObject(json, 'UserModel'), 'UserModel'));
   }
 
   /** All thirteen keys in their order; absent fields are null. */
   toJson(): UserModelJson {
-    const json = {} as UserModelJson;
-    for (const key of USER_MODEL_KEYS) json[key] = this[key] ?? null;
-    return json;
+    return FIELDS.write(this);
   }
 }
