@@ -153,9 +153,10 @@ describe('EmployeeSearch', () => {
       const all = search.allEmployees;
       if (query === '') return all;
       if (search.isEnglish(query.charAt(0))) {
-        return search.removeDuplicates(
-          all.filter((e) => e.namePin?.includes(query)),
-          all.filter((e) => e.fullPinyin?.includes(query)),
+        // the first employee met of each name, by a set of names (the search numbers them instead)
+        const seen = new Set<string | undefined>();
+        return [...all.filter((e) => e.namePin?.includes(query)), ...all.filter((e) => e.fullPinyin?.includes(query))].filter(
+          (e) => !seen.has(e.name) && seen.add(e.name) !== undefined,
         );
       }
       return all.filter((e) => e.name?.includes(query));

@@ -65,14 +65,14 @@ export class HomeAddressBook extends Controller {
     });
   }
 
-  /** Pull-to-refresh: the previous departments, counts and contacts stay on screen until the new ones arrive. */
-  refreshAllAddressBookInfo(): Promise<void> {
-    // the load itself empties `companies`, and nothing else
+  /** The load, after any load under way; it empties `companies` first, and nothing else. */
+  getAllAddressBookInfo(): Promise<void> {
     return this.serialised(() => this.load());
   }
 
-  getAllAddressBookInfo(): Promise<void> {
-    return this.serialised(() => this.load());
+  /** Pull-to-refresh is the load itself: the previous departments, counts and contacts stay on screen until the new ones arrive. */
+  refreshAllAddressBookInfo(): Promise<void> {
+    return this.getAllAddressBookInfo();
   }
 
   async getAllCompany(): Promise<CompanyModel[]> {
