@@ -74,7 +74,11 @@ export default journey(
         j.requestsTo('/plugins/tlim/getOffline').length === 1,
         'the button did not fetch the messages once',
       );
-      j.check(data.queueOf(user.userId).length === 0, 'the fetch left envelopes in the queue');
+      // the server removes what it delivered once the browser's connection has shown the reply arrived
+      await j.waitUntil(
+        () => data.queueOf(user.userId).length === 0,
+        'the fetch left envelopes in the queue',
+      );
     });
   },
   { servers: { initialTasks: 0 } },

@@ -19,7 +19,11 @@ export default journey(
       await j.tap('刷新');
       for (const t of tasks) await j.see(t.bizTitle);
       await j.seeGone('当前没有消息');
-      j.check(data.queueOf(user.userId).length === 0, 'the fetch left envelopes in the queue');
+      // the server removes what it delivered once the browser's connection has shown the reply arrived
+      await j.waitUntil(
+        () => data.queueOf(user.userId).length === 0,
+        'the fetch left envelopes in the queue',
+      );
     });
 
     await j.step('the Me tab shows the user card and its rows', async () => {

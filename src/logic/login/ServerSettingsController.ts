@@ -24,9 +24,20 @@ export function effectiveServerSettings(values: ServerSettingMap): ServerSetting
   return { ...values, appMsgAddress: values.appServerAddress, appMsgPort: '9595' };
 }
 
+/** The services the operation works with; those not given are looked up in the registry. */
+export type ServerSettingsServices = { repository?: LocalRepository; http?: Http; user?: UserController };
+
 export class ServerSettingsController extends Controller {
-  private readonly repository = Services.find(LocalRepository);
-  private readonly http = Services.find(Http);
+  private readonly repository: LocalRepository;
+  private readonly http: Http;
+  private readonly user: UserController | undefined;
+
+  constructor(services: ServerSettingsServices = {}) {
+    super();
+    this.repository = services.repository ?? Services.find(LocalRepository);
+    this.http = services.http ?? Services.find(Http);
+    this.user = services.user;
+  }
 
   /**
    * Stores the settings, re-points both HTTP clients and the approval detail address, leaves the screen (the form
@@ -45,7 +56,7 @@ export class ServerSettingsController extends Controller {
     if (source === 'form') {
       offNamed(ROUTES.login, { info: '服务器设置成功', code: '201' });
     } else {
-      Services.find(UserController).serverScanned.value = true;
+      (this.user ?? Services.find(UserController)).serverScanned.value = true;
       back();
     }
     setTimeout(() => showSnackbar('消息通知', '服务器配置设置成功'), SETTINGS_CONFIRM_DELAY_MS);

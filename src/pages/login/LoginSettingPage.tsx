@@ -16,7 +16,8 @@ export function LoginSettingPage(): React.JSX.Element {
   const settings = useConstruct(() => Services.put(new ServerSettingsController()));
   const done = () => {
     const state = form.current;
-    if (state) void settings.saveForm(state.getFormValues());
+    // nothing is saved while a field shows why it cannot be
+    if (state?.checkForm()) void settings.saveForm(state.getFormValues());
   };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
