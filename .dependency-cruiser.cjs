@@ -92,6 +92,13 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'not-to-undeclared',
+      comment: 'A package the code imports is declared in package.json, not borrowed from another package.',
+      severity: 'error',
+      from: {},
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    },
+    {
       name: 'not-to-unresolvable',
       comment: 'Every import resolves (an alias the rules cannot see through would hide a break).',
       severity: 'error',

@@ -9,7 +9,6 @@ module.exports = {
   moduleNameMapper: {
     '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.node.ts',
     '^@platform/([a-zA-Z]+)/(.+)$': '<rootDir>/src/platform/$1/$2',
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|jpush-react-native|jcore-react-native|@preeternal))',
