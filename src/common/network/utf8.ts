@@ -19,6 +19,7 @@ function platformStrictDecoder(): TextDecoder | null {
   if (typeof TextDecoder !== 'function') return null;
   try {
     const d = new TextDecoder('utf-8', { fatal: true });
+    // eslint-disable-next-line local/no-glyph-icon -- the decoder's own check: four-byte text, not an icon
     if (d.decode(Uint8Array.of(0x61, 0xe5, 0xbc, 0xa0, 0xf0, 0x9f, 0x98, 0x80)) !== 'a张😀') return null;
     const bad = [[0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe5, 0xbc]];
     for (const bytes of bad) {

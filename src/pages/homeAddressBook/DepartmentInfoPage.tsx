@@ -5,6 +5,7 @@ import { useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { DepartmentModel } from '../../model/DepartmentModel';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
+import { colors } from '../../theme';
 
 /** The department a route was opened with, when it is one. */
 export function departmentArgument(args: { department?: unknown } | undefined): DepartmentModel | undefined {
@@ -29,5 +30,5 @@ export function DepartmentInfoPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Services } from '../../core/services';
 import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
-import { PRIMARY_COLOR } from '../../common/widgets/AppBar';
 import { ServerSettingsController } from '../../logic/login/ServerSettingsController';
 import { FormListScreen } from './FormListScreen';
 import type { FormListScreenState } from './FormListScreenState';
+import { colors, fontSizes, heights, spacing } from '../../theme';
 
 /** The server settings screen ("/login/setting"). */
 export function LoginSettingPage(): React.JSX.Element {
@@ -22,11 +22,13 @@ export function LoginSettingPage(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.bar}>
-        <Pressable testID="setting-cancel" style={styles.barButton} onPress={() => back()}>
+        <Pressable testID="setting-cancel" role="button" aria-label="取消" style={styles.barButton} onPress={() => back()}>
           <Text style={styles.barButtonText}>取消</Text>
         </Pressable>
-        <Text style={styles.title}>服务器配置</Text>
-        <Pressable testID="setting-done" style={styles.barButton} onPress={done}>
+        <Text style={styles.title} role="heading">
+          服务器配置
+        </Text>
+        <Pressable testID="setting-done" role="button" aria-label="完成" style={styles.barButton} onPress={done}>
           <Text style={styles.barButtonText}>完成</Text>
         </Pressable>
       </View>
@@ -36,9 +38,9 @@ export function LoginSettingPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f0f0f0' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_COLOR },
-  barButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  barButtonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { height: heights.appBar, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
+  barButton: { paddingHorizontal: spacing.page, paddingVertical: spacing.lg, minWidth: 64, alignItems: 'center' },
+  barButtonText: { color: colors.onPrimary, fontWeight: 'bold', fontSize: fontSizes.body },
+  title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontSize: fontSizes.title, fontWeight: '600' },
 });

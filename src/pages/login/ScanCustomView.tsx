@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScannerView, type ScanResult } from '@platform/camera';
 import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { appLogger } from '../../common/log/LogService';
+import { IconButton } from '../../common/widgets/Icon';
+import { colors, spacing } from '../../theme';
 import { ServerSettingsController } from '../../logic/login/ServerSettingsController';
 
 /** A refused code stays in front of the camera for a while: wait before reading the next one. */
@@ -25,7 +27,7 @@ export function CustomView(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <ScannerView testID="scanner-view" style={StyleSheet.absoluteFill} onScan={onScan} />
-      <View pointerEvents="none" style={styles.centre}>
+      <View pointerEvents="none" style={styles.centre} aria-hidden>
         <View testID="scan-frame" style={styles.frame} />
       </View>
       <SafeAreaView
@@ -33,24 +35,23 @@ export function CustomView(): React.JSX.Element {
         edges={['top', 'bottom', 'left', 'right']}
         pointerEvents="box-none"
       >
-        <Pressable
+        <IconButton
           testID="scan-back"
-          accessibilityLabel="返回"
+          icon="arrow-back"
+          label="返回"
+          color={colors.white}
           onPress={() => back()}
           style={styles.backButton}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
+        />
       </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   overlay: { ...StyleSheet.absoluteFill },
-  backButton: { alignSelf: 'flex-start', margin: 8, padding: 10 },
-  backText: { color: '#ffffff', fontSize: 34, lineHeight: 36 },
+  backButton: { alignSelf: 'flex-start', margin: spacing.md },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 200, height: 200, borderWidth: 2, borderColor: '#FF9800' },
+  frame: { width: 200, height: 200, borderWidth: 2, borderColor: colors.scanFrame },
 });

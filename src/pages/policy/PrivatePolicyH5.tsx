@@ -5,6 +5,7 @@ import { WebView } from '@platform/webview';
 import { AppBar } from '../../common/widgets/AppBar';
 import { useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
+import { colors } from '../../theme';
 
 /** The address to show: the route's "url", when it is a web address. */
 function pageUrl(url: unknown): string | null {
@@ -29,4 +30,4 @@ export function PrivatePolicyH5(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' }, body: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.surface }, body: { flex: 1 } });
