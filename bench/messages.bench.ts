@@ -37,7 +37,7 @@ async function bundleFetch(): Promise<string> {
         name: 'platform-as-node',
         setup(b) {
           b.onResolve({ filter: /^@platform\/[A-Za-z]+$/ }, (args) => ({
-            path: join(ROOT, 'src/platform', args.path.slice('@platform/'.length), 'index.ts'),
+            path: join(ROOT, 'src/platform', args.path.slice('@platform/'.length), 'index.node.ts'),
           }));
         },
       },

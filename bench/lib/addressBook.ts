@@ -4,8 +4,8 @@
 import './nodeEnv';
 import { pinyinConverter } from '@platform/pinyin';
 import { Organisation } from '../../devserver/data/Organisation';
-import { DepartmentModel } from '../../src/logic/homeAddressBook/DepartmentModel';
-import { EmployeeModel } from '../../src/logic/homeAddressBook/EmployeeModel';
+import { DepartmentModel } from '../../src/model/DepartmentModel';
+import { EmployeeModel } from '../../src/model/EmployeeModel';
 import { EmployeeSearch } from '../../src/logic/homeAddressBook/EmployeeSearch';
 import { groupEmployees } from '../../src/logic/homeAddressBook/employeeGroups';
 import { linkDepartmentTree } from '../../src/logic/homeAddressBook/departmentTree';

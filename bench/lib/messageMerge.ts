@@ -2,7 +2,7 @@
 // decode the envelopes, put the approvals in front, retire noticed tasks, first store write (toJson of the
 // list), apply the existence answers, de-duplicate, second store write. Runs in V8 and in Hermes.
 import { decodeEnvelopes, filterRecords, removeRetired } from '../../src/logic/homeMsg/messageMerge';
-import { MessageMtb000 } from '../../src/logic/homeMsg/MessageMtb000';
+import { MessageMtb000 } from '../../src/model/MessageMtb000';
 import { compare, type BenchResult } from './harness';
 import { makeMessageList } from './messageList';
 

@@ -1,8 +1,7 @@
 // The app's persistent key-value store: one JSON object in memory and in one file, with a backup copy beside it.
 import { files as platformFiles, FileStoreError, type FileStore } from '@platform/files';
 import { Logger } from '../common/log/Logger';
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../model/jsonRead';
 
 export interface StoreLogger {
   i(value: unknown): void;

@@ -10,7 +10,7 @@ import { Http } from '../../src/common/network/Http';
 import { toReply } from '../../src/common/network/HttpClient';
 import type { HttpReply } from '../../src/common/network/HttpReply';
 import { RequestFailure } from '../../src/common/network/RequestFailure';
-import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
+import { disconnectFeedback } from '../../src/core/feedback';
 import {
   FIND_ORG_DEPTS,
   FIND_TOP_USERS,
@@ -20,7 +20,7 @@ import {
 } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import { topDepartmentsOf } from '../../src/logic/homeAddressBook/departmentTree';
 import { decodeEnvelopes } from '../../src/logic/homeMsg/messageMerge';
-import { MessageMtb000 } from '../../src/logic/homeMsg/MessageMtb000';
+import { MessageMtb000 } from '../../src/model/MessageMtb000';
 import {
   detailPagePrefix,
   isTaskGone,
@@ -32,8 +32,8 @@ import {
   TASK_EXISTS_PATH,
   taskExistsQuery,
 } from '../../src/logic/homeMsg/messageRequests';
-import { PORTAL_PATH, portalAddress, WEB_LOGIN_MARKER } from '../../src/logic/homeWorke/portalAddress';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
+import { PORTAL_PATH, portalAddress, WEB_LOGIN_MARKER } from '../../src/logic/homeWorker/portalAddress';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
 import {
   extractSid,
   LOGIN_PATH,
@@ -43,9 +43,9 @@ import {
   WEB_LOGIN_PATH,
   WEB_SID_COOKIE_INDEX,
   webLoginQuery,
-} from '../../src/logic/user/loginRequests';
-import type { UserModel } from '../../src/logic/user/UserModel';
-import { USER_MODEL_KEYS } from '../../src/logic/user/UserModel';
+} from '../../src/logic/login/loginRequests';
+import type { UserModel } from '../../src/model/UserModel';
+import { USER_MODEL_KEYS } from '../../src/model/UserModel';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   asksForWebLogin,
@@ -127,7 +127,8 @@ export class ServerCheck {
       await this.runChecks();
     } finally {
       await this.repo.clearDataCache().catch(() => undefined);
-      SnackbarHost.instance.closeAll();
+      // the snackbars the network layer asked for while nothing shows them
+      disconnectFeedback();
       Services.reset();
       Http.createTransport = saved.createTransport;
       Http.timeouts = saved.timeouts;

@@ -145,11 +145,11 @@ describe('against the healthy reference servers', () => {
     expect(r.out + r.err).not.toContain(PASSWORD);
   });
 
-  it('runs from the npm script entry with the Node adapters (tsx and the tool tsconfig)', async () => {
+  it('runs from the npm script entry with the Node adapters (tsx and tsconfig.node.json)', async () => {
     const { code, stdout } = await new Promise<{ code: number; stdout: string }>((done) => {
       execFile(
         join(ROOT, 'node_modules/.bin/tsx'),
-        ['--tsconfig', 'tools/checkServer/tsconfig.json', 'tools/checkServer/main.ts', ...appArgs()],
+        ['--tsconfig', 'tsconfig.node.json', 'tools/checkServer/main.ts', ...appArgs()],
         { cwd: ROOT, env: { ...process.env, CHECK_SERVER_PASSWORD: PASSWORD }, timeout: 60_000 },
         (error, out) => done({ code: error ? Number(error.code ?? 1) : 0, stdout: out }),
       );

@@ -5,7 +5,7 @@ import { Http } from '../../src/common/network/Http';
 import { RequestFailure } from '../../src/common/network/RequestFailure';
 import type { Exchange } from './Traffic';
 import { utf8Decode } from '../../src/common/network/utf8';
-import { WEB_LOGIN_MARKER } from '../../src/logic/homeWorke/portalAddress';
+import { WEB_LOGIN_MARKER } from '../../src/logic/homeWorker/portalAddress';
 
 /** The network stack could not reach the server at all (no HTTP reply). */
 export function isUnreachable(e: unknown): boolean {

@@ -1,4 +1,4 @@
-// Entry of `npm run check-server` (run by tsx with ./tsconfig.json, which picks the Node twins of the adapters).
+// Entry of `npm run check-server`: run by tsx with tsconfig.node.json, which resolves the adapters to their Node twins.
 import { writeFile } from 'node:fs/promises';
 import { checkServer } from './checkServer';
 

@@ -1,6 +1,6 @@
 // Command-line options of `npm run check-server`, the help text, and the server settings the app would store.
 import type { ServerSettingMap } from '../../src/repository/LocalRepository';
-import { serverSettingsFromScan } from '../../src/common/widgets/serverSettingsFromScan';
+import { serverSettingsFromScan } from '../../src/logic/login/serverSettingsFromScan';
 
 export const PASSWORD_ENV = 'CHECK_SERVER_PASSWORD';
 

@@ -1,8 +1,8 @@
 // The network service: the application-server client (with the interceptor) and the message-server client.
 import { createTransport, type HttpTransport } from '@platform/http';
 import { Services } from '../../core/services';
+import { showSnackbar } from '../../core/feedback';
 import { LogService } from '../log/LogService';
-import { showSnackbar } from '../widgets/SnackbarHost';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { EnvelopeError } from './EnvelopeError';
 import { HttpClient } from './HttpClient';
@@ -22,6 +22,7 @@ export class Http {
   /** Network stack of clients created from now on; the server check wraps it to see the replies' bytes. */
   static createTransport: () => HttpTransport = createTransport;
 
+  /** Looked up at construction (a wrong start-up order shows at once) and handed to the interceptor. */
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
   readonly appClient: HttpClient;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../../core/services';
-import { EmployeeModel } from './EmployeeModel';
+import { EmployeeModel } from '../../model/EmployeeModel';
 import { EmployeeSearch, personalNameOf } from './EmployeeSearch';
 import { groupEmployees } from './employeeGroups';
 
@@ -46,7 +46,7 @@ describe('EmployeeSearch before the pinyin library is loaded', () => {
       const { EmployeeSearch: Fresh } = await import('./EmployeeSearch');
       const search = new Fresh();
       const pending = search.setEmployeeList([employee('zhangs 张三', 'E1'), employee('lis 李四', 'E2')]);
-      search.textController.value = 'ls';
+      search.textController.text = 'ls';
       await pending;
       expect(search.employeeList.value.map((e) => e.name)).toEqual(['lis 李四']);
     });
@@ -153,9 +153,10 @@ describe('EmployeeSearch', () => {
       const all = search.allEmployees;
       if (query === '') return all;
       if (search.isEnglish(query.charAt(0))) {
-        return search.removeDuplicates(
-          all.filter((e) => e.namePin?.includes(query)),
-          all.filter((e) => e.fullPinyin?.includes(query)),
+        // the first employee met of each name, by a set of names (the search numbers them instead)
+        const seen = new Set<string | undefined>();
+        return [...all.filter((e) => e.namePin?.includes(query)), ...all.filter((e) => e.fullPinyin?.includes(query))].filter(
+          (e) => !seen.has(e.name) && seen.add(e.name) !== undefined,
         );
       }
       return all.filter((e) => e.name?.includes(query));
@@ -199,11 +200,11 @@ describe('EmployeeSearch', () => {
     const search = Services.put(new EmployeeSearch());
     const bar = search.searchBarController;
     bar.showClear(false);
-    search.textController.value = 'z';
+    search.textController.text = 'z';
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([false, false]);
     search.focusNode.hasFocus = true;
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, false]);
-    search.textController.value = 'zs';
+    search.textController.text = 'zs';
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, true]);
   });
 
@@ -216,7 +217,7 @@ describe('EmployeeSearch', () => {
       true,
     ]);
     search.focusNode.hasFocus = true;
-    search.textController.value = 'z';
+    search.textController.text = 'z';
     expect(search.searchBarController.actionShown.value).toBe(false);
   });
 

@@ -1,9 +1,10 @@
 import { pinyinConverter } from '@platform/pinyin';
 import { Controller } from '../../core/services';
 import { RxList } from '../../core/rx';
-import type { DepartmentModel } from './DepartmentModel';
-import type { EmployeeModel } from './EmployeeModel';
-import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
+import type { DepartmentModel } from '../../model/DepartmentModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
+import { TextFieldState } from '../../core/TextFieldState';
+import { FocusState, SearchBarState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { FieldScan } from './FieldScan';
 
@@ -31,6 +32,50 @@ export function derivePinyinFields(employee: EmployeeModel): void {
   employee.fullPinyin = fields.fullPinyin;
 }
 
+/** The employees of one list numbered by name, so that match lists are joined without comparing names as texts. */
+class NamesOf {
+  private readonly ids: Int32Array;
+  /** The length of the list when it was numbered (the list itself may grow later). */
+  readonly size: number;
+  /** The join round in which each name was last kept. */
+  private readonly keptAt: Uint32Array;
+  private round = 0;
+
+  constructor(readonly list: readonly EmployeeModel[]) {
+    const numbers = new Map<string | undefined, number>();
+    this.ids = Int32Array.from(list, (e) => {
+      let id = numbers.get(e.name);
+      if (id === undefined) {
+        id = numbers.size;
+        numbers.set(e.name, id);
+      }
+      return id;
+    });
+    this.keptAt = new Uint32Array(numbers.size);
+    this.size = list.length;
+  }
+
+  /** The employees at the positions of the first list, then the second, keeping only the first one met of each name. */
+  join(first: readonly number[], second: readonly number[]): EmployeeModel[] {
+    const { ids, keptAt, list } = this;
+    const round = ++this.round;
+    const joined: EmployeeModel[] = [];
+    for (const at of [first, second]) {
+      for (const i of at) {
+        const id = ids[i];
+        if (keptAt[id] === round) continue;
+        keptAt[id] = round;
+        joined.push(list[i]);
+      }
+    }
+    return joined;
+  }
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}
+
 /** Controller of the employee list: prepares the pinyin fields and filters while the user types. */
 export class EmployeeSearch extends Controller {
   readonly searchBarController = new SearchBarState();
@@ -46,23 +91,21 @@ export class EmployeeSearch extends Controller {
   private unsubscribers: (() => void)[] = [];
   private scans: Partial<Record<SearchedField, FieldScan>> = {};
   private scannedList: EmployeeModel[] | null = null;
-  private nameIds: Int32Array | null = null;
-  private nameIdsFor: EmployeeModel[] | null = null;
-  private keptAt: Uint32Array | null = null;
-  private round = 0;
+  /** The names of `allEmployees`, numbered once per list. */
+  private names: NamesOf | null = null;
   /** Counts the lists given to `setEmployeeList`: a list that waited for the library is dropped if a newer one came. */
   private listRound = 0;
 
   override onInit(): void {
     this.unsubscribers.push(
-      this.textController.text.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '') {
+      this.textController.rx.subscribe(() => {
+        if (this.focusNode.hasFocus && this.textController.text !== '') {
           this.searchBarController.showClear(true);
           this.searchBarController.showAction(true);
         }
       }),
       this.focusNode.focused.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '') this.searchBarController.showClear(true);
+        if (this.focusNode.hasFocus && this.textController.text !== '') this.searchBarController.showClear(true);
       }),
     );
   }
@@ -89,7 +132,7 @@ export class EmployeeSearch extends Controller {
       if (round !== this.listRound) return;
       this.prepare(list);
       // a query typed while the library was loading applies to the list now shown
-      if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
+      if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
     });
   }
 
@@ -99,7 +142,7 @@ export class EmployeeSearch extends Controller {
     // the fields were written anew: search them afresh
     this.scans = {};
     this.scannedList = null;
-    this.nameIdsFor = null;
+    this.names = null;
     this.employeeList.assignAll(list);
   }
 
@@ -114,25 +157,17 @@ export class EmployeeSearch extends Controller {
     if (this.isEnglish(query.charAt(0))) {
       const byInitials = this.matches('namePin', query);
       const byPinyin = this.matches('fullPinyin', query);
-      result = this.joinByName(byInitials, byPinyin);
+      result = this.namesOfAll().join(byInitials, byPinyin);
     } else {
       result = this.matches('name', query).map((i) => all[i]);
     }
     this.employeeList.assignAll(result);
   }
 
-  /** Joins two match lists, keeping only the first employee met of each name. */
+  /** Joins two match lists, keeping only the first employee met of each name (the join of the search itself). */
   removeDuplicates(first: EmployeeModel[], second: EmployeeModel[]): EmployeeModel[] {
-    const names = new Set<string | undefined>();
-    const joined: EmployeeModel[] = [];
-    for (const list of [first, second]) {
-      for (const e of list) {
-        if (names.has(e.name)) continue;
-        names.add(e.name);
-        joined.push(e);
-      }
-    }
-    return joined;
+    const both = first.concat(second);
+    return new NamesOf(both).join(range(0, first.length), range(first.length, both.length));
   }
 
   isEnglish(text: string): boolean {
@@ -156,35 +191,10 @@ export class EmployeeSearch extends Controller {
     return positions;
   }
 
-  /** `removeDuplicates` of two match lists given as positions, comparing names by number instead of by text. */
-  private joinByName(first: number[], second: number[]): EmployeeModel[] {
+  /** The numbered names of the list shown now; numbered again when the list or its length changed. */
+  private namesOfAll(): NamesOf {
     const all = this.allEmployees;
-    if (!this.nameIds || this.nameIdsFor !== all || this.nameIds.length !== all.length) {
-      const ids = new Map<string | undefined, number>();
-      this.nameIds = Int32Array.from(all, (e) => {
-        let id = ids.get(e.name);
-        if (id === undefined) {
-          id = ids.size;
-          ids.set(e.name, id);
-        }
-        return id;
-      });
-      this.nameIdsFor = all;
-      this.keptAt = new Uint32Array(ids.size);
-      this.round = 0;
-    }
-    const nameIds = this.nameIds;
-    const keptAt = this.keptAt as Uint32Array;
-    const round = ++this.round;
-    const joined: EmployeeModel[] = [];
-    for (const list of [first, second]) {
-      for (const i of list) {
-        const id = nameIds[i];
-        if (keptAt[id] === round) continue;
-        keptAt[id] = round;
-        joined.push(all[i]);
-      }
-    }
-    return joined;
+    if (!this.names || this.names.list !== all || this.names.size !== all.length) this.names = new NamesOf(all);
+    return this.names;
   }
 }

@@ -1,6 +1,6 @@
 // The requests about approval messages and the address of their detail page. Pure, so the desktop server check
 // sends exactly what the app sends.
-import type { MessageMtb000 } from './MessageMtb000';
+import type { MessageMtb000 } from '../../model/MessageMtb000';
 
 /** Message server: the user's queue of offline messages; a reply empties it. */
 export const OFFLINE_PATH = '/plugins/tlim/getOffline';
