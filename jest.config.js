@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: 'node',
   setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv || []), '<rootDir>/test/fileTeardown.ts'],
   moduleNameMapper: {
     '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.ts',
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

@@ -51,7 +51,10 @@ export async function closeOrganisations(): Promise<void> {
 export function resetAddressBookServices(): void {
   Services.reset();
   SnackbarHost.instance.reset();
-  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
+  Services.setFrameScheduler(
+    (cb) => setTimeout(cb, 16),
+    (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  );
 }
 
 /** The end of an address-book test file: the registry released and the reference servers closed. */
