@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScannerView, type ScanResult } from '@platform/camera';
+import { appClock, pause } from '../../core/clock';
 import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
@@ -51,7 +52,7 @@ export async function applyScanResult(text: string, s: ScanServices): Promise<bo
   Services.tryFind(MessageController)?.reloadMsgDetailUrl();
   s.user.serverScanned.value = true;
   back();
-  setTimeout(() => showSnackbar('消息通知', '服务器配置设置成功'), SNACKBAR_DELAY_MS);
+  appClock().after(SNACKBAR_DELAY_MS, () => showSnackbar('消息通知', '服务器配置设置成功'));
   return true;
 }
 
@@ -66,7 +67,7 @@ export function CustomView(): React.JSX.Element {
   const onScan = async (result: ScanResult): Promise<void> => {
     logger().i(`scanning result:value=${result.text} scanType=${result.format}`);
     const applied = await applyScanResult(result.text, s);
-    if (!applied) await new Promise((resolve) => setTimeout(resolve, REFUSED_CODE_PAUSE_MS));
+    if (!applied) await pause(REFUSED_CODE_PAUSE_MS);
   };
 
   return (

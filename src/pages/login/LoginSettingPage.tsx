@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { appClock } from '../../core/clock';
 import { Services } from '../../core/services';
 import { back, offNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
@@ -37,7 +38,7 @@ export async function saveServerSettings(
   s.http.resetHttpService();
   Services.tryFind(MessageController)?.reloadMsgDetailUrl();
   offNamed('/login', { info: '服务器设置成功', code: '201' });
-  setTimeout(() => showSnackbar('消息通知', '服务器配置设置成功'), 1000);
+  appClock().after(1000, () => showSnackbar('消息通知', '服务器配置设置成功'));
 }
 
 /** The server settings screen ("/login/setting"). */
