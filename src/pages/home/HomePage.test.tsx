@@ -19,6 +19,7 @@ import {
   startOnFreshDevice,
   stopAppAndRestoreMocks,
   useServerSettings,
+  waitWithClock,
 } from '../../../test/integration/support/appHarness';
 import { SELECTED_COLOR } from './HomePage';
 
@@ -35,7 +36,8 @@ beforeEach(async () => {
   const { demoUser, demoPassword } = servers;
   await Services.find(UserController).login(demoUser, base64OfUtf8(demoPassword), demoPassword);
   await renderRoute('/home');
-  await settle(1100); // the portal waits for the web sign-in cookie
+  // the portal waits a second for the web sign-in cookie
+  await waitWithClock(() => expect(webViews()).toHaveLength(1));
 });
 afterEach(stopAppAndRestoreMocks);
 
@@ -46,7 +48,7 @@ const labelColor = (index: number) =>
 
 async function selectTab(index: number): Promise<void> {
   await fireEvent.press(screen.getByTestId(`home-tab-${index}`));
-  await settle(30);
+  await settle();
 }
 
 describe('the home frame', () => {
@@ -86,7 +88,7 @@ describe('the home frame', () => {
   it('leaves the back key to the screen above it', async () => {
     await act(async () => {
       void toNamed('/debug/log');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(pressBackKey()).toBe(false);
     expect(ToastHost.instance.history).toEqual([]);
@@ -97,11 +99,11 @@ describe('the home frame', () => {
     await selectTab(3);
     await act(async () => {
       void toNamed('/debug/log');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     await act(async () => {
       offNamed('/home');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(routeStack()).toEqual(['/', '/home', '/home']);
     expect(Services.find(HomeController)).toBe(home);
@@ -110,16 +112,16 @@ describe('the home frame', () => {
     // the login screen replaces the second frame only; the first keeps the controllers
     await act(async () => {
       offNamed('/login');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(Services.find(HomeController)).toBe(home);
     await act(async () => {
       back();
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     await act(async () => {
       offNamed('/error');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(routeStack()).toEqual(['/', '/error']);
     for (const type of [HomeController, HomeWorkeController, HomeMeController]) {
