@@ -1,4 +1,5 @@
 // Reference servers with a chosen organisation, and the services the address book needs, for its tests.
+import { exchangesEnded } from '@platform/http';
 import { startDevServers, type DepartmentRecord, type DevServers, type EmployeeRecord } from '../devserver';
 import { Services } from '../src/core/services';
 import { SnackbarHost } from '../src/common/widgets/SnackbarHost';
@@ -60,6 +61,7 @@ export function resetAddressBookServices(): void {
 /** The end of an address-book test file: the registry released and the reference servers closed. */
 export async function closeAddressBook(): Promise<void> {
   Services.reset();
+  await exchangesEnded();
   await closeOrganisations();
 }
 

@@ -9,6 +9,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { resetAppExit } from '@platform/appExit';
 import { resetCamera } from '@platform/camera';
 import { resetCookies } from '@platform/cookies';
+import { exchangesEnded } from '@platform/http';
 import { setFilesRoot } from '@platform/files';
 import { resetLinking } from '@platform/linking';
 import { resetPush } from '@platform/push';
@@ -132,6 +133,8 @@ export async function stopApp(): Promise<void> {
     // nothing was rendered
   }
   Services.reset();
+  // what the run still has on the wire ends now, while the servers are up and the console is captured
+  await exchangesEnded();
   await LocalStore.closeAll();
   setAppClock();
 }

@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { exchangesEnded } from '@platform/http';
 import { setFilesRoot } from '@platform/files';
 import { resetSecureStore } from '@platform/secureStore';
 import { Services } from '../../../src/core/services';
@@ -77,6 +78,7 @@ export async function setUpHttp(settings: Partial<ServerSettingMap>): Promise<Ha
 
 export async function tearDownHttp(): Promise<void> {
   Services.reset();
+  await exchangesEnded();
   await LocalStore.closeAll();
   SnackbarHost.instance.reset();
   jest.restoreAllMocks();
