@@ -66,8 +66,9 @@ export async function setUpHttp(settings: Partial<ServerSettingMap>): Promise<Ha
   Services.reset();
   SnackbarHost.instance.reset();
   resetSecureStore();
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'http-')));
+  // the last store closes (and writes what it still holds) in its own folder
   await LocalStore.closeAll();
+  setFilesRoot(mkdtempSync(join(tmpdir(), 'http-')));
   await LocalStore.open();
   Services.put(new LogService(new Logger()));
   const repo = Services.put(new LocalRepository());
