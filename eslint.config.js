@@ -5,7 +5,7 @@ const noSecretLogging = require('./eslint-rules/no-secret-logging');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', 'android/**', 'ios/**', 'artifacts/**', '.expo/**'],
+    ignores: ['node_modules/**', 'dist/**', '.preview/**', 'web-build/**', 'android/**', 'ios/**', 'artifacts/**', '.expo/**'],
   },
   {
     plugins: { local: { rules: { 'no-secret-logging': noSecretLogging } } },

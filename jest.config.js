@@ -15,6 +15,6 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/artifacts/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/web-build/', '<rootDir>/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.preview/', '/artifacts/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.preview/', '<rootDir>/web-build/', '<rootDir>/android/'],
 };
