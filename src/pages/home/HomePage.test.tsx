@@ -91,7 +91,7 @@ describe('the home frame', () => {
     const fetch = jest.spyOn(messages, 'getMessage');
     await act(async () => {
       void toNamed('/home');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(fetch).not.toHaveBeenCalled();
   });

@@ -161,9 +161,6 @@ describe('the server settings form', () => {
 });
 
 describe('the server settings form checks before saving', () => {
-  // the one-second snackbar of a save in an earlier test must not land in these
-  beforeAll(() => new Promise((r) => setTimeout(r, 1100)));
-
   it.each([
     [
       'a port that is not a number and an address without a scheme',
@@ -191,7 +188,8 @@ describe('the server settings form checks before saving', () => {
     if (custom) await setSwitch(true);
     for (const [id, text] of Object.entries(typed)) await type(id, text);
     await fireEvent.press(screen.getByTestId('setting-done'));
-    await settle(1100);
+    await settle();
+    await passTime(1100);
     expect(routeStack()).toEqual(['/', '/login', '/login/setting']);
     for (const [id, reason] of Object.entries(reasons)) {
       expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(reason);

@@ -93,12 +93,12 @@ describe('the consent dialog', () => {
     expect(pressBackKey()).toBe(true);
     expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
     await fireEvent.press(screen.getByTestId('policy-link-privacy'));
-    await settle(30);
+    await settle();
     expect(routeStack()).toEqual(['/', POLICY_DIALOG, '/h5Page']);
     // not handled by a listener: the navigator takes the key and goes back, as it does on the phone
     expect(pressBackKey()).toBe(false);
     await act(async () => back());
-    await settle(30);
+    await settle();
     expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
     expect(pressBackKey()).toBe(true);
     expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
