@@ -111,7 +111,8 @@ describe('XMLHttpRequest transport', () => {
     const abort = new AbortController();
     const pending = failureOf(client().get('/x', { signal: abort.signal }));
     // cancelled once the server has the request
-    while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+    const until = Date.now() + 2000;
+    while (server.requests.length === 0 && Date.now() < until) await new Promise((r) => setImmediate(r));
     abort.abort();
     expect((await pending).kind).toBe('cancelled');
   });
