@@ -15,6 +15,7 @@ import { EMPLOYEE_INFO_ROUTE } from './addressBookRoutes';
 import { departmentArgument } from './DepartmentInfoPage';
 import { EmployeeRow } from './EmployeeRow';
 import { EmployeeSearchBar } from './EmployeeSearchBar';
+import { colors, fontSizes } from '../../theme';
 
 const GROUP_HEADER_HEIGHT = 28;
 
@@ -58,7 +59,7 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
       keyboardShouldPersistTaps="handled"
       renderSectionHeader={({ section }) => (
         <View style={styles.groupHeader}>
-          <Text testID="employee-group" style={styles.groupLetter}>
+          <Text testID="employee-group" style={styles.groupLetter} role="heading" aria-level={2}>
             {section.letter}
           </Text>
         </View>
@@ -69,13 +70,13 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   groupHeader: {
     height: GROUP_HEADER_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.groupHeader,
     alignSelf: 'stretch',
   },
-  groupLetter: { fontSize: 16, fontWeight: 'bold', color: '#333333', textAlign: 'center' },
+  groupLetter: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
 });
