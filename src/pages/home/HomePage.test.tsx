@@ -1,6 +1,6 @@
 // The home frame over the app's route table, signed in against the reference servers.
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { exitCodes, pressBackKey } from '@platform/appExit';
 import { webViews } from '@platform/webview';
 import { startDevServers, type DevServers } from '../../../devserver';
@@ -89,7 +89,8 @@ describe('the home frame', () => {
     expect(messages.messageList.value.map((m) => m.spType)).toHaveLength(1);
     const row = within(screen.getByTestId('msg-row-0'));
     expect(row.getByText('未读')).toBeTruthy();
-    expect(servers.data.queueOf(servers.data.demoUser.userId)).toEqual([]);
+    // the app empties its queue once the messages are stored
+    await waitFor(() => expect(servers.data.queueOf(servers.data.demoUser.userId)).toEqual([]));
     // a second frame over the same controllers does not fetch again
     const fetch = jest.spyOn(messages, 'getMessage');
     await act(async () => {
