@@ -12,7 +12,7 @@ type Entry = { instance: object; scope: string | null };
 
 let registry = new Map<Function, Entry>();
 const scopeStack: string[] = [];
-/** Schedules a callback for the next frame and returns a way to call it off. */
+/** Schedules a callback for the next frame; what it returns is handed to the canceller given with it. */
 export type FrameScheduler = (cb: () => void) => unknown;
 
 let nextFrame: (cb: () => void) => () => void = (cb) => {
