@@ -1,15 +1,28 @@
 import { pinyinConverter } from '@platform/pinyin';
 import { Controller } from '../../core/services';
-import { RxList } from '../../core/rx';
+import { Rx, RxList } from '../../core/rx';
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
 import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
-import { FieldScan } from './FieldScan';
+import { EmployeeIndex, type EmployeeSection } from './EmployeeIndex';
 
 const LATIN_LETTER = /[a-zA-Z]/;
 
-type SearchedField = 'name' | 'namePin' | 'fullPinyin';
+/** Lists longer than this are prepared in slices, one task each, so that the screen keeps painting. */
+export const PREPARE_SLICE = 5000;
+
+/** What the grouped list shows: the sections of the matches, and the trimmed query that gave them. */
+export type GroupedEmployees = { readonly query: string; readonly sections: readonly EmployeeSection[] };
+
+/** The matches of the last query, kept so that a longer query only narrows them. */
+type LastMatch =
+  | { readonly english: true; readonly query: string; readonly pin: number[]; readonly full: number[] }
+  | { readonly english: false; readonly query: string; readonly name: number[] };
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The personal name: the word after the first space; a name without a space is taken whole. */
 export function personalNameOf(name: string): string {
@@ -36,21 +49,19 @@ export class EmployeeSearch extends Controller {
   readonly searchBarController = new SearchBarState();
   readonly textController = new TextFieldState();
   readonly focusNode = new FocusState();
-  /** What the screen shows: the matches of the current query. */
+  /** What the screen shows: the matches of the current query, in list order. */
   readonly employeeList = new RxList<EmployeeModel>();
+  /** The same matches in the grouped order, as the list draws them. */
+  readonly groupedList = new Rx<GroupedEmployees>({ query: '', sections: [] });
   /** The department whose employees are listed; handed on to the details screen. */
   department: DepartmentModel | undefined;
   /** The very list given to `setEmployeeList`, kept by reference. */
   allEmployees: EmployeeModel[] = [];
 
   private unsubscribers: (() => void)[] = [];
-  private scans: Partial<Record<SearchedField, FieldScan>> = {};
-  private scannedList: EmployeeModel[] | null = null;
-  private nameIds: Int32Array | null = null;
-  private nameIdsFor: EmployeeModel[] | null = null;
-  private keptAt: Uint32Array | null = null;
-  private round = 0;
-  /** Counts the lists given to `setEmployeeList`: a list that waited for the library is dropped if a newer one came. */
+  private index = new EmployeeIndex([]);
+  private last: LastMatch | null = null;
+  /** Counts the lists given to `setEmployeeList`: a list still being prepared is dropped if a newer one came. */
   private listRound = 0;
 
   override onInit(): void {
@@ -62,7 +73,8 @@ export class EmployeeSearch extends Controller {
         }
       }),
       this.focusNode.focused.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '') this.searchBarController.showClear(true);
+        if (this.focusNode.hasFocus && this.textController.value !== '')
+          this.searchBarController.showClear(true);
       }),
     );
   }
@@ -76,49 +88,74 @@ export class EmployeeSearch extends Controller {
   }
 
   /**
-   * Prepares the employees' pinyin fields and shows the whole list. At once when pinyin-pro is loaded (or no one
-   * has a name); the first named list waits for the library, and the promise settles once the list is shown.
+   * Prepares the employees' pinyin fields, sorts them once into the grouped order, builds the search index and
+   * shows the whole list. At once for a short list when pinyin-pro is loaded (or no one has a name); otherwise
+   * after the library has loaded, in slices that yield to the event loop, and the promise settles once shown.
    */
   setEmployeeList(list: EmployeeModel[]): Promise<void> {
     const round = ++this.listRound;
-    if (pinyinConverter.isLoaded() || !list.some((e) => e.name)) {
-      this.prepare(list);
+    if (!list.some((e) => e.name)) {
+      this.show(list);
       return Promise.resolve();
     }
-    return pinyinConverter.load().then(() => {
+    if (pinyinConverter.isLoaded() && list.length <= PREPARE_SLICE) {
+      for (const employee of list) derivePinyinFields(employee);
+      this.show(list);
+      return Promise.resolve();
+    }
+    return pinyinConverter.load().then(() => this.prepareInSlices(list, round));
+  }
+
+  private async prepareInSlices(list: EmployeeModel[], round: number): Promise<void> {
+    for (let from = 0; from < list.length; from += PREPARE_SLICE) {
+      if (from > 0) await nextTask();
       if (round !== this.listRound) return;
-      this.prepare(list);
-      // a query typed while the library was loading applies to the list now shown
-      if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
-    });
+      const end = Math.min(list.length, from + PREPARE_SLICE);
+      for (let i = from; i < end; i++) derivePinyinFields(list[i]);
+    }
+    this.show(list);
+    // a query typed while the list was being prepared applies to it now
+    if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
   }
 
-  private prepare(list: EmployeeModel[]): void {
-    for (const employee of list) derivePinyinFields(employee);
+  private show(list: EmployeeModel[]): void {
     this.allEmployees = list;
-    // the fields were written anew: search them afresh
-    this.scans = {};
-    this.scannedList = null;
-    this.nameIdsFor = null;
+    this.index = new EmployeeIndex(list);
+    this.last = null;
     this.employeeList.assignAll(list);
+    this.groupedList.value = { query: '', sections: this.index.allSections };
   }
 
-  /** Shows the employees matching the query, exactly as typed: by name, or by initials then full pinyin. */
+  /**
+   * Shows the employees matching the query, trimmed: by name, or (first character a Latin letter) by initials
+   * then full pinyin, without regard to case.
+   */
   filterEmployeeList(query: string): void {
-    if (query === '') {
+    const index = this.currentIndex();
+    const trimmed = query.trim();
+    if (trimmed === '') {
+      this.last = null;
       this.employeeList.assignAll(this.allEmployees);
+      this.groupedList.value = { query: '', sections: index.allSections };
       return;
     }
-    const all = this.allEmployees;
-    let result: EmployeeModel[];
-    if (this.isEnglish(query.charAt(0))) {
-      const byInitials = this.matches('namePin', query);
-      const byPinyin = this.matches('fullPinyin', query);
-      result = this.joinByName(byInitials, byPinyin);
+    const last = this.last;
+    let kept: number[];
+    if (this.isEnglish(trimmed.charAt(0))) {
+      const q = trimmed.toLowerCase();
+      // a query that contains the last one can only match among the last one's matches
+      const narrow = last?.english === true && q.includes(last.query);
+      const pin = narrow ? index.narrow('pin', last.pin, q) : index.find('pin', q);
+      const full = narrow ? index.narrow('full', last.full, q) : index.find('full', q);
+      this.last = { english: true, query: q, pin, full };
+      kept = index.joinByName(pin, full);
     } else {
-      result = this.matches('name', query).map((i) => all[i]);
+      const narrow = last?.english === false && trimmed.includes(last.query);
+      kept = narrow ? index.narrow('name', last.name, trimmed) : index.find('name', trimmed);
+      this.last = { english: false, query: trimmed, name: kept };
     }
-    this.employeeList.assignAll(result);
+    this.employeeList.assignAll(index.employeesAt(kept));
+    this.groupedList.value = { query: trimmed, sections: index.sectionsOf(kept) };
   }
 
   /** Joins two match lists, keeping only the first employee met of each name. */
@@ -139,52 +176,13 @@ export class EmployeeSearch extends Controller {
     return LATIN_LETTER.test(text);
   }
 
-  /** Positions in `allEmployees` whose field contains the query, in order. */
-  private matches(field: SearchedField, query: string): number[] {
+  /** The index of `allEmployees`; built again if the list was changed in place since it was prepared. */
+  private currentIndex(): EmployeeIndex {
     const all = this.allEmployees;
-    let scan = this.scans[field];
-    if (!scan || this.scannedList !== all || scan.size !== all.length) {
-      if (this.scannedList !== all) this.scans = {};
-      this.scannedList = all;
-      scan = new FieldScan(all.map((e) => e[field]));
-      this.scans[field] = scan;
+    if (this.index.list !== all || this.index.size !== all.length) {
+      this.index = new EmployeeIndex(all);
+      this.last = null;
     }
-    const found = scan.find(query);
-    if (found) return found;
-    const positions: number[] = [];
-    for (let i = 0; i < all.length; i++) if (all[i][field]?.includes(query)) positions.push(i);
-    return positions;
-  }
-
-  /** `removeDuplicates` of two match lists given as positions, comparing names by number instead of by text. */
-  private joinByName(first: number[], second: number[]): EmployeeModel[] {
-    const all = this.allEmployees;
-    if (!this.nameIds || this.nameIdsFor !== all || this.nameIds.length !== all.length) {
-      const ids = new Map<string | undefined, number>();
-      this.nameIds = Int32Array.from(all, (e) => {
-        let id = ids.get(e.name);
-        if (id === undefined) {
-          id = ids.size;
-          ids.set(e.name, id);
-        }
-        return id;
-      });
-      this.nameIdsFor = all;
-      this.keptAt = new Uint32Array(ids.size);
-      this.round = 0;
-    }
-    const nameIds = this.nameIds;
-    const keptAt = this.keptAt as Uint32Array;
-    const round = ++this.round;
-    const joined: EmployeeModel[] = [];
-    for (const list of [first, second]) {
-      for (const i of list) {
-        const id = nameIds[i];
-        if (keptAt[id] === round) continue;
-        keptAt[id] = round;
-        joined.push(all[i]);
-      }
-    }
-    return joined;
+    return this.index;
   }
 }

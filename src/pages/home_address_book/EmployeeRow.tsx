@@ -11,10 +11,17 @@ export function photoOf(employee: EmployeeModel): ImageSourcePropType {
 
 export const EMPLOYEE_ROW_HEIGHT = 50;
 
-export function EmployeeRow({ employee, onPress }: { employee: EmployeeModel; onPress: () => void }): React.JSX.Element {
+/** One employee; drawn again only when handed another employee (the list hands the same row on every keystroke). */
+export const EmployeeRow = React.memo(function EmployeeRow({
+  employee,
+  onOpen,
+}: {
+  employee: EmployeeModel;
+  onOpen: (employee: EmployeeModel) => void;
+}): React.JSX.Element {
   const photo = employee.imageUrl !== undefined && employee.imageUrl !== '';
   return (
-    <Pressable testID="employee-row" onPress={onPress} style={styles.row}>
+    <Pressable testID="employee-row" onPress={() => onOpen(employee)} style={styles.row}>
       <View style={styles.photoBox}>
         {photo ? (
           <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
@@ -29,7 +36,7 @@ export function EmployeeRow({ employee, onPress }: { employee: EmployeeModel; on
       <Text style={styles.arrow}>›</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

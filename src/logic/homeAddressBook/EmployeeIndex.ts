@@ -1,0 +1,172 @@
+// A prepared employee list, sorted once into the grouped order and indexed for search, so that a keystroke
+// filters and groups without sorting anything.
+import type { EmployeeModel } from './EmployeeModel';
+import { FieldScan } from './FieldScan';
+import { NO_LETTER } from './employeeGroups';
+
+/** One row of the grouped list; the same object for the same employee on every keystroke. */
+export type EmployeeRowData = { readonly key: string; readonly employee: EmployeeModel };
+export type EmployeeSection = { readonly letter: string; readonly data: EmployeeRowData[] };
+
+export type SearchedField = 'name' | 'pin' | 'full';
+
+function lowerOrUndefined(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : text.toLowerCase();
+}
+
+export class EmployeeIndex {
+  readonly rows: EmployeeRowData[];
+  /** Every employee in the grouped order (the answer to the empty query). */
+  readonly allSections: EmployeeSection[];
+  private readonly values: Record<SearchedField, (string | undefined)[]>;
+  private readonly scans: Partial<Record<SearchedField, FieldScan>> = {};
+  /** Grouped position → list position. */
+  private readonly order: Int32Array;
+  private readonly letters: string[];
+  /** Where each group starts in `order`, then the end. */
+  private readonly groupStarts: Int32Array;
+  private readonly nameIds: Int32Array;
+  private readonly keptAt: Uint32Array;
+  private readonly markedAt: Uint32Array;
+  private round = 0;
+
+  constructor(readonly list: readonly EmployeeModel[]) {
+    const n = list.length;
+    this.rows = new Array<EmployeeRowData>(n);
+    const names: (string | undefined)[] = new Array(n);
+    const pins: (string | undefined)[] = new Array(n);
+    const fulls: (string | undefined)[] = new Array(n);
+    const ids = new Map<string | undefined, number>();
+    this.nameIds = new Int32Array(n);
+    const byLetter = new Map<string, number[]>();
+    for (let i = 0; i < n; i++) {
+      const e = list[i];
+      this.rows[i] = { key: String(i), employee: e };
+      names[i] = e.name;
+      // matched without regard to case; the derived pinyin is lower case already, other characters are not
+      pins[i] = lowerOrUndefined(e.namePin);
+      fulls[i] = lowerOrUndefined(e.fullPinyin);
+      let id = ids.get(e.name);
+      if (id === undefined) {
+        id = ids.size;
+        ids.set(e.name, id);
+      }
+      this.nameIds[i] = id;
+      const letter = e.firstLetter || NO_LETTER;
+      const group = byLetter.get(letter);
+      if (group) group.push(i);
+      else byLetter.set(letter, [i]);
+    }
+    this.values = { name: names, pin: pins, full: fulls };
+    this.keptAt = new Uint32Array(ids.size);
+    this.markedAt = new Uint32Array(n);
+
+    // letters ascending, initials descending inside a group, both by code unit; list order among equals
+    this.letters = [...byLetter.keys()].sort(byCodeUnit);
+    this.order = new Int32Array(n);
+    this.groupStarts = new Int32Array(this.letters.length + 1);
+    let at = 0;
+    const sections: EmployeeSection[] = [];
+    for (let g = 0; g < this.letters.length; g++) {
+      const group = byLetter.get(this.letters[g]) as number[];
+      const initials = group.map((i) => list[i].namePin ?? '');
+      const positions = group.map((_, k) => k);
+      positions.sort((a, b) => (initials[a] < initials[b] ? 1 : initials[a] > initials[b] ? -1 : a - b));
+      this.groupStarts[g] = at;
+      const data: EmployeeRowData[] = new Array(positions.length);
+      for (let k = 0; k < positions.length; k++) {
+        const i = group[positions[k]];
+        this.order[at++] = i;
+        data[k] = this.rows[i];
+      }
+      sections.push({ letter: this.letters[g], data });
+    }
+    this.groupStarts[this.letters.length] = at;
+    this.allSections = sections;
+    // the scans are built now, not on the first keystroke
+    for (const field of ['name', 'pin', 'full'] as const)
+      this.scans[field] = new FieldScan(this.values[field]);
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
+
+  /** List positions, in order, whose field contains the query. */
+  find(field: SearchedField, query: string): number[] {
+    const found = (this.scans[field] as FieldScan).find(query);
+    if (found) return found;
+    const values = this.values[field];
+    const positions: number[] = [];
+    for (let i = 0; i < values.length; i++) if (values[i]?.includes(query)) positions.push(i);
+    return positions;
+  }
+
+  /** The positions among `previous` (matches of a query the new one contains) whose field contains the query. */
+  narrow(field: SearchedField, previous: readonly number[], query: string): number[] {
+    const values = this.values[field];
+    const positions: number[] = [];
+    for (let k = 0; k < previous.length; k++) {
+      const i = previous[k];
+      if ((values[i] as string).includes(query)) positions.push(i);
+    }
+    return positions;
+  }
+
+  /** The first list, then the second, keeping only the first employee met of each name. */
+  joinByName(first: readonly number[], second: readonly number[]): number[] {
+    const { nameIds, keptAt } = this;
+    const round = this.nextRound();
+    const joined: number[] = [];
+    for (const list of [first, second]) {
+      for (let k = 0; k < list.length; k++) {
+        const i = list[k];
+        const id = nameIds[i];
+        if (keptAt[id] === round) continue;
+        keptAt[id] = round;
+        joined.push(i);
+      }
+    }
+    return joined;
+  }
+
+  employeesAt(positions: readonly number[]): EmployeeModel[] {
+    const out = new Array<EmployeeModel>(positions.length);
+    for (let k = 0; k < positions.length; k++) out[k] = this.list[positions[k]];
+    return out;
+  }
+
+  /** The employees at these list positions in the grouped order: one pass over the prepared order, no sort. */
+  sectionsOf(positions: readonly number[]): EmployeeSection[] {
+    if (positions.length === 0) return [];
+    const marked = this.markedAt;
+    const round = this.nextRound();
+    for (let k = 0; k < positions.length; k++) marked[positions[k]] = round;
+    const { order, rows, groupStarts } = this;
+    const sections: EmployeeSection[] = [];
+    for (let g = 0; g < this.letters.length; g++) {
+      let data: EmployeeRowData[] | null = null;
+      for (let p = groupStarts[g], end = groupStarts[g + 1]; p < end; p++) {
+        const i = order[p];
+        if (marked[i] !== round) continue;
+        (data ??= []).push(rows[i]);
+      }
+      if (data) sections.push({ letter: this.letters[g], data });
+    }
+    return sections;
+  }
+
+  private nextRound(): number {
+    this.round = (this.round + 1) >>> 0;
+    if (this.round === 0) {
+      this.keptAt.fill(0);
+      this.markedAt.fill(0);
+      this.round = 1;
+    }
+    return this.round;
+  }
+}
+
+function byCodeUnit(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
