@@ -3,6 +3,7 @@ import { Controller } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
+import { nextTask } from '../../utils/slicedWork';
 import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { EmployeeIndex, type EmployeeSection } from './EmployeeIndex';
@@ -19,10 +20,6 @@ export type GroupedEmployees = { readonly query: string; readonly sections: read
 type LastMatch =
   | { readonly english: true; readonly query: string; readonly pin: number[]; readonly full: number[] }
   | { readonly english: false; readonly query: string; readonly name: number[] };
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** The personal name: the word after the first space; a name without a space is taken whole. */
 export function personalNameOf(name: string): string {
