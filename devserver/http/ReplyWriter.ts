@@ -1,15 +1,36 @@
 import type { ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { FaultInjector, FaultSpec } from './FaultInjector';
 import { Reply } from './Reply';
 import type { RequestContext } from './RequestContext';
 
 const FOREIGN_DOMAIN = 'tracker.example.net';
+/** Smaller bodies go out as they are. */
+const GZIP_MIN_BYTES = 1024;
+const gzipAsync = promisify(gzip);
+
+/** Whether an Accept-Encoding header allows gzip (named, or "*", without q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let star = false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip') return allowed;
+    if (name === '*') star = allowed;
+  }
+  return star;
+}
 
 /** Writes replies: simulated latency, the fault in force, and the preview's copy of Set-Cookie. */
 export class ReplyWriter {
   private readonly stalled = new Set<ServerResponse>();
   private readonly waits = new Map<NodeJS.Timeout, () => void>();
+  /** Compressed forms of bodies the routes keep and send again (the address book). */
+  private readonly gzipped = new WeakMap<Buffer, Buffer>();
 
   constructor(
     private readonly faults: FaultInjector,
@@ -60,12 +81,22 @@ export class ReplyWriter {
         );
       }
     }
-    res.setHeader('content-length', String(reply.body.length));
+    let body = reply.body;
+    if (body.length >= GZIP_MIN_BYTES && acceptsGzip(ctx.header('accept-encoding'))) {
+      body = await this.compressed(body);
+      res.setHeader('content-encoding', 'gzip');
+    }
+    if (reply.body.length >= GZIP_MIN_BYTES) {
+      const vary = String(res.getHeader('vary') ?? '');
+      if (!/\baccept-encoding\b/i.test(vary)) res.setHeader('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+    }
+    if (res.destroyed) return;
+    res.setHeader('content-length', String(body.length));
 
     if (fault?.kind === 'reset-mid-body' || fault?.kind === 'stall-body') {
       res.flushHeaders();
-      const half = Math.floor(reply.body.length / 2);
-      if (half > 0) res.write(reply.body.subarray(0, half));
+      const half = Math.floor(body.length / 2);
+      if (half > 0) res.write(body.subarray(0, half));
       if (fault.kind === 'reset-mid-body') {
         setTimeout(() => res.socket?.destroy(), 20);
       } else {
@@ -78,7 +109,16 @@ export class ReplyWriter {
       !fault || fault.kind === 'many-cookies' || fault.kind === 'big-body' || fault.kind === 'delay-headers';
     const delivered = original.onDelivered;
     if (delivered && intact) res.once('finish', delivered);
-    res.end(reply.body);
+    res.end(body);
+  }
+
+  private async compressed(body: Buffer): Promise<Buffer> {
+    let packed = this.gzipped.get(body);
+    if (!packed) {
+      packed = await gzipAsync(body);
+      this.gzipped.set(body, packed);
+    }
+    return packed;
   }
 
   /** Ends every reply left hanging by 'stall-body' and cuts every delay short (at close). */
