@@ -89,4 +89,56 @@ describe('LocalRepositoryMsg', () => {
     await msgs.box.put('BUSINESS_MSG_000_A1', value);
     await expect(msgs.loadMsgList()).rejects.toThrow(TypeError);
   });
+
+  it('writes the file exactly as JSON.stringify of the records, through flag changes and odd texts', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    await msgs.box.put('123', 'an integer-like key, listed first by JSON.stringify');
+    const messages = new RxList([
+      new MessageMtb000({ bizId: 'a1', createTime: 't', bizTitle: 'a title with ,"select":true} inside' }),
+      new MessageMtb000({ bizId: 'a2', createTime: 't', taskName: '引号 " 与 \\ 反斜杠\n换行 😀' }),
+      new MessageMtb000({ bizId: 'a3' }),
+    ]);
+    const fileText = async () => {
+      await msgs.box.flush();
+      return readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8');
+    };
+    const expected = () =>
+      JSON.stringify({
+        '123': 'an integer-like key, listed first by JSON.stringify',
+        BUSINESS_MSG_000_A1: messages.value.map((m) => m.toJson()),
+      });
+    await msgs.syncLocalMsgData(messages);
+    expect(await fileText()).toBe(expected());
+    messages.value[0].isRead = true;
+    messages.value[2].select = true;
+    await msgs.syncLocalMsgData(messages);
+    expect(await fileText()).toBe(expected());
+    messages.value[0].isRead = false;
+    messages.assignAll([messages.value[2], messages.value[0]]);
+    await msgs.syncLocalMsgData(messages);
+    expect(await fileText()).toBe(expected());
+    expect((await msgs.loadMsgList()).map((m) => m.toJson())).toEqual(messages.value.map((m) => m.toJson()));
+  });
+
+  it('hands the store a list again only when a record or a flag changed', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    const put = jest.spyOn(msgs.box, 'put');
+    const messages = list('a1', 'a2');
+    await msgs.syncLocalMsgData(messages);
+    await msgs.syncLocalMsgData(messages);
+    await msgs.syncLocalMsgData(new RxList([...messages.value]));
+    expect(put).toHaveBeenCalledTimes(1);
+    messages.value[1].isRead = true;
+    await msgs.syncLocalMsgData(messages);
+    messages.removeAt(0);
+    await msgs.syncLocalMsgData(messages);
+    expect(put).toHaveBeenCalledTimes(3);
+    // someone else wrote the key meanwhile: the list is written again
+    await msgs.box.put('BUSINESS_MSG_000_A1', []);
+    await msgs.syncLocalMsgData(messages);
+    expect(put).toHaveBeenCalledTimes(5);
+    expect((await msgs.loadMsgList()).map((m) => [m.bizId, m.isRead])).toEqual([['a2', true]]);
+  });
 });

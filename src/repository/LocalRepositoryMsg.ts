@@ -4,11 +4,38 @@ import type { RxList } from '../core/rx';
 import { MessageMtb000 } from '../logic/homeMsg/MessageMtb000';
 import { LocalRepository } from './LocalRepository';
 import { LocalStore, type JsonValue } from './LocalStore';
+import { rememberJsonText } from './jsonText';
 
 export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
+type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
+
+/** Each record's JSON text, kept until one of its flags changes (the fourteen texts never do). */
+class RecordTexts {
+  private readonly texts = new WeakMap<MessageMtb000, { flags: number; head: string; text: string }>();
+
+  textOf(m: MessageMtb000): string {
+    const flags = (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
+    let kept = this.texts.get(m);
+    if (kept?.flags === flags) return kept.text;
+    if (!kept) {
+      const whole = JSON.stringify(m.toJson());
+      // the three flags are the last keys; a quote inside a text value is escaped, so this is the real one
+      kept = { flags, head: whole.slice(0, whole.lastIndexOf(',"select":')), text: whole };
+      this.texts.set(m, kept);
+      return whole;
+    }
+    kept.flags = flags;
+    kept.text = `${kept.head},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
+    return kept.text;
+  }
+}
+
 export class LocalRepositoryMsg {
   private readonly repository: LocalRepository;
+  private readonly recordTexts = new RecordTexts();
+  /** What each key was last given, to spare the store a list that has not changed since. */
+  private readonly written = new Map<string, Written>();
 
   constructor() {
     this.repository = Services.find(LocalRepository);
@@ -30,8 +57,16 @@ export class LocalRepositoryMsg {
    * the file follows with the store's next write (a failed file write is logged and retried by the store).
    */
   async syncLocalMsgData(list: RxList<MessageMtb000>): Promise<void> {
-    const json: JsonValue[] = list.value.map((m) => m.toJson());
-    void this.box.put(this.getKeyByUserId(), json);
+    const key = this.getKeyByUserId();
+    const records = list.value;
+    const pieces = records.map((m) => this.recordTexts.textOf(m));
+    const last = this.written.get(key);
+    // the same records with the same flags, and the store still holds what they gave: nothing to write
+    if (last && this.box.get(key) === last.value && samePieces(last.pieces, pieces)) return;
+    const json: JsonValue[] = records.map((m) => m.toJson());
+    rememberJsonText(json, `[${pieces.join(',')}]`);
+    this.written.set(key, { pieces, value: json });
+    void this.box.put(key, json);
   }
 
   async loadMsgList(): Promise<MessageMtb000[]> {
@@ -40,4 +75,11 @@ export class LocalRepositoryMsg {
     if (!Array.isArray(stored)) throw new TypeError('stored message list is not an array');
     return stored.map((json) => MessageMtb000.fromJson(json));
   }
+}
+
+/** Texts compared by reference first: an unchanged record hands back the very same string. */
+function samePieces(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

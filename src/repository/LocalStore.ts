@@ -1,6 +1,7 @@
 // The app's persistent key-value store: one JSON object in memory and in one file, with a backup copy beside it.
 import { files as platformFiles, type FileStore } from '@platform/files';
 import { Logger } from '../common/log/Logger';
+import { jsonTextOf } from './jsonText';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -199,7 +200,7 @@ export class LocalStore {
   }
 
   private async rewrite(): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries(this.data));
+    const text = jsonTextOf(this.data);
     await this.files.writeText(this.tempName, text);
     await this.files.rename(this.tempName, this.fileName);
     try {
