@@ -10,6 +10,16 @@ export type EmployeeSection = { readonly letter: string; readonly data: Employee
 
 export type SearchedField = 'name' | 'pin' | 'full';
 
+/** Everything a keystroke hands on for one query: the matches by field, joined, in list order and grouped. */
+export type Matches = {
+  readonly pin: number[];
+  readonly full: number[];
+  readonly employees: EmployeeModel[];
+  readonly sections: EmployeeSection[];
+};
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
 function lowerOrUndefined(text: string | undefined): string | undefined {
   return text === undefined ? undefined : text.toLowerCase();
 }
@@ -29,6 +39,8 @@ export class EmployeeIndex {
   private readonly keptAt: Uint32Array;
   private readonly markedAt: Uint32Array;
   private round = 0;
+  /** The answers to the one-letter queries, worked out after preparation: the first keystroke only looks up. */
+  private readonly singles = new Map<string, Matches>();
 
   constructor(readonly list: readonly EmployeeModel[]) {
     const n = list.length;
@@ -90,6 +102,28 @@ export class EmployeeIndex {
 
   get size(): number {
     return this.list.length;
+  }
+
+  /** The matches of a lower-case query in English mode (initials, then full pinyin, joined by name). */
+  english(query: string, last?: { query: string; pin: readonly number[]; full: readonly number[] }): Matches {
+    const single = this.singles.get(query);
+    if (single) return single;
+    // a query that contains the last one can only match among its matches; worth it when they are few
+    const narrow = last !== undefined && query.includes(last.query) && last.pin.length + last.full.length <= this.size / 8;
+    const pin = narrow ? this.narrow('pin', last.pin, query) : this.find('pin', query);
+    const full = narrow ? this.narrow('full', last.full, query) : this.find('full', query);
+    const kept = this.joinByName(pin, full);
+    return { pin, full, employees: this.employeesAt(kept), sections: this.sectionsOf(kept) };
+  }
+
+  /** Works out the one-letter queries, one letter per call; false once all are done. */
+  warmNextLetter(): boolean {
+    for (const letter of LETTERS) {
+      if (this.singles.has(letter)) continue;
+      this.singles.set(letter, this.english(letter));
+      return true;
+    }
+    return false;
   }
 
   /** List positions, in order, whose field contains the query. */

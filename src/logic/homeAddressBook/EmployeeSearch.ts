@@ -3,7 +3,7 @@ import { Controller } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
-import { nextTask } from '../../utils/slicedWork';
+import { nextTask, SliceTimer } from '../../utils/slicedWork';
 import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { EmployeeIndex, type EmployeeSection } from './EmployeeIndex';
@@ -98,6 +98,7 @@ export class EmployeeSearch extends Controller {
     if (pinyinConverter.isLoaded() && list.length <= PREPARE_SLICE) {
       for (const employee of list) derivePinyinFields(employee);
       this.show(list);
+      while (this.index.warmNextLetter());
       return Promise.resolve();
     }
     return pinyinConverter.load().then(() => this.prepareInSlices(list, round));
@@ -113,6 +114,14 @@ export class EmployeeSearch extends Controller {
     this.show(list);
     // a query typed while the list was being prepared applies to it now
     if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
+    // then, off the keystrokes, the answers to the first key
+    const timer = new SliceTimer();
+    const index = this.index;
+    while (index.warmNextLetter()) {
+      if (!timer.due) continue;
+      await timer.pause();
+      if (round !== this.listRound) return;
+    }
   }
 
   private show(list: EmployeeModel[]): void {
@@ -137,20 +146,18 @@ export class EmployeeSearch extends Controller {
       return;
     }
     const last = this.last;
-    let kept: number[];
     if (this.isEnglish(trimmed.charAt(0))) {
       const q = trimmed.toLowerCase();
-      // a query that contains the last one can only match among the last one's matches
-      const narrow = last?.english === true && q.includes(last.query);
-      const pin = narrow ? index.narrow('pin', last.pin, q) : index.find('pin', q);
-      const full = narrow ? index.narrow('full', last.full, q) : index.find('full', q);
-      this.last = { english: true, query: q, pin, full };
-      kept = index.joinByName(pin, full);
-    } else {
-      const narrow = last?.english === false && trimmed.includes(last.query);
-      kept = narrow ? index.narrow('name', last.name, trimmed) : index.find('name', trimmed);
-      this.last = { english: false, query: trimmed, name: kept };
+      const found = index.english(q, last?.english ? last : undefined);
+      this.last = { english: true, query: q, pin: found.pin, full: found.full };
+      this.employeeList.assignAll(found.employees);
+      this.groupedList.value = { query: trimmed, sections: found.sections };
+      return;
     }
+    // a query that contains the last one can only match among the last one's matches
+    const narrow = last?.english === false && trimmed.includes(last.query);
+    const kept = narrow ? index.narrow('name', last.name, trimmed) : index.find('name', trimmed);
+    this.last = { english: false, query: trimmed, name: kept };
     this.employeeList.assignAll(index.employeesAt(kept));
     this.groupedList.value = { query: trimmed, sections: index.sectionsOf(kept) };
   }
