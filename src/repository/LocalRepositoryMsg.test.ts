@@ -141,4 +141,20 @@ describe('LocalRepositoryMsg', () => {
     expect(put).toHaveBeenCalledTimes(5);
     expect((await msgs.loadMsgList()).map((m) => [m.bizId, m.isRead])).toEqual([['a2', true]]);
   });
+
+  it('reads back records that know their text, so a list loaded again is not encoded again', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    await msgs.syncLocalMsgData(list('a1', 'a2', 'a3'));
+    const loaded = new RxList(await msgs.loadMsgList());
+    loaded.value[1].isRead = true;
+    const stringify = jest.spyOn(JSON, 'stringify');
+    await msgs.syncLocalMsgData(loaded);
+    const records = stringify.mock.calls.filter(([v]) => v !== null && typeof v === 'object' && 'bizId' in v);
+    stringify.mockRestore();
+    expect(records).toEqual([]);
+    await msgs.box.flush();
+    const file = JSON.parse(readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8'));
+    expect(file.BUSINESS_MSG_000_A1).toEqual(loaded.value.map((m) => m.toJson()));
+  });
 });

@@ -10,25 +10,48 @@ export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
 type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
 
+type RecordText = { flags: number; head: string; text: string };
+
+function flagsOf(m: MessageMtb000): number {
+  return (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
+}
+
 /** Each record's JSON text, kept until one of its flags changes (the fourteen texts never do). */
 class RecordTexts {
-  private readonly texts = new WeakMap<MessageMtb000, { flags: number; head: string; text: string }>();
+  private readonly texts = new WeakMap<MessageMtb000, RecordText>();
+  /** The text of each stored object we wrote, so that a record read back from it starts with its text. */
+  private readonly stored = new WeakMap<object, string>();
+
+  /** A record made by fromJson of a stored object we wrote: its toJson gives that object's very text. */
+  readFrom(m: MessageMtb000, json: object): void {
+    const text = this.stored.get(json);
+    if (text !== undefined) this.texts.set(m, { flags: flagsOf(m), head: headOf(text), text });
+  }
 
   textOf(m: MessageMtb000): string {
-    const flags = (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
+    const flags = flagsOf(m);
     let kept = this.texts.get(m);
-    if (kept?.flags === flags) return kept.text;
+    if (kept?.flags === flags) {
+      this.stored.set(m.toJson(), kept.text);
+      return kept.text;
+    }
     if (!kept) {
       const whole = JSON.stringify(m.toJson());
-      // the three flags are the last keys; a quote inside a text value is escaped, so this is the real one
-      kept = { flags, head: whole.slice(0, whole.lastIndexOf(',"select":')), text: whole };
+      kept = { flags, head: headOf(whole), text: whole };
       this.texts.set(m, kept);
+      this.stored.set(m.toJson(), whole);
       return whole;
     }
     kept.flags = flags;
     kept.text = `${kept.head},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
+    this.stored.set(m.toJson(), kept.text);
     return kept.text;
   }
+}
+
+/** The text before the three flags, the last keys (a quote inside a text value is escaped: this is the real one). */
+function headOf(text: string): string {
+  return text.slice(0, text.lastIndexOf(',"select":'));
 }
 
 export class LocalRepositoryMsg {
@@ -73,7 +96,11 @@ export class LocalRepositoryMsg {
     const stored = this.box.get(this.getKeyByUserId());
     if (stored === undefined || stored === null) return [];
     if (!Array.isArray(stored)) throw new TypeError('stored message list is not an array');
-    return stored.map((json) => MessageMtb000.fromJson(json));
+    return stored.map((json) => {
+      const m = MessageMtb000.fromJson(json);
+      if (json !== null && typeof json === 'object') this.recordTexts.readFrom(m, json);
+      return m;
+    });
   }
 }
 
