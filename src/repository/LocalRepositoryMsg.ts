@@ -4,54 +4,52 @@ import type { RxList } from '../core/rx';
 import { MessageMtb000 } from '../logic/homeMsg/MessageMtb000';
 import { LocalRepository } from './LocalRepository';
 import { LocalStore, type JsonValue } from './LocalStore';
-import { rememberJsonText } from './jsonText';
+import { rememberArrayText } from './jsonText';
 
 export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
 type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
 
-type RecordText = { flags: number; head: string; text: string };
+type RecordText = { flags: number; text: string };
 
 function flagsOf(m: MessageMtb000): number {
   return (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
 }
 
-/** Each record's JSON text, kept until one of its flags changes (the fourteen texts never do). */
+/**
+ * Each record's JSON text, kept until one of its flags changes (the fourteen texts never do, so only the flags
+ * at the end are written anew); the record's stored object maps to the same text, so that a record read back
+ * from it starts with it.
+ */
 class RecordTexts {
-  private readonly texts = new WeakMap<MessageMtb000, RecordText>();
-  /** The text of each stored object we wrote, so that a record read back from it starts with its text. */
-  private readonly stored = new WeakMap<object, string>();
+  private readonly records = new WeakMap<MessageMtb000, RecordText>();
+  private readonly storedObjects = new WeakMap<object, string>();
 
   /** A record made by fromJson of a stored object we wrote: its toJson gives that object's very text. */
   readFrom(m: MessageMtb000, json: object): void {
-    const text = this.stored.get(json);
-    if (text !== undefined) this.texts.set(m, { flags: flagsOf(m), head: headOf(text), text });
+    const text = this.storedObjects.get(json);
+    if (text !== undefined) this.records.set(m, { flags: flagsOf(m), text });
   }
 
   textOf(m: MessageMtb000): string {
     const flags = flagsOf(m);
-    let kept = this.texts.get(m);
-    if (kept?.flags === flags) {
-      this.stored.set(m.toJson(), kept.text);
-      return kept.text;
+    const kept = this.records.get(m);
+    if (kept?.flags === flags) return kept.text;
+    let text: string;
+    if (kept) {
+      // the three flags are the last keys; a quote inside a text value is escaped, so this is the real one
+      const head = kept.text.slice(0, kept.text.lastIndexOf(',"select":'));
+      text = `${head},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
+      kept.flags = flags;
+      kept.text = text;
+    } else {
+      text = JSON.stringify(m.toJson());
+      this.records.set(m, { flags, text });
     }
-    if (!kept) {
-      const whole = JSON.stringify(m.toJson());
-      kept = { flags, head: headOf(whole), text: whole };
-      this.texts.set(m, kept);
-      this.stored.set(m.toJson(), whole);
-      return whole;
-    }
-    kept.flags = flags;
-    kept.text = `${kept.head},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
-    this.stored.set(m.toJson(), kept.text);
-    return kept.text;
+    // the record's stored object for these flags (toJson keeps one per flag state)
+    this.storedObjects.set(m.toJson(), text);
+    return text;
   }
-}
-
-/** The text before the three flags, the last keys (a quote inside a text value is escaped: this is the real one). */
-function headOf(text: string): string {
-  return text.slice(0, text.lastIndexOf(',"select":'));
 }
 
 export class LocalRepositoryMsg {
@@ -87,7 +85,7 @@ export class LocalRepositoryMsg {
     // the same records with the same flags, and the store still holds what they gave: nothing to write
     if (last && this.box.get(key) === last.value && samePieces(last.pieces, pieces)) return;
     const json: JsonValue[] = records.map((m) => m.toJson());
-    rememberJsonText(json, `[${pieces.join(',')}]`);
+    rememberArrayText(json, pieces);
     this.written.set(key, { pieces, value: json });
     void this.box.put(key, json);
   }

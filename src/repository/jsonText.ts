@@ -1,13 +1,17 @@
 // The store file's text, made from values that already know their JSON text (the message lists keep each
-// record's text until the record changes) and JSON.stringify for the rest. The text is exactly
+// record's text until the record changes) and JSON.stringify for the rest, in one join. The text is exactly
 // JSON.stringify(Object.fromEntries(entries)).
 import type { JsonValue } from './LocalStore';
 
-const known = new WeakMap<object, string>();
+/** A JSON array's text: its elements' texts, joined with "," inside brackets. */
+const knownArrays = new WeakMap<object, readonly string[]>();
 
-/** Tells that `text` is JSON.stringify(value); the value must not change afterwards (put a new one instead). */
-export function rememberJsonText(value: object, text: string): void {
-  known.set(value, text);
+/**
+ * Tells that JSON.stringify(value) is "[" + elementTexts.join(",") + "]". Neither may change afterwards
+ * (put a new array instead).
+ */
+export function rememberArrayText(value: readonly JsonValue[], elementTexts: readonly string[]): void {
+  knownArrays.set(value, elementTexts);
 }
 
 export function jsonTextOf(entries: ReadonlyMap<string, JsonValue>): string {
@@ -15,20 +19,31 @@ export function jsonTextOf(entries: ReadonlyMap<string, JsonValue>): string {
   const object = Object.fromEntries(entries) as Record<string, JsonValue>;
   let anyKnown = false;
   for (const value of entries.values()) {
-    if (typeof value === 'object' && value !== null && known.has(value)) {
+    if (typeof value === 'object' && value !== null && knownArrays.has(value)) {
       anyKnown = true;
       break;
     }
   }
   if (!anyKnown) return JSON.stringify(object);
-  let text = '{';
+  const parts: string[] = ['{'];
   let first = true;
   for (const key of Object.keys(object)) {
     const value = object[key];
-    const valueText =
-      (typeof value === 'object' && value !== null && known.get(value)) || JSON.stringify(value);
-    text += `${first ? '' : ','}${JSON.stringify(key)}:${valueText}`;
+    parts.push(first ? '' : ',', JSON.stringify(key), ':');
     first = false;
+    const elements = typeof value === 'object' && value !== null ? knownArrays.get(value) : undefined;
+    if (!elements) {
+      parts.push(JSON.stringify(value));
+      continue;
+    }
+    parts.push('[');
+    for (let i = 0; i < elements.length; i++) {
+      if (i > 0) parts.push(',');
+      parts.push(elements[i]);
+    }
+    parts.push(']');
   }
-  return `${text}}`;
+  parts.push('}');
+  // one copy of the whole text, however many pieces
+  return parts.join('');
 }
