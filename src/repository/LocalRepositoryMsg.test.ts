@@ -142,14 +142,17 @@ describe('LocalRepositoryMsg', () => {
     expect((await msgs.loadMsgList()).map((m) => [m.bizId, m.isRead])).toEqual([['a2', true]]);
   });
 
-  it('reads back records that know their text, so a list loaded again is not encoded again', async () => {
+  it('reads back records that know their text, so a list loaded again, and again, is not encoded again', async () => {
     const { repo, msgs } = await boot();
     signIn(repo, 'A1');
     await msgs.syncLocalMsgData(list('a1', 'a2', 'a3'));
-    const loaded = new RxList(await msgs.loadMsgList());
-    loaded.value[1].isRead = true;
     const stringify = jest.spyOn(JSON, 'stringify');
-    await msgs.syncLocalMsgData(loaded);
+    let loaded = new RxList<MessageMtb000>();
+    for (let i = 0; i < 3; i++) {
+      loaded = new RxList(await msgs.loadMsgList());
+      loaded.value[i].isRead = true;
+      await msgs.syncLocalMsgData(loaded);
+    }
     const records = stringify.mock.calls.filter(([v]) => v !== null && typeof v === 'object' && 'bizId' in v);
     stringify.mockRestore();
     expect(records).toEqual([]);

@@ -10,7 +10,8 @@ export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
 type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
 
-type RecordText = { flags: number; text: string };
+/** A record's text for its flags, and the stored object (its toJson for those flags) known to carry it. */
+type RecordText = { flags: number; text: string; json?: object };
 
 function flagsOf(m: MessageMtb000): number {
   return (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
@@ -34,7 +35,15 @@ class RecordTexts {
   textOf(m: MessageMtb000): string {
     const flags = flagsOf(m);
     const kept = this.records.get(m);
-    if (kept?.flags === flags) return kept.text;
+    if (kept?.flags === flags) {
+      const json = m.toJson();
+      if (kept.json !== json) {
+        // a record read back: its new stored object gets the text too, for the next read
+        kept.json = json;
+        this.storedObjects.set(json, kept.text);
+      }
+      return kept.text;
+    }
     let text: string;
     if (kept) {
       // the three flags are the last keys; a quote inside a text value is escaped, so this is the real one
@@ -42,9 +51,10 @@ class RecordTexts {
       text = `${head},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
       kept.flags = flags;
       kept.text = text;
+      kept.json = m.toJson();
     } else {
       text = JSON.stringify(m.toJson());
-      this.records.set(m, { flags, text });
+      this.records.set(m, { flags, text, json: m.toJson() });
     }
     // the record's stored object for these flags (toJson keeps one per flag state)
     this.storedObjects.set(m.toJson(), text);
