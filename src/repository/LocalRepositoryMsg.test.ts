@@ -153,11 +153,37 @@ describe('LocalRepositoryMsg', () => {
       loaded.value[i].isRead = true;
       await msgs.syncLocalMsgData(loaded);
     }
-    const records = stringify.mock.calls.filter(([v]) => v !== null && typeof v === 'object' && 'bizId' in v);
+    const isRecord = (v: unknown) => v !== null && typeof v === 'object' && 'bizId' in v;
+    const records = stringify.mock.calls.filter(([v]) => isRecord(v) || (Array.isArray(v) && v.some(isRecord)));
     stringify.mockRestore();
     expect(records).toEqual([]);
     await msgs.box.flush();
     const file = JSON.parse(readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8'));
     expect(file.BUSINESS_MSG_000_A1).toEqual(loaded.value.map((m) => m.toJson()));
+  });
+
+  it('encodes many new records together and cuts their texts right, whatever their texts hold', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    const tricky = ['},{"createUserId":"x"', '\\"},{"createUserId":', ',"select":true}', '"', '\\'];
+    const messages = new RxList(
+      Array.from({ length: 30 }, (_, i) =>
+        MessageMtb000.fromJson({
+          bizId: `b${i}`,
+          createTime: 't',
+          createUserId: i % 3 === 0 ? null : tricky[i % tricky.length],
+          bizTitle: tricky[(i + 1) % tricky.length],
+          isRead: i % 2 === 0,
+        }),
+      ),
+    );
+    // a few already known, so the new ones come in several runs
+    messages.value[4].toJsonText();
+    messages.value[17].toJsonText();
+    await msgs.syncLocalMsgData(messages);
+    await msgs.box.flush();
+    const file = readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8');
+    expect(file).toBe(JSON.stringify({ BUSINESS_MSG_000_A1: messages.value.map((m) => m.toJson()) }));
+    expect(messages.value.map((m) => m.toJsonText())).toEqual(messages.value.map((m) => JSON.stringify(m.toJson())));
   });
 });

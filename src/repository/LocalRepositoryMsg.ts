@@ -10,61 +10,44 @@ export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
 type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
 
-/** A record's text for its flags, and the stored object (its toJson for those flags) known to carry it. */
-type RecordText = { flags: number; text: string; json?: object };
-
-function flagsOf(m: MessageMtb000): number {
-  return (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
-}
+const RUN_MIN = 8;
+const NEXT_RECORD = '},{"createUserId":';
 
 /**
- * Each record's JSON text, kept until one of its flags changes (the fourteen texts never do, so only the flags
- * at the end are written anew); the record's stored object maps to the same text, so that a record read back
- * from it starts with it.
+ * Gives every record without a text of its flags one, encoding runs of them with one JSON.stringify each (one
+ * call per record is slower). In the array's text an unescaped quote after "{" cannot lie inside a string, and
+ * "createUserId" is the first key of every record: the records' texts are cut at those places.
  */
-class RecordTexts {
-  private readonly records = new WeakMap<MessageMtb000, RecordText>();
-  private readonly storedObjects = new WeakMap<object, string>();
-
-  /** A record made by fromJson of a stored object we wrote: its toJson gives that object's very text. */
-  readFrom(m: MessageMtb000, json: object): void {
-    const text = this.storedObjects.get(json);
-    if (text !== undefined) this.records.set(m, { flags: flagsOf(m), text });
+function encodeMissing(records: readonly MessageMtb000[]): void {
+  let i = 0;
+  while (i < records.length) {
+    if (records[i].hasJsonText()) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < records.length && !records[end].hasJsonText()) end++;
+    if (end - i >= RUN_MIN) encodeRun(records.slice(i, end));
+    i = end;
   }
+}
 
-  textOf(m: MessageMtb000): string {
-    const flags = flagsOf(m);
-    const kept = this.records.get(m);
-    if (kept?.flags === flags) {
-      const json = m.toJson();
-      if (kept.json !== json) {
-        // a record read back: its new stored object gets the text too, for the next read
-        kept.json = json;
-        this.storedObjects.set(json, kept.text);
-      }
-      return kept.text;
-    }
-    let text: string;
-    if (kept) {
-      // the three flags are the last keys; a quote inside a text value is escaped, so this is the real one
-      const head = kept.text.slice(0, kept.text.lastIndexOf(',"select":'));
-      text = `${head},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
-      kept.flags = flags;
-      kept.text = text;
-      kept.json = m.toJson();
-    } else {
-      text = JSON.stringify(m.toJson());
-      this.records.set(m, { flags, text, json: m.toJson() });
-    }
-    // the record's stored object for these flags (toJson keeps one per flag state)
-    this.storedObjects.set(m.toJson(), text);
-    return text;
+function encodeRun(run: readonly MessageMtb000[]): void {
+  const text = JSON.stringify(run.map((m) => m.toJson()));
+  const cuts: number[] = [];
+  for (let at = text.indexOf(NEXT_RECORD); at >= 0; at = text.indexOf(NEXT_RECORD, at + 1)) cuts.push(at + 1);
+  // not the shape expected: each record is encoded on its own then
+  if (cuts.length !== run.length - 1) return;
+  let from = 1;
+  for (let k = 0; k < run.length; k++) {
+    const to = k < cuts.length ? cuts[k] : text.length - 1;
+    run[k].adoptJsonText(text.slice(from, to));
+    from = to + 1;
   }
 }
 
 export class LocalRepositoryMsg {
   private readonly repository: LocalRepository;
-  private readonly recordTexts = new RecordTexts();
   /** What each key was last given, to spare the store a list that has not changed since. */
   private readonly written = new Map<string, Written>();
 
@@ -90,7 +73,8 @@ export class LocalRepositoryMsg {
   async syncLocalMsgData(list: RxList<MessageMtb000>): Promise<void> {
     const key = this.getKeyByUserId();
     const records = list.value;
-    const pieces = records.map((m) => this.recordTexts.textOf(m));
+    encodeMissing(records);
+    const pieces = records.map((m) => m.toJsonText());
     const last = this.written.get(key);
     // the same records with the same flags, and the store still holds what they gave: nothing to write
     if (last && this.box.get(key) === last.value && samePieces(last.pieces, pieces)) return;
@@ -104,11 +88,11 @@ export class LocalRepositoryMsg {
     const stored = this.box.get(this.getKeyByUserId());
     if (stored === undefined || stored === null) return [];
     if (!Array.isArray(stored)) throw new TypeError('stored message list is not an array');
-    return stored.map((json) => {
-      const m = MessageMtb000.fromJson(json);
-      if (json !== null && typeof json === 'object') this.recordTexts.readFrom(m, json);
-      return m;
-    });
+    const records = stored.map((json) => MessageMtb000.fromJson(json));
+    // read back from what we wrote: each record's text is the one written for its stored object
+    const written = this.written.get(this.getKeyByUserId());
+    if (written?.value === stored) records.forEach((m, i) => m.adoptJsonText(written.pieces[i]));
+    return records;
   }
 }
 
