@@ -3,6 +3,7 @@
 import type { EmployeeModel } from './EmployeeModel';
 import { FieldScan } from './FieldScan';
 import { NO_LETTER } from './employeeGroups';
+import type { SliceTimer } from '../../utils/slicedWork';
 
 /** One row of the grouped list; the same object for the same employee on every keystroke. */
 export type EmployeeRowData = { readonly key: string; readonly employee: EmployeeModel };
@@ -24,12 +25,87 @@ function lowerOrUndefined(text: string | undefined): string | undefined {
   return text === undefined ? undefined : text.toLowerCase();
 }
 
+type Parts = {
+  rows: EmployeeRowData[];
+  allSections: EmployeeSection[];
+  values: Record<SearchedField, (string | undefined)[]>;
+  scans: Record<SearchedField, FieldScan>;
+  order: Int32Array;
+  letters: string[];
+  groupStarts: Int32Array;
+  nameIds: Int32Array;
+  names: number;
+};
+
+const PASS_SLICE = 4096;
+
+/** Builds an index's parts, stopping (yield) after each bounded piece of work so a caller can let others run. */
+function* buildParts(list: readonly EmployeeModel[]): Generator<void, Parts> {
+  const n = list.length;
+  const rows = new Array<EmployeeRowData>(n);
+  const names: (string | undefined)[] = new Array(n);
+  const pins: (string | undefined)[] = new Array(n);
+  const fulls: (string | undefined)[] = new Array(n);
+  const ids = new Map<string | undefined, number>();
+  const nameIds = new Int32Array(n);
+  const byLetter = new Map<string, number[]>();
+  for (let i = 0; i < n; i++) {
+    const e = list[i];
+    rows[i] = { key: String(i), employee: e };
+    names[i] = e.name;
+    // matched without regard to case; the derived pinyin is lower case already, other characters are not
+    pins[i] = lowerOrUndefined(e.namePin);
+    fulls[i] = lowerOrUndefined(e.fullPinyin);
+    let id = ids.get(e.name);
+    if (id === undefined) {
+      id = ids.size;
+      ids.set(e.name, id);
+    }
+    nameIds[i] = id;
+    const letter = e.firstLetter || NO_LETTER;
+    const group = byLetter.get(letter);
+    if (group) group.push(i);
+    else byLetter.set(letter, [i]);
+    if (i % PASS_SLICE === PASS_SLICE - 1) yield;
+  }
+  // letters ascending, initials descending inside a group, both by code unit; list order among equals
+  const letters = [...byLetter.keys()].sort(byCodeUnit);
+  const order = new Int32Array(n);
+  const groupStarts = new Int32Array(letters.length + 1);
+  let at = 0;
+  const allSections: EmployeeSection[] = [];
+  for (let g = 0; g < letters.length; g++) {
+    const group = byLetter.get(letters[g]) as number[];
+    const initials = group.map((i) => list[i].namePin ?? '');
+    const positions = group.map((_, k) => k);
+    positions.sort((a, b) => (initials[a] < initials[b] ? 1 : initials[a] > initials[b] ? -1 : a - b));
+    groupStarts[g] = at;
+    const data: EmployeeRowData[] = new Array(positions.length);
+    for (let k = 0; k < positions.length; k++) {
+      const i = group[positions[k]];
+      order[at++] = i;
+      data[k] = rows[i];
+    }
+    allSections.push({ letter: letters[g], data });
+    yield;
+  }
+  groupStarts[letters.length] = at;
+  const values = { name: names, pin: pins, full: fulls };
+  // the scans are built now, not on the first keystroke
+  const scans = {} as Record<SearchedField, FieldScan>;
+  for (const field of ['name', 'pin', 'full'] as const) {
+    scans[field] = new FieldScan(values[field]);
+    yield;
+  }
+  return { rows, allSections, values, scans, order, letters, groupStarts, nameIds, names: ids.size };
+}
+
 export class EmployeeIndex {
   readonly rows: EmployeeRowData[];
   /** Every employee in the grouped order (the answer to the empty query). */
   readonly allSections: EmployeeSection[];
   private readonly values: Record<SearchedField, (string | undefined)[]>;
-  private readonly scans: Partial<Record<SearchedField, FieldScan>> = {};
+  private readonly scans: Record<SearchedField, FieldScan>;
   /** Grouped position → list position. */
   private readonly order: Int32Array;
   private readonly letters: string[];
@@ -42,62 +118,43 @@ export class EmployeeIndex {
   /** The answers to the one-letter queries, worked out after preparation: the first keystroke only looks up. */
   private readonly singles = new Map<string, Matches>();
 
-  constructor(readonly list: readonly EmployeeModel[]) {
-    const n = list.length;
-    this.rows = new Array<EmployeeRowData>(n);
-    const names: (string | undefined)[] = new Array(n);
-    const pins: (string | undefined)[] = new Array(n);
-    const fulls: (string | undefined)[] = new Array(n);
-    const ids = new Map<string | undefined, number>();
-    this.nameIds = new Int32Array(n);
-    const byLetter = new Map<string, number[]>();
-    for (let i = 0; i < n; i++) {
-      const e = list[i];
-      this.rows[i] = { key: String(i), employee: e };
-      names[i] = e.name;
-      // matched without regard to case; the derived pinyin is lower case already, other characters are not
-      pins[i] = lowerOrUndefined(e.namePin);
-      fulls[i] = lowerOrUndefined(e.fullPinyin);
-      let id = ids.get(e.name);
-      if (id === undefined) {
-        id = ids.size;
-        ids.set(e.name, id);
-      }
-      this.nameIds[i] = id;
-      const letter = e.firstLetter || NO_LETTER;
-      const group = byLetter.get(letter);
-      if (group) group.push(i);
-      else byLetter.set(letter, [i]);
-    }
-    this.values = { name: names, pin: pins, full: fulls };
-    this.keptAt = new Uint32Array(ids.size);
-    this.markedAt = new Uint32Array(n);
+  /** The index of a list, built at once. */
+  static of(list: readonly EmployeeModel[]): EmployeeIndex {
+    const steps = buildParts(list);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return new EmployeeIndex(list, step.value);
+  }
 
-    // letters ascending, initials descending inside a group, both by code unit; list order among equals
-    this.letters = [...byLetter.keys()].sort(byCodeUnit);
-    this.order = new Int32Array(n);
-    this.groupStarts = new Int32Array(this.letters.length + 1);
-    let at = 0;
-    const sections: EmployeeSection[] = [];
-    for (let g = 0; g < this.letters.length; g++) {
-      const group = byLetter.get(this.letters[g]) as number[];
-      const initials = group.map((i) => list[i].namePin ?? '');
-      const positions = group.map((_, k) => k);
-      positions.sort((a, b) => (initials[a] < initials[b] ? 1 : initials[a] > initials[b] ? -1 : a - b));
-      this.groupStarts[g] = at;
-      const data: EmployeeRowData[] = new Array(positions.length);
-      for (let k = 0; k < positions.length; k++) {
-        const i = group[positions[k]];
-        this.order[at++] = i;
-        data[k] = this.rows[i];
-      }
-      sections.push({ letter: this.letters[g], data });
+  /** The index of a long list, built in slices with turns of the event loop between; null once unwanted. */
+  static async inSlices(
+    list: readonly EmployeeModel[],
+    timer: SliceTimer,
+    wanted: () => boolean,
+  ): Promise<EmployeeIndex | null> {
+    const steps = buildParts(list);
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return new EmployeeIndex(list, step.value);
+      if (!timer.due) continue;
+      await timer.pause();
+      if (!wanted()) return null;
     }
-    this.groupStarts[this.letters.length] = at;
-    this.allSections = sections;
-    // the scans are built now, not on the first keystroke
-    for (const field of ['name', 'pin', 'full'] as const)
-      this.scans[field] = new FieldScan(this.values[field]);
+  }
+
+  private constructor(
+    readonly list: readonly EmployeeModel[],
+    parts: Parts,
+  ) {
+    this.rows = parts.rows;
+    this.allSections = parts.allSections;
+    this.values = parts.values;
+    this.scans = parts.scans;
+    this.order = parts.order;
+    this.letters = parts.letters;
+    this.groupStarts = parts.groupStarts;
+    this.nameIds = parts.nameIds;
+    this.keptAt = new Uint32Array(parts.names);
+    this.markedAt = new Uint32Array(list.length);
   }
 
   get size(): number {
@@ -128,7 +185,7 @@ export class EmployeeIndex {
 
   /** List positions, in order, whose field contains the query. */
   find(field: SearchedField, query: string): number[] {
-    const found = (this.scans[field] as FieldScan).find(query);
+    const found = this.scans[field].find(query);
     if (found) return found;
     const values = this.values[field];
     const positions: number[] = [];

@@ -3,14 +3,14 @@ import { Controller } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
-import { nextTask, SliceTimer } from '../../utils/slicedWork';
+import { SliceTimer } from '../../utils/slicedWork';
 import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { EmployeeIndex, type EmployeeSection } from './EmployeeIndex';
 
 const LATIN_LETTER = /[a-zA-Z]/;
 
-/** Lists longer than this are prepared in slices, one task each, so that the screen keeps painting. */
+/** Lists longer than this are prepared in slices of a few milliseconds, so that the screen keeps painting. */
 export const PREPARE_SLICE = 5000;
 
 /** What the grouped list shows: the sections of the matches, and the trimmed query that gave them. */
@@ -56,7 +56,7 @@ export class EmployeeSearch extends Controller {
   allEmployees: EmployeeModel[] = [];
 
   private unsubscribers: (() => void)[] = [];
-  private index = new EmployeeIndex([]);
+  private index = EmployeeIndex.of([]);
   private last: LastMatch | null = null;
   /** Counts the lists given to `setEmployeeList`: a list still being prepared is dropped if a newer one came. */
   private listRound = 0;
@@ -92,12 +92,12 @@ export class EmployeeSearch extends Controller {
   setEmployeeList(list: EmployeeModel[]): Promise<void> {
     const round = ++this.listRound;
     if (!list.some((e) => e.name)) {
-      this.show(list);
+      this.show(list, EmployeeIndex.of(list));
       return Promise.resolve();
     }
     if (pinyinConverter.isLoaded() && list.length <= PREPARE_SLICE) {
       for (const employee of list) derivePinyinFields(employee);
-      this.show(list);
+      this.show(list, EmployeeIndex.of(list));
       while (this.index.warmNextLetter());
       return Promise.resolve();
     }
@@ -105,18 +105,22 @@ export class EmployeeSearch extends Controller {
   }
 
   private async prepareInSlices(list: EmployeeModel[], round: number): Promise<void> {
-    for (let from = 0; from < list.length; from += PREPARE_SLICE) {
-      if (from > 0) await nextTask();
-      if (round !== this.listRound) return;
-      const end = Math.min(list.length, from + PREPARE_SLICE);
-      for (let i = from; i < end; i++) derivePinyinFields(list[i]);
+    if (round !== this.listRound) return;
+    const timer = new SliceTimer();
+    for (let i = 0; i < list.length; i++) {
+      derivePinyinFields(list[i]);
+      // the first names of a fresh start ask the library for every new character: slices by time, not count
+      if ((i & 255) === 255 && timer.due) {
+        await timer.pause();
+        if (round !== this.listRound) return;
+      }
     }
-    this.show(list);
+    const index = await EmployeeIndex.inSlices(list, timer, () => round === this.listRound);
+    if (!index) return;
+    this.show(list, index);
     // a query typed while the list was being prepared applies to it now
     if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
     // then, off the keystrokes, the answers to the first key
-    const timer = new SliceTimer();
-    const index = this.index;
     while (index.warmNextLetter()) {
       if (!timer.due) continue;
       await timer.pause();
@@ -124,9 +128,9 @@ export class EmployeeSearch extends Controller {
     }
   }
 
-  private show(list: EmployeeModel[]): void {
+  private show(list: EmployeeModel[], index: EmployeeIndex): void {
     this.allEmployees = list;
-    this.index = new EmployeeIndex(list);
+    this.index = index;
     this.last = null;
     this.employeeList.assignAll(list);
     this.groupedList.value = { query: '', sections: this.index.allSections };
@@ -184,7 +188,7 @@ export class EmployeeSearch extends Controller {
   private currentIndex(): EmployeeIndex {
     const all = this.allEmployees;
     if (this.index.list !== all || this.index.size !== all.length) {
-      this.index = new EmployeeIndex(all);
+      this.index = EmployeeIndex.of(all);
       this.last = null;
     }
     return this.index;

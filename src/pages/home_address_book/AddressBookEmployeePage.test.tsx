@@ -21,7 +21,8 @@ async function openAllMembers(employees = staff): Promise<void> {
   const s = await serveOrganisation({ departments: [department('D1', COMPANY, '审计一部')], employees, contacts: ['E5', 'E1'] });
   addressBookServices(s, s.data.companies[0].name);
   await renderAddressBook();
-  await waitFor(() => expect(screen.getByText(`全体成员(${employees.length}人)`)).toBeTruthy());
+  // a large organisation is decoded in slices
+  await waitFor(() => expect(screen.getByText(`全体成员(${employees.length}人)`)).toBeTruthy(), { timeout: 20_000 });
   await fireEvent.press(screen.getByTestId('all-members'));
   await settle();
   // a long list is prepared in slices
