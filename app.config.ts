@@ -9,13 +9,20 @@ const config: ExpoConfig = {
   slug: 'koru-audit',
   version: '1.0.7',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
-  scheme: 'koruaudit',
+  // the pictures are rendered from assets/src (npm run render-assets)
+  icon: './assets/images/app_icon.png',
   primaryColor: '#E70012',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.koru.audit',
     versionCode: 107,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundImage: './assets/images/adaptive_icon_background.png',
+      monochromeImage: './assets/images/adaptive_icon_foreground.png',
+    },
+    // the login screen stays as it is under the keyboard; the focused field is panned into view
+    softwareKeyboardLayoutMode: 'pan',
     permissions: [
       'android.permission.INTERNET',
       'android.permission.CAMERA',
@@ -37,14 +44,17 @@ const config: ExpoConfig = {
     ],
     allowBackup: false,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
     // backup rules come from withAndroidHardening, which keeps all app data out of backups and transfers
     ['expo-secure-store', { configureAndroidBackup: false }],
-    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+    // the same red screen with the 50 × 50 mark as the start-up screen that takes over from it
+    ['expo-splash-screen', { image: './assets/images/splash_icon.png', imageWidth: 50, backgroundColor: '#E70012' }],
     ['expo-camera', { cameraPermission: '允许KORU审计管理使用相机扫描服务器配置二维码', recordAudioAndroid: false }],
     ['./plugins/withJPush', { appKey: pushAppKey, channel: pushChannel }],
     './plugins/withAndroidHardening',
+    // release builds: the maker's keystore from the build environment, never the debug key
+    './plugins/withReleaseSigning',
   ],
   extra: {
     primaryColor: 0xffe70012,

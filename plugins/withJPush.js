@@ -1,6 +1,12 @@
 // Expo config plugin for jpush-react-native: the push SDK reads its app key and channel from manifest
 // placeholders of the Android build, which the library does not set up by itself.
-const { withAppBuildGradle } = require('expo/config-plugins');
+//
+// jcore-react-native's manifest exports its push-core service (JCoreModuleService, action
+// "cn.jiguang.user.service.action") so that other apps with the same SDK can start or bind it: the SDK's wake-up
+// of apps by one another. The app turns that feature off (JpushController: wake-up false), and the SDK starts
+// the service from inside the app, which needs no export; exported, any app on the device may call it. The app's
+// manifest therefore keeps it unexported (tools:replace wins over the library's value when the manifests merge).
+const { AndroidConfig, withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
 
 const BEGIN = '// jpush placeholders: begin (written by plugins/withJPush.js)';
 const END = '// jpush placeholders: end';
@@ -44,6 +50,25 @@ function escape(text) {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
+const PUSH_CORE_SERVICE = 'cn.jiguang.plugins.service.JCoreModuleService';
+const TOOLS = 'http://schemas.android.com/tools';
+
+/** The app manifest's entry for the push-core service: not exported, whatever the library's manifest says. */
+function applyPushCoreService(manifest) {
+  manifest.manifest.$['xmlns:tools'] = TOOLS;
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = (application.service ?? []).filter((s) => s.$['android:name'] !== PUSH_CORE_SERVICE);
+  services.push({
+    $: {
+      'android:name': PUSH_CORE_SERVICE,
+      'android:exported': 'false',
+      'tools:replace': 'android:exported',
+    },
+  });
+  application.service = services;
+  return manifest;
+}
+
 function withJPush(config, props = {}) {
   const appKey = props.appKey ?? '';
   const channel = props.channel ?? '';
@@ -51,6 +76,10 @@ function withJPush(config, props = {}) {
   const packageName = config.android?.package ?? '';
   if (!PACKAGE.test(packageName))
     throw new Error('withJPush: android.package must be set to a valid package name');
+  config = withAndroidManifest(config, (manifestConfig) => {
+    manifestConfig.modResults = applyPushCoreService(manifestConfig.modResults);
+    return manifestConfig;
+  });
   return withAppBuildGradle(config, (gradleConfig) => {
     if (gradleConfig.modResults.language !== 'groovy') {
       throw new Error('withJPush: only a Groovy app/build.gradle is supported');
@@ -68,3 +97,5 @@ function withJPush(config, props = {}) {
 module.exports = withJPush;
 module.exports.applyPlaceholders = applyPlaceholders;
 module.exports.checkValues = checkValues;
+module.exports.applyPushCoreService = applyPushCoreService;
+module.exports.PUSH_CORE_SERVICE = PUSH_CORE_SERVICE;

@@ -9,6 +9,12 @@ const plugin = require('./withJPush') as {
   checkValues(appKey: unknown, channel: unknown): void;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const pluginManifest = require('./withJPush') as {
+  applyPushCoreService(manifest: any): any;
+  PUSH_CORE_SERVICE: string;
+};
+
 const KEY = '0123456789abcdef01234567';
 const GRADLE = `android {\n    defaultConfig {\n        applicationId 'com.koru.audit'\n    }\n}\n`;
 
@@ -37,6 +43,29 @@ describe('the placeholder block', () => {
 
   it('accepts an empty key (push off) and an empty channel', () => {
     expect(() => plugin.checkValues('', '')).not.toThrow();
+  });
+});
+
+describe('the push-core service', () => {
+  it('is declared once in the app manifest, unexported, replacing the library value', () => {
+    const manifest = {
+      manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' }, service: [] }] },
+    };
+    const once = pluginManifest.applyPushCoreService(manifest);
+    const twice = pluginManifest.applyPushCoreService(once);
+    const services = twice.manifest.application[0].service.filter(
+      (s: { $: Record<string, string> }) => s.$['android:name'] === pluginManifest.PUSH_CORE_SERVICE,
+    );
+    expect(services).toEqual([
+      {
+        $: {
+          'android:name': 'cn.jiguang.plugins.service.JCoreModuleService',
+          'android:exported': 'false',
+          'tools:replace': 'android:exported',
+        },
+      },
+    ]);
+    expect(twice.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 });
 

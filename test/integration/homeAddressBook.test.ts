@@ -138,6 +138,22 @@ describe('HomeAddressBook against the reference servers', () => {
     expect(codes(book.topContacts.value)).toEqual(expected);
   });
 
+  it('lets a frequent-contacts entry that is not an object, or whose "al" is not text, match nobody', async () => {
+    const s = await serve({ departments: [dept('D1', COMPANY)], employees: [emp('EX', 'D1'), emp('EY', 'D1')] });
+    const { book } = addressBookFor(s);
+    const http = Services.find(Http);
+    const post = http.postFormData.bind(http);
+    const entries = ['EX', null, 7, ['EX'], { al: 5 }, { al: { code: 'EX' } }, { al: ['EY'] }, { al: 'EY' }, { al: 'EX' }];
+    jest
+      .spyOn(http, 'postFormData')
+      .mockImplementation(async (path, fields, options) =>
+        path === '/mobileCommonController/findTopUsers' ? entries : post(path, fields, options),
+      );
+    await book.reloadAddressBookInfo();
+    expect(codes(book.topContacts.value)).toEqual(['EX', 'EY']);
+    expect(codes(book.employeeList)).toEqual(['EX', 'EY']);
+  });
+
   it('runs two refreshes one after the other: no interleaving, each contact once', async () => {
     const s = await serve();
     const { book } = addressBookFor(s);

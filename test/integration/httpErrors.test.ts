@@ -288,21 +288,21 @@ describe('time-outs are told apart', () => {
 });
 
 describe('what the operations do after a failure', () => {
-  it('get gives none, with the network snackbar added only when the connection failed', async () => {
+  it('get gives none, the interceptor alone telling the user, once for a refused connection', async () => {
     expect(await h.http.get('/status/500')).toBeUndefined();
     expect(snackbars()).toEqual([NET_DOWN]);
     await configure('http://127.0.0.1', String(refusedPort));
     expect(await h.http.get('/x')).toBeUndefined();
-    expect(snackbars()).toEqual([NET_DOWN, NET_DOWN, NET_DOWN]);
+    expect(snackbars()).toEqual([NET_DOWN, NET_DOWN]);
   });
 
-  it('postFormData shows both snackbars and fails when the connection failed, and fails on a bad status', async () => {
+  it('postFormData fails after a refused connection or a bad status, the user told once each', async () => {
     await expect(h.http.postFormData('/status/500', {})).rejects.toBeInstanceOf(RequestFailure);
     expect(snackbars()).toEqual([NET_DOWN]);
     await configure('http://127.0.0.1', String(refusedPort));
     const failure = await failureOf(h.http.postFormData('/x', {}));
     expect(failure.errorMessage).toBe('Connection failed');
-    expect(snackbars()).toEqual([NET_DOWN, NET_DOWN, NET_DOWN]);
+    expect(snackbars()).toEqual([NET_DOWN, NET_DOWN]);
   });
 
   it('openFireGet gives none after a failed connection, raises other failures, and logs nothing', async () => {

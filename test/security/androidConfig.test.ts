@@ -1,20 +1,30 @@
 // The Android build as prebuild generates it from app.config.ts and the config plugins, in a copy of the project:
-// cleartext allowed, no app data in backups or transfers, only the permissions the app uses, push placeholders set.
-import { existsSync, readFileSync } from 'node:fs';
+// cleartext allowed, no app data in backups or transfers, only the permissions the app uses, push placeholders set,
+// release builds signed only with the release keystore of the build environment, no link scheme, no exported
+// push-core service.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../../app.config';
 import { prebuildAndroid, type Prebuild } from '../support/prebuildAndroid';
+import { releaseSigningBlock, runReleaseCheck } from '../support/releaseSigningCheck';
 
 const root = join(__dirname, '..', '..');
 const PUSH_KEY = '0123456789abcdef01234567';
 const PUSH_CHANNEL = 'koru-test.channel';
+// the release settings of the machine that runs prebuild: none of them may end up in the generated project
+const RELEASE_ENV = {
+  KORU_RELEASE_STORE_FILE: '/secure/koru-release-canary.jks',
+  KORU_RELEASE_STORE_PASSWORD: 'store-password-canary-4d2f',
+  KORU_RELEASE_KEY_ALIAS: 'alias-canary-81be',
+  KORU_RELEASE_KEY_PASSWORD: 'key-password-canary-c07a',
+};
 
 let project: string;
 let manifest: string;
 let prebuild: Prebuild;
 
 beforeAll(() => {
-  prebuild = prebuildAndroid({ JPUSH_APP_KEY: PUSH_KEY, JPUSH_CHANNEL: PUSH_CHANNEL });
+  prebuild = prebuildAndroid({ JPUSH_APP_KEY: PUSH_KEY, JPUSH_CHANNEL: PUSH_CHANNEL, ...RELEASE_ENV });
   project = prebuild.project;
   const path = join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   manifest = existsSync(path) ? readFileSync(path, 'utf8') : '';
@@ -138,4 +148,64 @@ it('fills the push placeholders from the build settings', () => {
   expect(block).toContain(`JPUSH_APPKEY : "${PUSH_KEY}"`);
   expect(block).toContain(`JPUSH_CHANNEL: "${PUSH_CHANNEL}"`);
   expect(block).toContain('JPUSH_PKGNAME: "com.koru.audit"');
+});
+
+describe('release signing', () => {
+  const gradle = () => readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+
+  it('signs the release build type with the release config, never the debug keystore', () => {
+    const release = /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle())?.[1] ?? '';
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradle().match(/debug\.keystore/g)).toHaveLength(1);
+  });
+
+  it('writes none of the release settings of the build machine into the project', () => {
+    function files(dir: string): string[] {
+      return readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        return statSync(path).isDirectory() ? files(path) : [path];
+      });
+    }
+    const leaks = files(join(project, 'android')).flatMap((path) => {
+      const text = readFileSync(path, 'latin1');
+      return Object.values(RELEASE_ENV)
+        .filter((value) => text.includes(value))
+        .map((value) => `${path}: ${value}`);
+    });
+    expect(leaks).toEqual([]);
+  });
+
+  it('stops a release build of the generated project without the keystore, and lets a debug build through', () => {
+    const check = releaseSigningBlock(gradle());
+    expect(runReleaseCheck(check, {}, ['assembleRelease'])).toMatch(
+      /^stopped: Release build without the release keystore: set KORU_RELEASE_STORE_FILE, /,
+    );
+    expect(runReleaseCheck(check, {}, ['assembleDebug'])).toBe('built');
+  }, 60_000);
+});
+
+describe('entry points of the manifest', () => {
+  it('registers no link scheme: nothing in the app handles one', () => {
+    const activities = [...manifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)].map((m) => m[0]);
+    expect(activities.length).toBeGreaterThan(0);
+    for (const activity of activities) expect(activity).not.toMatch(/android:scheme=/);
+    expect(manifest).not.toContain('koruaudit');
+  });
+
+  it('keeps the push-core service unexported: the wake-up by other apps is off', () => {
+    const library = readFileSync(
+      join(root, 'node_modules', 'jcore-react-native', 'android', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    // the library exports it, so the app's manifest must say otherwise
+    expect(library).toMatch(
+      /android:name="cn\.jiguang\.plugins\.service\.JCoreModuleService"\s+android:exported="true"/,
+    );
+    const service =
+      /<service\b[^>]*cn\.jiguang\.plugins\.service\.JCoreModuleService[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(service).toContain('android:exported="false"');
+    expect(service).toContain('tools:replace="android:exported"');
+    expect(manifest).toMatch(/<manifest\b[^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+  });
 });

@@ -12,6 +12,15 @@ import {
   decidePermission,
 } from '../../src/platform/webview/webViewPolicy';
 import { writeFigures } from '../reliability/figures';
+import { Services } from '../../src/core/services';
+import { navigationRef } from '../../src/core/nav';
+import { LogService } from '../../src/common/log/LogService';
+import { LocalRepository } from '../../src/repository/LocalRepository';
+import { UserController } from '../../src/logic/user/UserController';
+import { HomeWorkeController, WORK_DETAIL_ROUTE } from '../../src/logic/homeWorke/HomeWorkeController';
+import { ToastHost } from '../../src/common/widgets/ToastHost';
+import { applyScanResult, INVALID_CODE_TOAST } from '../../src/common/widgets/ScanCustomView';
+import type { Http } from '../../src/common/network/Http';
 
 const mockNativeProps: Record<string, unknown>[] = [];
 const mockInjected: string[] = [];
@@ -151,6 +160,158 @@ describe('permission requests', () => {
   }, 30_000);
 });
 
+describe('portal routing', () => {
+  const PORTAL = `${SERVER}/zeb/m/index?fromApp=1`;
+  let controller: HomeWorkeController;
+  let user: { readRememberedLogin: jest.Mock; webLogin: jest.Mock };
+  let dispatch: jest.SpyInstance;
+
+  beforeEach(async () => {
+    Services.reset();
+    Services.put(new LogService());
+    const repository = Services.put(new LocalRepository());
+    await repository.setServerSettingMap({
+      appServerAddress: 'http://audit.example.com',
+      appServerPort: '8280',
+      appServerName: 'zeb',
+      appMsgAddress: 'http://audit.example.com',
+      appMsgPort: '9595',
+      isCustomMsgServer: false,
+    });
+    // the session controller as the portal uses it: the remembered credentials and the web login
+    user = Object.assign(Object.create(UserController.prototype) as object, {
+      onInit: () => undefined,
+      readRememberedLogin: jest.fn(async () => ({ username: 'wang', utext: 'secret' })),
+      webLogin: jest.fn(async () => undefined),
+    });
+    Services.put(user);
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
+    controller = Services.put(new HomeWorkeController());
+  });
+  afterEach(() => {
+    dispatch.mockRestore();
+    Services.reset();
+  });
+
+  type Outcome = 'portal' | 'login' | 'detail' | 'refused';
+  const REFUSED = (address: string) => `门户已拦截非应用服务器的登录请求: ${address}`;
+
+  it.each<[string, string, Outcome]>([
+    ['the portal', PORTAL, 'portal'],
+    ['the portal with a page fragment', `${PORTAL}#/home`, 'portal'],
+    ['the portal in upper case', 'HTTP://AUDIT.EXAMPLE.COM:8280/zeb/m/index?fromApp=1', 'portal'],
+    ['the portal with an empty fragment', 'http://audit.example.com:8280/zeb/m/index?fromApp=1#', 'portal'],
+    ['the portal marker in a foreign fragment', 'https://foreign.example/x#/m/index?fromApp=1', 'detail'],
+    ['the portal path on a foreign host', 'https://foreign.example/zeb/m/index?fromApp=1', 'detail'],
+    ['a longer host', 'http://audit.example.com.evil:8280/zeb/m/index?fromApp=1', 'detail'],
+    ['the server as user info', 'http://audit.example.com:8280@evil.example/zeb/m/index?fromApp=1', 'detail'],
+    ['another port', 'http://audit.example.com:8281/zeb/m/index?fromApp=1', 'detail'],
+    ['another scheme', 'https://audit.example.com:8280/zeb/m/index?fromApp=1', 'detail'],
+    ['another application', `${SERVER}/other/m/index?fromApp=1`, 'detail'],
+    ['another query', `${PORTAL}&next=https://evil.example/`, 'detail'],
+    ['the portal in the query', `${SERVER}/zeb/m/todo?u=/m/index?fromApp=1`, 'detail'],
+    ['the portal address in a foreign query', `https://evil.example/?u=${PORTAL}`, 'detail'],
+    ['a link of the portal', `${SERVER}/zeb/m/todo`, 'detail'],
+    ['the server asking for a web login', `${SERVER}/zeb/loginForBrower?fromApp=1`, 'login'],
+    ['a foreign page asking for a web login', 'https://foreign.example/loginForBrower', 'refused'],
+    ['a foreign query asking for a web login', 'https://foreign.example/x?next=loginForBrower', 'refused'],
+    [
+      'a longer host asking for a web login',
+      'http://audit.example.com.evil:8280/zeb/loginForBrower?u=1',
+      'refused',
+    ],
+    ['the server as user info asking for a web login', `${SERVER}@evil.example/loginForBrower`, 'refused'],
+    [
+      'both markers in a foreign fragment',
+      'https://foreign.example/x#/m/index?fromApp=1&loginForBrower',
+      'refused',
+    ],
+  ])('%s: %s', async (_name, url, outcome) => {
+    const before = lines().length;
+    const decision = controller.routePortalNavigation(url);
+    await controller.pendingWebLogin;
+    expect(decision).toBe(outcome === 'portal' ? 'allow' : 'cancel');
+    expect(user.webLogin.mock.calls).toEqual(outcome === 'login' ? [['wang', 'secret']] : []);
+    expect(dispatch.mock.calls.length > 0).toBe(outcome === 'detail');
+    if (outcome === 'detail') {
+      expect(dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({ payload: expect.objectContaining({ name: WORK_DETAIL_ROUTE }) }),
+      );
+    }
+    const logged = lines().slice(before);
+    if (outcome === 'refused') {
+      const address = url.replace(/[?#].*$/, '');
+      expect(logged).toEqual([REFUSED(address)]);
+    } else {
+      expect(logged.filter((l) => l.startsWith('门户已拦截'))).toEqual([]);
+    }
+  });
+
+  function lines(): string[] {
+    return log.mock.calls.map((c) => String(c[0]));
+  }
+});
+
+describe('scanned application names', () => {
+  const repository = { setServerSettingMap: jest.fn(async () => undefined) };
+  const services = {
+    repository: repository as unknown as LocalRepository,
+    http: { resetHttpService: jest.fn() } as unknown as Http,
+    user: { serverScanned: { value: false } } as unknown as UserController,
+  };
+  beforeEach(() => {
+    // the success snackbar comes a second later, a toast stays for seconds: neither may outlive the test
+    jest.useFakeTimers();
+    repository.setServerSettingMap.mockClear();
+    ToastHost.instance.reset();
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+  });
+  afterEach(() => {
+    ToastHost.instance.reset();
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a plain name', 'http://h:8280/zeb', 'zeb'],
+    ['letters, digits, "_" and "-"', 'http://h:8280/Zeb_01-a/x', 'Zeb_01-a'],
+    ['a name that decodes to letters', 'http://h:8280/%7a%65%62', 'zeb'],
+    ['no name', 'http://h:8280/', ''],
+    // the address parser resolves dot segments before the name is read
+    ['the name after a resolved ".."', 'http://h:8280/x/%2e%2e/zeb', 'zeb'],
+  ])('stores %s', async (_name, code, appServerName) => {
+    await expect(applyScanResult(code, services)).resolves.toBe(true);
+    expect(repository.setServerSettingMap).toHaveBeenCalledWith(expect.objectContaining({ appServerName }));
+    expect(ToastHost.instance.history).toEqual([]);
+  });
+
+  it.each([
+    ['an encoded "?"', 'http://h:8280/zeb%3Fx=1'],
+    ['an encoded "#"', 'http://h:8280/zeb%23top'],
+    ['an encoded "/"', 'http://h:8280/a%2Fb'],
+    ['an encoded backslash', 'http://h:8280/a%5Cb'],
+    ['"../" in one segment', 'http://h:8280/%2e%2e%2fadmin'],
+    ['".." before an encoded "/"', 'http://h:8280/..%2Fadmin'],
+    ['a trailing dot', 'http://h:8280/zeb%2e'],
+    ['a dot inside', 'http://h:8280/a.b'],
+    ['a space', 'http://h:8280/a%20b'],
+    ['a NUL', 'http://h:8280/zeb%00'],
+    ['a line break', 'http://h:8280/zeb%0D%0AX:1'],
+    ['an encoded "%"', 'http://h:8280/zeb%25'],
+    ['a broken escape', 'http://h:8280/a%zz'],
+    ['Chinese letters', 'http://h:8280/%E5%AE%A1%E8%AE%A1'],
+    ['a full-width letter', 'http://h:8280/%EF%BD%81'],
+    ['a semicolon', 'http://h:8280/zeb;jsessionid=1'],
+    ['an "@"', 'http://h:8280/a@b'],
+    ['a tilde', 'http://h:8280/~zeb'],
+  ])('refuses %s with the toast of other refused codes, storing nothing', async (_name, code) => {
+    await expect(applyScanResult(code, services)).resolves.toBe(false);
+    expect(repository.setServerSettingMap).not.toHaveBeenCalled();
+    expect(ToastHost.instance.history.map((t) => t.text)).toEqual([INVALID_CODE_TOAST]);
+  });
+});
+
 describe('engine settings of the phone web view', () => {
   beforeEach(() => {
     mockNativeProps.length = 0;
@@ -219,14 +380,29 @@ describe('engine settings of the phone web view', () => {
   });
 
   it.each([
-    ['a page of another origin', 'http://audit.example.com.evil:8280/', SERVER],
-    ['no allowed origin', `${SERVER}/zeb`, undefined],
-  ])('lets the engine grant nothing for %s', async (_name, url, permissionOrigin) => {
+    [
+      'a page of the server',
+      `${SERVER}/zeb`,
+      'HTTP://Audit.Example.com:8280',
+      'http://audit.example.com:8280',
+    ],
+    [
+      'a page of another origin',
+      'http://audit.example.com.evil:8280/',
+      SERVER,
+      'http://audit.example.com:8280',
+    ],
+    ['no allowed origin', `${SERVER}/zeb`, undefined, undefined],
+    ['an allowed origin without a host', `${SERVER}/zeb`, ':', undefined],
+  ])('hands the engine one fixed origin for %s', async (_name, url, permissionOrigin, origin) => {
     const { WebView } = jest.requireActual<typeof import('../../src/platform/webview/index.native')>(
       '../../src/platform/webview/index.native',
     );
     await render(React.createElement(WebView, { url, permissionOrigin }));
-    expect(mockNativeProps[mockNativeProps.length - 1].mediaCapturePermissionGrantType).toBe('deny');
+    const props = mockNativeProps[mockNativeProps.length - 1];
+    expect(props.mediaCapturePermissionOrigin).toBe(origin);
+    // every navigation goes to the app's handler, none straight to the system
+    expect(props.originWhitelist).toEqual(['*']);
   });
 });
 

@@ -56,18 +56,20 @@ export class Http {
     this.msgClient.close();
   }
 
-  /** The whole reply, or none after any failure. */
+  /**
+   * The whole reply, or none after any failure. The interceptor has already told the user about a failed
+   * connection; telling again would queue the same snackbar twice.
+   */
   async get(path: string, query: QueryFields = {}): Promise<HttpReply | undefined> {
     try {
       return await this.appClient.get(path, { query });
     } catch (e) {
       if (!(e instanceof RequestFailure)) throw e;
-      if (e.errorMessage === CONNECTION_FAILED) showNetworkDown();
       return undefined;
     }
   }
 
-  /** The reply body; none when the connection failed; other failures reach the caller. */
+  /** The reply body; none when the connection failed (told here: no interceptor); other failures reach the caller. */
   async openFireGet(path: string, query: QueryFields = {}): Promise<unknown> {
     try {
       return (await this.msgClient.get(path, { query })).data;
@@ -96,13 +98,8 @@ export class Http {
           .filter(([, value]) => value !== null && value !== undefined)
           .map(([name, value]) => [name, typeof value === 'object' ? JSON.stringify(value) : String(value)]);
     const body = MultipartBody.encode(formFields);
-    let reply: HttpReply;
-    try {
-      reply = await this.appClient.post(path, { bytes: body.bytes, contentType: body.contentType });
-    } catch (e) {
-      if (e instanceof RequestFailure && e.errorMessage === CONNECTION_FAILED) showNetworkDown();
-      throw e;
-    }
+    // a failure reaches the caller; the interceptor has told the user
+    const reply = await this.appClient.post(path, { bytes: body.bytes, contentType: body.contentType });
     const cookie = reply.setCookie[0];
     if (cookie !== undefined) await this.localRepository.setSid(this.extractSidValue(cookie) ?? '');
     return unwrapItems(reply.data);

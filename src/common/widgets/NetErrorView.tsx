@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 const NET_ERROR = require('../../../assets/images/netError.png');
-/** The picture is drawn at scale 3: a third of its pixel size in logical pixels. */
+/** The picture is drawn at scale 3: a third of the pixel size of its 3x file in logical pixels. */
 const IMAGE_SCALE = 3;
-const PIXELS = { width: 80, height: 60 };
+const PIXELS = { width: 240, height: 180 };
 
 /** Shown over a web view whose page failed to load; a tap anywhere asks for a reload. */
 export function NetErrorView({ onRetry }: { onRetry: () => void }): React.JSX.Element {

@@ -23,8 +23,8 @@ describe.each([
     ['http://h:81/', 'http://h', '81', ''],
     ['http://h:81', 'http://h', '81', ''],
     ['http://user:pw@10.0.0.5:9090/oa', 'http://10.0.0.5', '9090', 'oa'],
-    ['http://h/%E5%AE%A1%E8%AE%A1/x', 'http://h', '80', '审计'],
-    ['http://h/a%zz', 'http://h', '80', 'a%zz'],
+    ['http://h/%7A%65%62/x', 'http://h', '80', 'zeb'],
+    ['http://h/x/%2e%2e/zeb', 'http://h', '80', 'zeb'],
     ['  http://h:1/a  ', 'http://h', '1', 'a'],
   ])('%s -> %s : %s / %s', (text, address, port, name) => {
     expect(serverSettingsFromScan(text)).toEqual({
@@ -58,6 +58,9 @@ describe.each([
     ['a plain word', 'hello'],
     ['an empty text', ''],
     ['an address without host', 'http://'],
+    ['an application name that is not plain', 'http://h/%E5%AE%A1%E8%AE%A1/x'],
+    ['an application name with a broken escape', 'http://h/a%zz'],
+    ['an application name that climbs up', 'http://h/%2e%2e%2fadmin'],
   ])('refuses %s', (_what, text) => {
     expect(serverSettingsFromScan(text)).toBeNull();
   });

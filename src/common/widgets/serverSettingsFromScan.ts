@@ -2,11 +2,14 @@ import type { ServerSettingMap } from '../../repository/LocalRepository';
 import { utf8Decode, utf8Encode } from '../network/utf8';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+/** The application name becomes a path segment of every request: no "/", "?", "#", "." or escapes in it. */
+const APP_NAME = /^[A-Za-z0-9_-]*$/;
 
 /**
  * Builds the server settings from a scanned text, or returns null when the text is not an http(s) address
- * with a host. Only an address of the application server may become the server configuration: a product bar
- * code or a "javascript:" / "file:" text must never be stored as one.
+ * with a host and a plain application name. Only an address of the application server may become the server
+ * configuration: a product bar code or a "javascript:" / "file:" text must never be stored as one, nor a name
+ * that sends the requests to another path of the host.
  */
 export function serverSettingsFromScan(text: string): ServerSettingMap | null {
   let url: URL;
@@ -19,10 +22,12 @@ export function serverSettingsFromScan(text: string): ServerSettingMap | null {
   const defaultPort = DEFAULT_PORTS[scheme];
   if (defaultPort === undefined || url.hostname === '') return null;
   const address = `${scheme}://${url.hostname.toLowerCase()}`;
+  const appServerName = percentDecode(url.pathname.split('/')[1] ?? '');
+  if (!APP_NAME.test(appServerName)) return null;
   return {
     appServerAddress: address,
     appServerPort: url.port === '' ? defaultPort : url.port,
-    appServerName: percentDecode(url.pathname.split('/')[1] ?? ''),
+    appServerName,
     appMsgAddress: address,
     appMsgPort: '9595',
     isCustomMsgServer: false,

@@ -62,6 +62,26 @@ describe('setCurrentPageIndex', () => {
   });
 });
 
+describe('onFrameShown', () => {
+  it.each([
+    ['on the messages tab', 0, ['initMsgFromLocal', 'getMessage']],
+    ['on the work tab (a login after a logout chose it)', 2, []],
+  ])('the first showing %s runs %j, later showings nothing', async (_case, index, effects) => {
+    const home = Services.put(new HomeController());
+    home.pageIndex.value = index;
+    const calls: string[] = [];
+    jest
+      .spyOn(messages, 'initMsgFromLocal')
+      .mockImplementation(async () => void calls.push('initMsgFromLocal'));
+    jest.spyOn(messages, 'getMessage').mockImplementation(async () => void calls.push('getMessage'));
+    jest.spyOn(work, 'refreshHomeWorkMsg').mockImplementation(() => void calls.push('refreshHomeWorkMsg'));
+    await home.onFrameShown();
+    home.pageIndex.value = 0;
+    await home.onFrameShown();
+    expect(calls).toEqual(effects);
+  });
+});
+
 describe('the back key', () => {
   it.each([
     ['0.8 s', [800], [false, true]],

@@ -21,6 +21,7 @@ export class HomeController extends Controller {
   private readonly messageController: MessageController;
   /** The engine settings of onInit (tests wait for it). */
   engineReady: Promise<void> = Promise.resolve();
+  private shown = false;
 
   constructor() {
     super();
@@ -42,6 +43,21 @@ export class HomeController extends Controller {
       await this.messageController.getMessage();
     } else if (index === WORK_TAB) {
       Services.find(HomeWorkeController).refreshHomeWorkMsg();
+    }
+  }
+
+  /**
+   * The frame opens on the messages tab without a tab selection; the first time it shows, it runs the
+   * selection's step so that a first sign-in fetches the waiting tasks.
+   */
+  async onFrameShown(): Promise<void> {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.pageIndex.value !== MSG_TAB) return;
+    try {
+      await this.setCurrentPageIndex(MSG_TAB);
+    } catch (e) {
+      Logger.e(`加载消息失败: ${Logger.text(e)}`);
     }
   }
 

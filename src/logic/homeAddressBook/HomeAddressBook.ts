@@ -8,7 +8,6 @@ import type { UserModel } from '../user/UserModel';
 import { CompanyModel } from './CompanyModel';
 import { DepartmentModel } from './DepartmentModel';
 import { EmployeeModel } from './EmployeeModel';
-import { asJsonObject, readText } from '../../utils/jsonRead';
 import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
 import { mapInSlices } from '../../utils/slicedWork';
 
@@ -128,7 +127,7 @@ export class HomeAddressBook extends Controller {
     const user = this.getCurrentUserModel();
     const items = await this.post(FIND_TOP_USERS, { userId: user.userId ?? null }, false);
     if (items.length === 0) return [];
-    const codes = items.map((json) => readText(asJsonObject(json, 'frequent contact'), 'al', 'frequent contact'));
+    const codes = items.flatMap(frequentContactCode);
     // One pass over the employees instead of one per entry; the result is the same.
     const byCode = new Map<string | undefined, EmployeeModel[]>();
     for (const e of employees) {
@@ -201,4 +200,15 @@ export class HomeAddressBook extends Controller {
   private logLoadFailure(e: unknown): void {
     this.logService.logger.e(`address book not loaded: ${Logger.text(e)}`);
   }
+}
+
+/**
+ * The employee code of one frequent-contacts entry, as a list of none or one: an entry that is not an object,
+ * or whose "al" is not text, matches no employee instead of failing the whole load.
+ */
+function frequentContactCode(entry: unknown): (string | undefined)[] {
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return [];
+  const al = (entry as Record<string, unknown>).al;
+  if (al === undefined || al === null) return [undefined];
+  return typeof al === 'string' ? [al] : [];
 }

@@ -6,6 +6,7 @@ import { offNamed, toNamed } from '../../core/nav';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
+import { originOf } from '../../platform/webview/webViewPolicy';
 import { UserController, type RememberedLogin } from '../user/UserController';
 
 /** The portal page itself; its address always carries this. */
@@ -56,12 +57,18 @@ export class HomeWorkeController extends Controller {
   }
 
   /**
-   * Decides a navigation the portal page requests. The portal stays on its page: web-login requests are
-   * answered by a login of the app (then a reload), every other link opens the work detail screen.
+   * Decides a navigation the portal page requests. The portal stays on its page: web-login requests of the
+   * application server are answered by a login of the app (then a reload), every other link opens the work
+   * detail screen. Only the server's exact origin counts: a look-alike address never gets the credentials.
    */
   routePortalNavigation(url: string): NavigationDecision {
-    if (url.includes(PORTAL_PATH)) return 'allow';
+    if (this.isPortalPage(url)) return 'allow';
     if (url.includes(WEB_LOGIN_MARKER)) {
+      const server = originOf(this.repository.getAppServerUrl());
+      if (server === null || originOf(url) !== server) {
+        this.logger.i(`门户已拦截非应用服务器的登录请求: ${url.replace(/[?#][\s\S]*$/, '')}`);
+        return 'cancel';
+      }
       // after three tries the server's own login page is shown
       if (this.loginTimes.value >= MAX_AUTO_LOGINS) return 'allow';
       this.pendingWebLogin = this.autoWebLogin();
@@ -71,6 +78,20 @@ export class HomeWorkeController extends Controller {
       this.logger.e(`工作详情打开失败: ${Logger.text(e)}`),
     );
     return 'cancel';
+  }
+
+  /** The portal page itself: its origin, path and query; the fragment is the page's own business. */
+  private isPortalPage(url: string): boolean {
+    const portal = parseUrl(this.homeUrl.value);
+    const page = parseUrl(url);
+    return (
+      portal !== null &&
+      page !== null &&
+      originOf(url) !== null &&
+      originOf(url) === originOf(this.homeUrl.value) &&
+      page.pathname === portal.pathname &&
+      page.search === portal.search
+    );
   }
 
   private async autoWebLogin(): Promise<void> {
@@ -155,5 +176,13 @@ export class HomeWorkeController extends Controller {
 
   private get logger(): Logger {
     return appLogger();
+  }
+}
+
+function parseUrl(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
   }
 }

@@ -15,11 +15,12 @@ import {
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
+import { SnackbarHost } from '../../common/widgets/SnackbarHost';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { UserModel } from '../user/UserModel';
 import { UserController } from '../user/UserController';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
-import { startServer } from '../../../test/integration/support/testServer';
+import { closedPort, startServer } from '../../../test/integration/support/testServer';
 import { JpushController } from './JpushController';
 import type { ObserverJPush } from './ObserverJPush';
 
@@ -162,6 +163,19 @@ describe('updateRid', () => {
     }
     expect(registrations().has('rid-0003')).toBe(false);
     expect(user.loadingText.value).toBe('初始化服务中,请稍后');
+    expect(pushCallNames()).toContain('addEventHandlers');
+  });
+
+  it('keeps the progress text when the message server cannot be reached', async () => {
+    const refused = await closedPort();
+    await h.repo.setServerSettingMap({ ...h.repo.serverSettingMap, appMsgPort: String(refused) });
+    h.http.resetHttpService();
+    await agree();
+    setRegistrationIdAnswer('rid-0004');
+    await expect(push.initAsync()).resolves.toBe(push);
+    expect(registrations().has('rid-0004')).toBe(false);
+    expect(user.loadingText.value).toBe('初始化服务中,请稍后');
+    expect(SnackbarHost.instance.history.map((s) => s.message)).toEqual(['网络暂时不通,请稍后尝试']);
     expect(pushCallNames()).toContain('addEventHandlers');
   });
 

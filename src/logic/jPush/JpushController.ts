@@ -82,6 +82,8 @@ export class JpushController extends Controller {
         registrationId: rid,
         user_id: userId,
       });
+      // none: the message server could not be reached, a failed registration like any other
+      if (reply === undefined) return;
       if (isOk(reply)) logger.i(`更新userid:${userId} rid 成功 ${rid}`);
       userController.loadingText.value = '加载中';
     } catch {

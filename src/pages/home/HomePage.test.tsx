@@ -11,6 +11,7 @@ import { HomeController } from '../../logic/home/HomeController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
+import { MessageController } from '../../logic/homeMsg/MessageController';
 import { UserController } from '../../logic/user/UserController';
 import { base64OfUtf8 } from '../../logic/user/base64';
 import {
@@ -25,7 +26,7 @@ import { SELECTED_COLOR } from './HomePage';
 let servers: DevServers;
 
 beforeAll(async () => {
-  servers = await startDevServers({ scale: 'small', initialTasks: 1 });
+  servers = await startDevServers({ scale: 'small', initialTasks: 0 });
 });
 afterAll(() => servers.close());
 
@@ -33,6 +34,8 @@ beforeEach(async () => {
   await startOnFreshDevice();
   await useServerSettings(servers.serverSettings);
   const { demoUser, demoPassword } = servers;
+  // one task waits in the queue at every sign-in
+  servers.data.createTasks(demoUser, 1, { perEnvelope: 1 });
   await Services.find(UserController).login(demoUser, base64OfUtf8(demoPassword), demoPassword);
   await renderRoute('/home');
   await settle(1100); // the portal waits for the web sign-in cookie
@@ -73,6 +76,22 @@ describe('the home frame', () => {
     expect(Services.find(HomeAddressBook)).toBe(addressBook);
     expect(screen.getByTestId('msg-list', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('all-members', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the waiting task after the first sign-in, fetched once without a tab selection', async () => {
+    // the message controller started before anyone was signed in: only the frame's first showing fetches
+    const messages = Services.find(MessageController);
+    expect(messages.messageList.value.map((m) => m.spType)).toHaveLength(1);
+    const row = within(screen.getByTestId('msg-row-0'));
+    expect(row.getByText('未读')).toBeTruthy();
+    expect(servers.data.queueOf(servers.data.demoUser.userId)).toEqual([]);
+    // a second frame over the same controllers does not fetch again
+    const fetch = jest.spyOn(messages, 'getMessage');
+    await act(async () => {
+      void toNamed('/home');
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('leaves the app on a second back press and shows the toast on the first', async () => {

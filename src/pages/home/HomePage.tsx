@@ -85,6 +85,7 @@ export function HomePage(): React.JSX.Element {
     return { home: controller, pages: getPages() };
   });
   const index = useRx(home.pageIndex);
+  useEffect(() => void home.onFrameShown(), [home]);
   useBackPressRule(home, route.key);
   const buttons = getBarButtons();
   return (

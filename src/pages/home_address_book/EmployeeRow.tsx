@@ -26,7 +26,7 @@ export const EmployeeRow = React.memo(function EmployeeRow({
         {photo ? (
           <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
         ) : (
-          // the default picture at its own size: 96 px drawn as a 3x asset
+          // the default picture at its own size in a row
           <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
         )}
       </View>

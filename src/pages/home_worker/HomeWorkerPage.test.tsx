@@ -121,7 +121,7 @@ describe('HomeWorkerPage', () => {
 
   it('lets the portal page and frames inside it load, and logs console messages', async () => {
     const web = await showPortal();
-    expect(web.requestNavigation(`${PORTAL}&t=1`)).toBe('allow');
+    expect(web.requestNavigation(`${PORTAL}#/tasks`)).toBe('allow');
     expect(web.requestNavigation(`${APP}/audit/m/frame`, false)).toBe('allow');
     await act(async () => web.emitConsoleMessage('hello'));
     expect(lines.slice(-2)).toEqual(['webView onConsoleMessage:', 'hello']);

@@ -3,6 +3,12 @@ import { Rx } from '../../core/rx';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
 import { TextInputState } from '../../logic/user/TextInputState';
 import { UserController } from '../../logic/user/UserController';
+import {
+  checkServerSettings,
+  hasServerSettingErrors,
+  type ServerSettingErrors,
+  type ServerSettingField,
+} from '../../utils/serverSettingsCheck';
 
 /** The server settings form's inputs, filled from the stored settings when the form is created. */
 export class FormListScreenState {
@@ -13,6 +19,8 @@ export class FormListScreenState {
   readonly appMsgPort = new TextInputState();
   /** The custom message-server switch. */
   readonly isCustomMsgServer = new Rx(false);
+  /** The reasons shown under the fields after the last "完成"; a field's reason goes when it is edited. */
+  readonly errors = new Rx<ServerSettingErrors>({});
   readonly localRepository = Services.find(LocalRepository);
   readonly userController = Services.find(UserController);
 
@@ -45,6 +53,19 @@ export class FormListScreenState {
       appMsgPort: this.appMsgPort.text,
       isCustomMsgServer: this.isCustomMsgServer.value,
     };
+  }
+
+  /** Checks the values before they are saved: true when they may be, otherwise the reasons show. */
+  checkForm(): boolean {
+    const errors = checkServerSettings(this.getFormValues());
+    this.errors.value = errors;
+    return !hasServerSettingErrors(errors);
+  }
+
+  clearError(field: ServerSettingField): void {
+    if (this.errors.value[field] === undefined) return;
+    const { [field]: _gone, ...rest } = this.errors.value;
+    this.errors.value = rest;
   }
 
   dispose(): void {

@@ -88,17 +88,17 @@ describe('the server settings form', () => {
   it('with the switch on stores the message server as typed', async () => {
     await fillApplicationServer();
     await setSwitch(true);
-    await type('setting-msg-address', ' http://msg.local ');
-    await type('setting-msg-port', '');
+    await type('setting-msg-address', 'https://msg.local');
+    await type('setting-msg-port', '7000');
     // hidden inputs keep their texts
     await setSwitch(false);
     await setSwitch(true);
-    expect(screen.getByTestId('setting-msg-address').props.value).toBe(' http://msg.local ');
+    expect(screen.getByTestId('setting-msg-address').props.value).toBe('https://msg.local');
     await fireEvent.press(screen.getByTestId('setting-done'));
     await waitForRoute('/login');
     expect(await stored()).toMatchObject({
-      appMsgAddress: ' http://msg.local ',
-      appMsgPort: '',
+      appMsgAddress: 'https://msg.local',
+      appMsgPort: '7000',
       isCustomMsgServer: true,
     });
   });
@@ -125,7 +125,11 @@ describe('the server settings form', () => {
     await settle(30);
     expect(routeStack()).toEqual(['/', '/login', '/login/setting']);
     expect(log.containing('保存服务器配置失败')).toHaveLength(1);
-    expect(INPUTS.map((id) => screen.getByTestId(id).props.value)).toEqual(['http://10.0.0.8', '8280', 'audit']);
+    expect(INPUTS.map((id) => screen.getByTestId(id).props.value)).toEqual([
+      'http://10.0.0.8',
+      '8280',
+      'audit',
+    ]);
     clearFileFaults();
     await fireEvent.press(screen.getByTestId('setting-done'));
     await waitForRoute('/login');
@@ -153,5 +157,66 @@ describe('the server settings form', () => {
       '8280',
       'audit',
     ]);
+  });
+});
+
+describe('the server settings form checks before saving', () => {
+  // the one-second snackbar of a save in an earlier test must not land in these
+  beforeAll(() => new Promise((r) => setTimeout(r, 1100)));
+
+  it.each([
+    [
+      'a port that is not a number and an address without a scheme',
+      { 'setting-app-address': '10.0.0.8', 'setting-app-port': 'abc' },
+      false,
+      {
+        'setting-app-address': '地址须以 http:// 或 https:// 开头',
+        'setting-app-port': '端口须为 1–65535 之间的数字',
+      },
+    ],
+    [
+      'a port above 65535',
+      { 'setting-app-port': '99999' },
+      false,
+      { 'setting-app-port': '端口须为 1–65535 之间的数字' },
+    ],
+    [
+      'a message server without a host and without a port',
+      { 'setting-msg-address': 'http://', 'setting-msg-port': '' },
+      true,
+      { 'setting-msg-address': '地址缺少主机名', 'setting-msg-port': '请填写端口' },
+    ],
+  ])('saves nothing with %s: the reasons show under the fields', async (_case, typed, custom, reasons) => {
+    await fillApplicationServer();
+    if (custom) await setSwitch(true);
+    for (const [id, text] of Object.entries(typed)) await type(id, text);
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await settle(1100);
+    expect(routeStack()).toEqual(['/', '/login', '/login/setting']);
+    for (const [id, reason] of Object.entries(reasons)) {
+      expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(reason);
+    }
+    expect(screen.queryAllByTestId(/-error$/)).toHaveLength(Object.keys(reasons).length);
+    expect(await stored()).toBeUndefined();
+    expect(Services.find(LocalRepository).serverSettingMap.appServerAddress).toBe('');
+    expect(SnackbarHost.instance.history).toEqual([]);
+    expect(screen.queryByText('服务器设置成功,请登录')).toBeNull();
+  });
+
+  it('takes a reason away when its field is edited, and saves once every field is right', async () => {
+    await fillApplicationServer();
+    await type('setting-app-port', '0');
+    await type('setting-app-address', 'http://10.0.0.8:8280');
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    expect(screen.getByTestId('setting-app-address-error')).toHaveTextContent(
+      '地址只填主机名,不含端口或路径',
+    );
+    await type('setting-app-port', '8280');
+    expect(screen.queryByTestId('setting-app-port-error')).toBeNull();
+    expect(screen.getByTestId('setting-app-address-error')).toBeTruthy();
+    await type('setting-app-address', 'http://10.0.0.8');
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    expect(await stored()).toMatchObject({ appServerAddress: 'http://10.0.0.8', appServerPort: '8280' });
   });
 });

@@ -49,7 +49,8 @@ export function LoginSettingPage(): React.JSX.Element {
   }));
   const done = () => {
     const state = form.current;
-    if (state) void saveServerSettings(state.getFormValues(), s);
+    // nothing is saved while a field shows why it cannot be
+    if (state?.checkForm()) void saveServerSettings(state.getFormValues(), s);
   };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

@@ -89,8 +89,18 @@ describe('the consent dialog', () => {
     expect((await LocalStore.open()).get('userSetting')).toBeUndefined();
   });
 
-  it('ignores the back key', async () => {
+  it('ignores the back key, but leaves it to an agreement page opened above, which it closes', async () => {
     await renderRoute(POLICY_DIALOG);
+    expect(pressBackKey()).toBe(true);
+    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    await fireEvent.press(screen.getByTestId('policy-link-privacy'));
+    await settle(30);
+    expect(routeStack()).toEqual(['/', POLICY_DIALOG, '/h5Page']);
+    // not handled by a listener: the navigator takes the key and goes back, as it does on the phone
+    expect(pressBackKey()).toBe(false);
+    await act(async () => back());
+    await settle(30);
+    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
     expect(pressBackKey()).toBe(true);
     expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
   });

@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appExit } from '@platform/appExit';
 import { Services } from '../../core/services';
-import { back, toNamed } from '../../core/nav';
+import { useRoute } from '@react-navigation/native';
+import { back, navigationRef, toNamed } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
@@ -27,10 +28,20 @@ export async function agreePolicy(repository: LocalRepository): Promise<void> {
   back();
 }
 
-/** The privacy-consent dialog of the first start: only "同意" closes it; the back key does nothing. */
+/**
+ * The privacy-consent dialog of the first start: only "同意" closes it; the back key does nothing while the
+ * dialog is on top, and returns to it from an agreement page opened above it.
+ */
 export function PolicyDialogPage(): React.JSX.Element {
   const repository = useConstruct(() => Services.find(LocalRepository));
-  useEffect(() => appExit.addBackKeyListener(() => true), []);
+  const routeKey = useRoute().key;
+  useEffect(
+    () =>
+      appExit.addBackKeyListener(
+        () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.key === routeKey,
+      ),
+    [routeKey],
+  );
   const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
   const openPage = (url: string) => void toNamed(POLICY_PAGE_ROUTE, { url });
   return (

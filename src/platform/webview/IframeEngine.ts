@@ -4,6 +4,7 @@
 // offered when it arrives. Allowed navigations are replayed as history replacements and the back history is kept
 // here, so the page never adds entries to the browser tab's own history.
 import type { WebViewHandle, WebViewProps } from './types';
+import { decideNavigation } from './webViewPolicy';
 
 type PageWindow = Window & typeof globalThis;
 type EntryKind = 'initial' | 'push' | 'replace' | 'back' | 'reload';
@@ -225,8 +226,7 @@ export class IframeEngine {
   }
 
   private decide(url: string): 'allow' | 'cancel' {
-    const decide = this.props().onShouldStartLoad;
-    return decide ? decide({ url, isMainFrame: true }) : 'allow';
+    return decideNavigation({ url, isMainFrame: true }, this.props().onShouldStartLoad);
   }
 
   private record(url: string, kind: EntryKind): void {

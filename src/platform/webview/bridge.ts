@@ -26,14 +26,32 @@ export const CONSOLE_BRIDGE = `(function () {
 })();
 true;`;
 
+type RandomSource = {
+  crypto?: { getRandomValues?<T extends ArrayBufferView>(array: T): T };
+  expo?: { uuidv4?(): string };
+};
+
+/** 128 bits from the platform's secure random source as 32 hex digits; never a counter, never Math.random. */
+export function randomResultId(): string {
+  const g = globalThis as RandomSource;
+  if (g.crypto?.getRandomValues) {
+    const bytes = g.crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  // Expo's native core module: java.util.UUID.randomUUID() (SecureRandom) on Android
+  const uuid = g.expo?.uuidv4?.();
+  if (typeof uuid === 'string' && /^[0-9a-f-]{36}$/i.test(uuid)) return uuid.replace(/-/g, '').toLowerCase();
+  throw new Error('no secure random source for script result ids');
+}
+
 /** Wraps a script so that its result (awaited when it is a promise) comes back as a message with the id. */
-export function evaluationScript(id: number, script: string): string {
+export function evaluationScript(id: string, script: string): string {
   return `(function () {
   function post(value) {
     try {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ tag: '${BRIDGE_TAG}', kind: 'result', id: ${id}, value: value === undefined ? null : value }));
+      window.ReactNativeWebView.postMessage(JSON.stringify({ tag: '${BRIDGE_TAG}', kind: 'result', id: ${JSON.stringify(id)}, value: value === undefined ? null : value }));
     } catch (e) {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ tag: '${BRIDGE_TAG}', kind: 'result', id: ${id}, value: null }));
+      window.ReactNativeWebView.postMessage(JSON.stringify({ tag: '${BRIDGE_TAG}', kind: 'result', id: ${JSON.stringify(id)}, value: null }));
     }
   }
   try {
@@ -46,7 +64,7 @@ true;`;
 }
 
 export type BridgeMessage =
-  { kind: 'console'; message: string } | { kind: 'result'; id: number; value: unknown };
+  { kind: 'console'; message: string } | { kind: 'result'; id: string; value: unknown };
 
 /** The bridge's own messages; anything else a page posts is not ours and is ignored. */
 export function parseBridgeMessage(data: string): BridgeMessage | null {
@@ -60,7 +78,7 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
     };
     if (o?.tag !== BRIDGE_TAG) return null;
     if (o.kind === 'console' && typeof o.message === 'string') return { kind: 'console', message: o.message };
-    if (o.kind === 'result' && typeof o.id === 'number') return { kind: 'result', id: o.id, value: o.value };
+    if (o.kind === 'result' && typeof o.id === 'string') return { kind: 'result', id: o.id, value: o.value };
   } catch {
     // not a bridge message
   }

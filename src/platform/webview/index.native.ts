@@ -1,37 +1,39 @@
 // The phone's web view: react-native-webview with the app's standard settings.
-import React, {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { CONSOLE_BRIDGE, evaluationScript, parseBridgeMessage } from './bridge';
+import { CONSOLE_BRIDGE, evaluationScript, parseBridgeMessage, randomResultId } from './bridge';
 import { webEngine } from '@platform/webEngine';
-import { ENGINE_SETTINGS, contentDebugging, isSameOrigin } from './webViewPolicy';
+import { ENGINE_SETTINGS, contentDebugging, decideNavigation, originOf } from './webViewPolicy';
 import type { WebViewHandle, WebViewProps } from './types';
 
 export * from './types';
 
 const EVALUATION_TIMEOUT_MS = 10_000;
 const TITLE_SCRIPT = 'document.title';
+/** Console lines of one page load passed on to the screen; a page may not flood the app's log. */
+export const CONSOLE_LINES_PER_PAGE = 100;
+export const CONSOLE_DROPPED_LINE = `webView控制台输出过多，本页其余输出已丢弃（每页最多${CONSOLE_LINES_PER_PAGE}行）`;
+// every navigation reaches onShouldStartLoadWithRequest: the library's default hands other schemes to the system
+const EVERY_ORIGIN = ['*'];
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const native = useRef<RNWebView>(null);
   const latest = useRef(props);
   latest.current = props;
   const backPossible = useRef(false);
-  const pending = useRef(new Map<number, (value: unknown) => void>());
-  const nextId = useRef(1);
-  const [pageUrl, setPageUrl] = useState(props.url);
+  const pending = useRef(new Map<string, (value: unknown) => void>());
+  // the page as the engine last committed it (load start; its title from the navigation state), never an address
+  // merely requested
+  const committed = useRef<{ url: string | null; title: string }>({ url: null, title: '' });
+  const consoleLines = useRef(0);
+  const allowedOrigin = props.permissionOrigin ? originOf(props.permissionOrigin) : null;
+  const allowed = useRef(allowedOrigin);
+  allowed.current = allowedOrigin;
 
   const handle = useMemo<WebViewHandle>(() => {
     const h: WebViewHandle = {
@@ -40,7 +42,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       canGoBack: () => backPossible.current,
       evaluateJavascript: (script: string) =>
         new Promise<unknown>((resolve) => {
-          const id = nextId.current++;
+          // a page must not be able to guess the id of an answer it did not give
+          const id = randomResultId();
           const timer = setTimeout(() => {
             pending.current.delete(id);
             resolve(null);
@@ -53,8 +56,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         }),
       loadUrl: (url: string) =>
         native.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)};true;`),
-      // the document's own title: the engine's page title falls back to the address when the page has none
+      // the document's own title: the engine's page title falls back to the address when the page has none.
+      // Only a page of the allowed origin answers scripts; for any other the engine's title is all there is.
       getTitle: async () => {
+        const page = committed.current;
+        if (!page.url || allowed.current === null || originOf(page.url) !== allowed.current) {
+          return page.title === page.url ? '' : page.title;
+        }
         const title = await h.evaluateJavascript(TITLE_SCRIPT);
         return typeof title === 'string' ? title : '';
       },
@@ -72,16 +80,24 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     };
   }, [handle]);
 
-  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
-    const decide = latest.current.onShouldStartLoad;
-    const isMainFrame = request.isTopFrame ?? true;
-    const allowed = decide ? decide({ url: request.url, isMainFrame }) === 'allow' : true;
-    if (allowed && isMainFrame) setPageUrl(request.url);
-    return allowed;
+  // a request decides nothing about the page shown: it may never load (a download, a 204, a cancelled one)
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) =>
+      decideNavigation(
+        { url: request.url, isMainFrame: request.isTopFrame ?? true },
+        latest.current.onShouldStartLoad,
+      ) === 'allow',
+    [],
+  );
+
+  const pageCommitted = useCallback((url: string, title: string) => {
+    consoleLines.current = 0;
+    committed.current = { url, title };
   }, []);
 
   const visited = useRef<string | null>(null);
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    if (state.url && state.url === committed.current.url) committed.current.title = state.title ?? '';
     if (state.title) latest.current.onTitle?.(state.title);
     if (state.url && state.url !== visited.current) {
       visited.current = state.url;
@@ -93,11 +109,22 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }
   }, []);
 
+  // only the top frame of a page of the allowed origin speaks for the page; frames and other pages are ignored
   const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const message = parseBridgeMessage(event.nativeEvent.data);
+    const { data, url } = event.nativeEvent;
+    const isTopFrame = (event.nativeEvent as { isTopFrame?: unknown }).isTopFrame;
+    const origin = allowed.current;
+    if (isTopFrame !== true || origin === null || originOf(url) !== origin) return;
+    if (!committed.current.url || originOf(committed.current.url) !== origin) return;
+    const message = parseBridgeMessage(data);
     if (!message) return;
-    if (message.kind === 'console') latest.current.onConsoleMessage?.(message.message);
-    else {
+    if (message.kind === 'console') {
+      consoleLines.current += 1;
+      if (consoleLines.current <= CONSOLE_LINES_PER_PAGE) latest.current.onConsoleMessage?.(message.message);
+      else if (consoleLines.current === CONSOLE_LINES_PER_PAGE + 1) {
+        latest.current.onConsoleMessage?.(CONSOLE_DROPPED_LINE);
+      }
+    } else {
       const resolve = pending.current.get(message.id);
       pending.current.delete(message.id);
       resolve?.(message.value);
@@ -114,13 +141,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     [handle],
   );
 
-  // The engine decides permission requests itself (without asking onPermissionRequest): grants only to a
-  // request of the page's own origin, and only while the page is of the allowed origin (scripts/patch-webview.mjs
-  // makes Android honour this prop as iOS does).
-  const grantType =
-    props.permissionOrigin && isSameOrigin(pageUrl, props.permissionOrigin)
-      ? 'grantIfSameHostElseDeny'
-      : 'deny';
+  // The engine decides permission requests itself (without asking onPermissionRequest). On Android the patched
+  // engine (patches/react-native-webview+*.patch) grants only a request whose origin equals this fixed origin
+  // and denies all without one; the page shown and any navigation play no part in it.
+  const permissionOrigin = allowedOrigin ?? undefined;
 
   const source = useMemo(() => ({ uri: props.url }), [props.url]);
   return React.createElement(RNWebView, {
@@ -139,13 +163,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     setBuiltInZoomControls: props.zoom ?? false,
     setDisplayZoomControls: false,
     // the Android web view is already a native view inside the view hierarchy (what hybrid composition gives)
-    mediaCapturePermissionGrantType: grantType,
+    mediaCapturePermissionOrigin: permissionOrigin,
+    // iOS: WebKit's own rule (the shown page's host); the app is built for Android
+    mediaCapturePermissionGrantType: permissionOrigin ? 'grantIfSameHostElseDeny' : 'deny',
+    originWhitelist: EVERY_ORIGIN,
     injectedJavaScriptBeforeContentLoaded: CONSOLE_BRIDGE,
     onMessage,
     onShouldStartLoadWithRequest,
     onOpenWindow,
+    // Android reports load start when the engine commits a page to its history
     onLoadStart: (e) => {
-      if (e.nativeEvent.url) setPageUrl(e.nativeEvent.url);
+      if (e.nativeEvent.url) pageCommitted(e.nativeEvent.url, e.nativeEvent.title);
       latest.current.onLoadStart?.(e.nativeEvent.url || null);
     },
     onLoadEnd: (e) => latest.current.onLoadStop?.(e.nativeEvent.url || null),

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { lastWebView, resetWebViews, WebView, webViews } from '@platform/webview';
 import type { WebViewHandle } from '@platform/webview';
-import { evaluationScript, parseBridgeMessage, BRIDGE_TAG } from './bridge';
+import { evaluationScript, parseBridgeMessage, randomResultId, BRIDGE_TAG } from './bridge';
 
 describe('Node web view', () => {
   beforeEach(() => resetWebViews());
@@ -47,8 +47,8 @@ describe('page bridge', () => {
   it.each([
     [JSON.stringify({ tag: BRIDGE_TAG, kind: 'console', message: 'hi' }), { kind: 'console', message: 'hi' }],
     [
-      JSON.stringify({ tag: BRIDGE_TAG, kind: 'result', id: 2, value: [1] }),
-      { kind: 'result', id: 2, value: [1] },
+      JSON.stringify({ tag: BRIDGE_TAG, kind: 'result', id: 'a2', value: [1] }),
+      { kind: 'result', id: 'a2', value: [1] },
     ],
     [JSON.stringify({ kind: 'console', message: 'not ours' }), null],
     ['plain text from the page', null],
@@ -60,16 +60,44 @@ describe('page bridge', () => {
     const posted: string[] = [];
     const g = globalThis as unknown as { window: unknown };
     g.window = { ReactNativeWebView: { postMessage: (d: string) => posted.push(d) } };
-    (0, eval)(evaluationScript(7, '1 + 2'));
-    (0, eval)(evaluationScript(8, 'throw new Error("x")'));
+    (0, eval)(evaluationScript('a7', '1 + 2'));
+    (0, eval)(evaluationScript('a8', 'throw new Error("x")'));
     await new Promise((r) => setTimeout(r, 0));
     delete (g as { window?: unknown }).window;
     const results = posted
       .map(parseBridgeMessage)
-      .sort((a, b) => (a as { id: number }).id - (b as { id: number }).id);
+      .sort((a, b) => (a as { id: string }).id.localeCompare((b as { id: string }).id));
     expect(results).toEqual([
-      { kind: 'result', id: 7, value: 3 },
-      { kind: 'result', id: 8, value: null },
+      { kind: 'result', id: 'a7', value: 3 },
+      { kind: 'result', id: 'a8', value: null },
     ]);
+  });
+
+  describe('result ids', () => {
+    const g = globalThis as { crypto?: unknown; expo?: Record<string, unknown> };
+    const crypto = g.crypto;
+    const expo = g.expo;
+    afterEach(() => {
+      Object.defineProperty(g, 'crypto', { value: crypto, configurable: true, writable: true });
+      g.expo = expo;
+    });
+    const withUuid = (uuidv4: () => string) => (g.expo = { ...expo, uuidv4 });
+    const without = () =>
+      Object.defineProperty(g, 'crypto', { value: undefined, configurable: true, writable: true });
+
+    it("come from the engine's secure random source, else from the native core module", () => {
+      const ids = new Set(Array.from({ length: 50 }, randomResultId));
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+      without();
+      withUuid(() => '1B4E28BA-2FA1-41D2-883F-0016D3CCA427');
+      expect(randomResultId()).toBe('1b4e28ba2fa141d2883f0016d3cca427');
+    });
+
+    it('are never made up without a secure source', () => {
+      without();
+      withUuid(() => 'not a uuid');
+      expect(() => randomResultId()).toThrow(/no secure random source/);
+    });
   });
 });

@@ -9,6 +9,7 @@ import type {
   WebViewPermissionRequest,
   WebViewProps,
 } from './types';
+import { decideNavigation } from './webViewPolicy';
 
 export * from './types';
 
@@ -71,7 +72,11 @@ export class NodeWebView {
     this.props.onLoadStop?.(url);
   }
 
-  emitLoadError(code = -2, message = 'net::ERR_CONNECTION_REFUSED', url: string | null = this.currentUrl): void {
+  emitLoadError(
+    code = -2,
+    message = 'net::ERR_CONNECTION_REFUSED',
+    url: string | null = this.currentUrl,
+  ): void {
     this.props.onLoadError?.({ url, code, message });
   }
 
@@ -98,7 +103,7 @@ export class NodeWebView {
   /** The page navigates (a link, a redirect, a frame); an allowed main-frame navigation becomes the current page. */
   requestNavigation(url: string, isMainFrame = true): NavigationDecision {
     const request = { url, isMainFrame };
-    const decision = this.props.onShouldStartLoad?.(request) ?? 'allow';
+    const decision = decideNavigation(request, this.props.onShouldStartLoad);
     this.navigations.push({ ...request, decision });
     if (decision === 'allow' && isMainFrame) this.visit(url);
     return decision;

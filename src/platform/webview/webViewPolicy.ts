@@ -1,7 +1,15 @@
-// What every web view of the app shares: the standard log lines and the permission rule.
+// What every web view of the app shares: the standard log lines, the permission rule and the navigation rule.
+import { systemLinks, telUrl, type SystemLinks } from '@platform/linking';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
-import type { PermissionDecision, WebViewLoadError, WebViewPermissionRequest, WebViewUrl } from './types';
+import type {
+  NavigationDecision,
+  PermissionDecision,
+  WebViewLoadError,
+  WebViewNavigationRequest,
+  WebViewPermissionRequest,
+  WebViewUrl,
+} from './types';
 
 export const NO_URL = '空网址';
 
@@ -74,6 +82,50 @@ export function decidePermission(
   }
   log.i(`webView权限已拒绝(非应用服务器页面): ${request.origin}`);
   return { action: 'deny' };
+}
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+/** What a frame of a page may show besides web pages: its own empty or inline document, its own objects. */
+const FRAME_CONTENT = new Set(['about:blank', 'about:srcdoc']);
+
+/** The address's scheme in lower case, read as browsers read it; "" when it has none. */
+export function schemeOf(url: string): string {
+  const clean = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  return SCHEME.exec(clean)?.[1].toLowerCase() ?? '';
+}
+
+/**
+ * Decides every navigation of every web view by its scheme. Web addresses are the screen's business (its own
+ * rule; allowed without one); phone and mail addresses are cancelled and handed to the system by the link
+ * adapter; everything else (intent:, market:, file:, content:, javascript:, data:, app schemes, blob: and
+ * about: in the top frame) is cancelled and logged with its scheme only, since the rest may carry secrets.
+ */
+export function decideNavigation(
+  request: WebViewNavigationRequest,
+  screenRule?: (request: WebViewNavigationRequest) => NavigationDecision,
+  links: SystemLinks = systemLinks,
+): NavigationDecision {
+  const scheme = schemeOf(request.url);
+  if (scheme === 'http' || scheme === 'https') return screenRule ? screenRule(request) : 'allow';
+  if (scheme === 'tel' || scheme === 'mailto') {
+    links
+      .openUrl(scheme === 'tel' ? telUrl(decoded(request.url.trim().slice(4))) : request.url.trim())
+      .catch(() => false);
+    return 'cancel';
+  }
+  if (!request.isMainFrame && (scheme === 'blob' || FRAME_CONTENT.has(request.url.trim().toLowerCase()))) {
+    return 'allow';
+  }
+  logger().i(`webView已拦截非网页地址: ${scheme || '(无协议)'}`);
+  return 'cancel';
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /**

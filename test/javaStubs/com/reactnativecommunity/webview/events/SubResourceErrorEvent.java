@@ -1,0 +1,7 @@
+package com.reactnativecommunity.webview.events;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+public class SubResourceErrorEvent extends Event<SubResourceErrorEvent> {
+  public static final String EVENT_NAME = "SubResourceErrorEvent";
+  public SubResourceErrorEvent(int viewId, WritableMap data) { super(viewId); }
+}

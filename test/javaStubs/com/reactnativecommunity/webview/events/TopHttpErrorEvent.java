@@ -1,0 +1,7 @@
+package com.reactnativecommunity.webview.events;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+public class TopHttpErrorEvent extends Event<TopHttpErrorEvent> {
+  public static final String EVENT_NAME = "TopHttpErrorEvent";
+  public TopHttpErrorEvent(int viewId, WritableMap data) { super(viewId); }
+}

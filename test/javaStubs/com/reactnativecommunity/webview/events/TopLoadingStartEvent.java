@@ -1,0 +1,7 @@
+package com.reactnativecommunity.webview.events;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+public class TopLoadingStartEvent extends Event<TopLoadingStartEvent> {
+  public static final String EVENT_NAME = "TopLoadingStartEvent";
+  public TopLoadingStartEvent(int viewId, WritableMap data) { super(viewId); }
+}

@@ -1,0 +1,7 @@
+package com.reactnativecommunity.webview.events;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+public class TopOpenWindowEvent extends Event<TopOpenWindowEvent> {
+  public static final String EVENT_NAME = "TopOpenWindowEvent";
+  public TopOpenWindowEvent(int viewId, WritableMap data) { super(viewId); }
+}

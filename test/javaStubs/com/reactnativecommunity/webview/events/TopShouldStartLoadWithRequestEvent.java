@@ -1,0 +1,7 @@
+package com.reactnativecommunity.webview.events;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoadWithRequestEvent> {
+  public static final String EVENT_NAME = "TopShouldStartLoadWithRequestEvent";
+  public TopShouldStartLoadWithRequestEvent(int viewId, WritableMap data) { super(viewId); }
+}
