@@ -81,12 +81,25 @@ function layoutOf(sections: readonly EmployeeSection[]): (index: number) => Layo
 
 const rowKey = (row: EmployeeRowData) => row.key;
 
+function renderSectionHeader({ section }: { section: EmployeeSection }): React.JSX.Element {
+  return (
+    <View style={styles.groupHeader}>
+      <Text testID="employee-group" style={styles.groupLetter}>
+        {section.letter}
+      </Text>
+    </View>
+  );
+}
+
 function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Element {
   // typing stays responsive: the field shows each key at once, the list follows when React has time
   const grouped = useDeferredValue(useRx(search.groupedList));
   const { sections } = grouped;
   const listRef = useRef<SectionList<EmployeeRowData, EmployeeSection>>(null);
-  const layout = useMemo(() => layoutOf(sections), [sections]);
+  const layout = useMemo(() => {
+    const at = layoutOf(sections);
+    return (_data: unknown, index: number) => at(index);
+  }, [sections]);
   const letters = useMemo(() => sections.map((s) => s.letter), [sections]);
   const open = useCallback(
     (employee: EmployeeModel) =>
@@ -96,6 +109,11 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
   const jump = useCallback((sectionIndex: number) => {
     listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0, animated: false });
   }, []);
+  // the same functions on every render: a render for the field alone leaves the list as it is
+  const renderItem = useCallback(
+    ({ item }: { item: EmployeeRowData }) => <EmployeeRow employee={item.employee} onOpen={open} />,
+    [open],
+  );
 
   if (grouped.query !== '' && sections.length === 0) {
     return (
@@ -111,19 +129,15 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
         testID="employee-list"
         sections={sections as EmployeeSection[]}
         keyExtractor={rowKey}
-        getItemLayout={(_data, index) => layout(index)}
+        getItemLayout={layout}
         stickySectionHeadersEnabled
         initialNumToRender={20}
-        windowSize={11}
+        // a keystroke draws about a screen of rows at once; the rest of the window follows in later batches
+        windowSize={3}
+        maxToRenderPerBatch={10}
         keyboardShouldPersistTaps="handled"
-        renderSectionHeader={({ section }) => (
-          <View style={styles.groupHeader}>
-            <Text testID="employee-group" style={styles.groupLetter}>
-              {section.letter}
-            </Text>
-          </View>
-        )}
-        renderItem={({ item }) => <EmployeeRow employee={item.employee} onOpen={open} />}
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderItem}
       />
       {sections.length > 0 ? <LetterIndex letters={letters} onJump={jump} /> : null}
     </View>
