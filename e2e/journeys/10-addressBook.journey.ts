@@ -74,7 +74,8 @@ export default journey(
       const list = j.byTestId('employee-list').first();
       await j.waitUntil(async () => {
         const [h, l] = await Promise.all([header.boundingBox(), list.boundingBox()]);
-        return !!h && !!l && Math.abs(h.y - l.y) < 2;
+        // the letter sits inside the 28-px header strip at the list's top edge
+        return !!h && !!l && h.y >= l.y - 1 && h.y + h.height <= l.y + 29;
       }, `the group ${target} is not at the top of the list after tapping ${target}`);
       if (missing) {
         const dimmed = await j.byTestId(`letter-index-${missing}`).first().getAttribute('aria-disabled');
