@@ -44,7 +44,8 @@ const config: ExpoConfig = {
     ],
     allowBackup: false,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  // the exported page's <html lang>: the app's texts are Chinese
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', lang: 'zh-CN' },
   plugins: [
     // backup rules come from withAndroidHardening, which keeps all app data out of backups and transfers
     ['expo-secure-store', { configureAndroidBackup: false }],

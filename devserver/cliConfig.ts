@@ -43,7 +43,9 @@ Flags (environment variable in brackets):
   --demo-user NAME   demo sign-in name, default demo (DEVSERVER_DEMO_USER)
   --demo-password P  password of every seeded user, default ${DEFAULT_DEMO_PASSWORD} (DEVSERVER_DEMO_PASSWORD)
   --host ADDR        listen address, default 127.0.0.1 (DEVSERVER_HOST)
-  --public-host H    host name for the QR code, e.g. a LAN address (DEVSERVER_PUBLIC_HOST)
+  --public-host H    host names the phone uses, comma-separated, e.g. a LAN address or the emulator's 10.0.2.2;
+                     the first goes into the QR code; other Host names than these, 127.0.0.1, localhost
+                     and --host get 421 (DEVSERVER_PUBLIC_HOST)
   --web-root DIR     serve an Expo web export on the application port (DEVSERVER_WEB_ROOT)
   --initial-tasks N  tasks queued for the demo user at start, default 5 (DEVSERVER_INITIAL_TASKS)
   --verbose          log method, path and status of every request

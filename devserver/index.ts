@@ -2,7 +2,9 @@ import { AppServer } from './app/AppServer';
 import type { AppContext } from './app/AppContext';
 import { DevData } from './data/DevData';
 import type { Scale } from './data/types';
+import type { DeliveryTimes } from './http/DeliveryWatch';
 import { FaultInjector, type FaultInput } from './http/FaultInjector';
+import { HostPolicy } from './http/HostPolicy';
 import { ReplyWriter } from './http/ReplyWriter';
 import { MsgServer } from './msg/MsgServer';
 import { loginPage } from './pages/loginPage';
@@ -23,7 +25,10 @@ export interface DevServerOptions {
   msgPort?: number;
   /** Address to listen on (default 127.0.0.1). */
   host?: string;
-  /** Host name for the QR code and index page, when the phone reaches this machine under another name. */
+  /**
+   * Host names the phone reaches this machine under (comma-separated; the first goes into the QR code and the
+   * index page). Requests for a Host that is none of these, 127.0.0.1, localhost or the bound address get 421.
+   */
   publicHost?: string;
   /** First path segment of the application server (default "audit"). */
   appName?: string;
@@ -43,6 +48,10 @@ export interface DevServerOptions {
   initialTasks?: number;
   /** Clock of the task generator (default Date.now). */
   clock?: () => number;
+  /** Clock of the sign-in lockout (default Date.now), so that tests need not wait 30 s. */
+  lockoutClock?: () => number;
+  /** How the message server decides that a reply was delivered (tests). */
+  deliveryTimes?: DeliveryTimes;
   /** Log method, path and status of every request. */
   verbose?: boolean;
 }
@@ -89,17 +98,24 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
     demoUser,
     demoPassword,
     clock: opts.clock,
+    lockoutClock: opts.lockoutClock,
   });
   const initialTasks = opts.initialTasks ?? 5;
   if (initialTasks > 0)
     data.createTasks(data.demoUser.userId, initialTasks, { perEnvelope: 3, duplicate: true });
 
   const base = `/${appName}`;
+  const publicHosts = (opts.publicHost ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h.length > 0);
+  const hosts = new HostPolicy(['127.0.0.1', 'localhost', host, ...publicHosts]);
   const faults = new FaultInjector();
   const writer = new ReplyWriter(
     faults,
     () => latencyMs,
     () => loginPage(base),
+    opts.deliveryTimes,
   );
   let appPort = 0;
   let msgPort = 0;
@@ -107,14 +123,15 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
     data,
     appName,
     base,
-    publicHost: opts.publicHost,
+    publicHost: publicHosts[0],
     appPort: () => appPort,
     msgPort: () => msgPort,
     webRoot: opts.webRoot,
   };
-  const app = new AppServer(context, writer, opts.verbose ?? false);
-  const msg = new MsgServer(data, writer, opts.verbose ?? false);
+  const app = new AppServer(context, writer, hosts, opts.verbose ?? false);
+  const msg = new MsgServer(data, writer, hosts, opts.verbose ?? false);
   appPort = await app.http.listen(opts.appPort ?? 0, host);
+  hosts.setAppPort(appPort);
   try {
     msgPort = await msg.http.listen(opts.msgPort ?? 0, host);
   } catch (error) {

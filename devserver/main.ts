@@ -31,7 +31,7 @@ async function serve(command: Extract<Command, { kind: 'serve' }>): Promise<void
     `  ${servers.data.queueOf(servers.data.demoUser.userId).length} message envelopes are queued for "${servers.demoUser}".`,
     '',
     'Server settings to type in the app (服务器配置):',
-    `  地址: ${s.appServerAddress}    (Android emulator: http://10.0.2.2)`,
+    `  地址: ${s.appServerAddress}    (Android emulator: http://10.0.2.2, with --public-host 10.0.2.2)`,
     `  端口: ${s.appServerPort}`,
     `  应用: ${s.appServerName}`,
     `  消息服务自定义: on — 地址: ${s.appMsgAddress}, 端口: ${s.appMsgPort}`,

@@ -20,6 +20,7 @@ import { SplashPage } from './pages/splash/SplashPage';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
+import { loadIconFont } from './common/widgets/Icon';
 import { AppNavigator } from './routes/AppNavigator';
 import { Routes, type RouteEntry } from './routes/Routes';
 
@@ -72,6 +73,8 @@ export async function main(): Promise<void> {
   Services.put(new JpushController());
   SplashScreen.preventAutoHideAsync().catch((e: unknown) => Logger.i(`launch screen hold failed: ${Logger.text(e)}`));
   installRefreshDefaults();
+  // the icons draw nothing until their font is in: loaded before the first screen, none of them appears late
+  await loadIconFont().catch((e: unknown) => Logger.i(`icon font load failed: ${Logger.text(e)}`));
   await initWebView();
   await initialization();
   rootReady.value = true;

@@ -29,6 +29,9 @@ export function memoryFiles(): FileStore & { bytes(name: string): number } {
     async exists(name) {
       return texts.has(name);
     },
+    async list() {
+      return [...texts.keys()];
+    },
     bytes(name) {
       return texts.get(name)?.length ?? 0;
     },

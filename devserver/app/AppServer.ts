@@ -1,4 +1,5 @@
 import { DevHttpServer } from '../http/DevHttpServer';
+import type { HostPolicy } from '../http/HostPolicy';
 import { HttpError } from '../http/HttpError';
 import type { RequestContext } from '../http/RequestContext';
 import type { ReplyWriter } from '../http/ReplyWriter';
@@ -16,7 +17,7 @@ import { TaskRoutes } from './TaskRoutes';
 export class AppServer {
   readonly http: DevHttpServer;
 
-  constructor(app: AppContext, writer: ReplyWriter, verbose: boolean) {
+  constructor(app: AppContext, writer: ReplyWriter, hosts: HostPolicy, verbose: boolean) {
     const router = new Router();
     new LoginRoutes(app).register(router);
     new ContactRoutes(app).register(router);
@@ -35,6 +36,7 @@ export class AppServer {
       name: 'app',
       router,
       writer,
+      hosts,
       verbose,
       commonHeaders: (ctx) => ({
         'x-content-type-options': 'nosniff',

@@ -21,11 +21,11 @@ export class DevRoutes {
           webApp: this.app.webRoot !== undefined,
         }),
       );
-    if (this.app.webRoot === undefined) router.get('/', index, false);
-    router.get('/dev', () => Reply.redirect('/dev/'), false);
-    router.get('/dev/', index, false);
-    router.get('/dev/demo', () => Reply.html(demoPage()), false);
-    router.get(
+    if (this.app.webRoot === undefined) router.read('/', index, false);
+    router.read('/dev', () => Reply.redirect('/dev/'), false);
+    router.read('/dev/', index, false);
+    router.read('/dev/demo', () => Reply.html(demoPage()), false);
+    router.read(
       '/dev/qr',
       async (ctx) =>
         Reply.html(
@@ -33,7 +33,7 @@ export class DevRoutes {
         ),
       false,
     );
-    router.get(
+    router.read(
       '/dev/qr.png',
       async (ctx) =>
         new Reply(
@@ -43,7 +43,7 @@ export class DevRoutes {
         ),
       false,
     );
-    router.get('/dev/api/state', () => this.state(), false);
+    router.read('/dev/api/state', () => this.state(), false);
     router.post('/dev/api/tasks', (ctx) => this.createTasks(ctx), false);
     router.post('/dev/api/tasks/retire', (ctx) => this.retire(ctx), false);
   }

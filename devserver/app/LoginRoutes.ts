@@ -18,8 +18,9 @@ export class LoginRoutes {
   register(router: Router): void {
     const base = this.app.base;
     router.post(`${base}/loginMobile/loginApp`, (ctx) => this.loginApp(ctx));
+    // starts a web session: a GET that changes state
     router.get(`${base}/dingTalkLogin/mobileLoginForDingTalk`, (ctx) => this.webLogin(ctx));
-    router.get(`${base}/loginForBrower`, () => Reply.html(loginPage(base)));
+    router.read(`${base}/loginForBrower`, () => Reply.html(loginPage(base)));
     router.post(`${base}/loginForBrower`, (ctx) => this.browserLogin(ctx));
   }
 
@@ -30,7 +31,7 @@ export class LoginRoutes {
       throw new HttpError(400, 'pwd must be Base64');
     const password = Buffer.from(encoded, 'base64').toString('utf8');
     const user =
-      fields.uid.length <= MAX_CREDENTIAL ? this.app.data.checkLogin(fields.uid, password) : undefined;
+      fields.uid.length <= MAX_CREDENTIAL ? await this.app.data.checkLogin(fields.uid, password) : undefined;
     if (!user) return Reply.envelope({ errorCode: '1', errorMessage: '用户名或密码错误' });
     const sid = this.app.data.sessions.startAppSession(user.userId);
     return Reply.envelope(loginReplyJson(user, this.app.data, this.app.base)).withCookie(
@@ -42,7 +43,7 @@ export class LoginRoutes {
    * The web login answers with four cookies; the web session id is in the fourth. The credentials come in
    * the query, as the app sends them: nothing of the request is ever logged.
    */
-  private webLogin(ctx: RequestContext): Reply {
+  private async webLogin(ctx: RequestContext): Promise<Reply> {
     const loginType = ctx.queryField('loginType');
     const username = ctx.queryField('username');
     const password = ctx.queryField('password');
@@ -51,7 +52,7 @@ export class LoginRoutes {
     }
     const base = this.app.base;
     const jsession = `JSESSIONID=${randomBytes(16).toString('hex').toUpperCase()}; Path=${base}; HttpOnly`;
-    const user = this.app.data.checkLogin(username, password);
+    const user = await this.app.data.checkLogin(username, password);
     if (!user) return Reply.json({ success: false, message: '用户名或密码错误' }).withCookie(jsession);
     const webSid = this.app.data.sessions.startWebSession(user.userId);
     return Reply.json({ success: true, message: '登录成功' })
@@ -67,7 +68,7 @@ export class LoginRoutes {
     const password = form.get('password') ?? '';
     const user =
       username.length <= MAX_CREDENTIAL && password.length <= MAX_CREDENTIAL
-        ? this.app.data.checkLogin(username, password)
+        ? await this.app.data.checkLogin(username, password)
         : undefined;
     if (!user) return Reply.html(loginPage(this.app.base, '用户名或密码错误'), 401);
     const webSid = this.app.data.sessions.startWebSession(user.userId);

@@ -16,17 +16,26 @@ export class PictureRoutes {
 
   register(router: Router): void {
     const base = this.app.base;
-    router.prefix('GET', `${base}/images/employee/`, (ctx) =>
-      this.picture(
-        ctx,
-        `${base}/images/employee/`,
-        (code) => this.app.data.org.employee(code)?.photo === 'photo',
-      ),
+    router.prefix(
+      'GET',
+      `${base}/images/employee/`,
+      (ctx) =>
+        this.picture(
+          ctx,
+          `${base}/images/employee/`,
+          (code) => this.app.data.org.employee(code)?.photo === 'photo',
+        ),
+      true,
+      true,
     );
-    router.prefix('GET', `${base}/images/user/`, (ctx) =>
-      this.picture(ctx, `${base}/images/user/`, (id) => this.app.data.org.user(id) !== undefined),
+    router.prefix(
+      'GET',
+      `${base}/images/user/`,
+      (ctx) => this.picture(ctx, `${base}/images/user/`, (id) => this.app.data.org.user(id) !== undefined),
+      true,
+      true,
     );
-    router.get('/a/privatePolicy.html', () => Reply.html(privacyPage()));
+    router.read('/a/privatePolicy.html', () => Reply.html(privacyPage()));
   }
 
   private picture(ctx: RequestContext, prefix: string, known: (key: string) => boolean): Reply {

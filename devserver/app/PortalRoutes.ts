@@ -22,25 +22,25 @@ export class PortalRoutes {
   register(router: Router): void {
     const base = this.app.base;
     const tasks = (u: UserRecord) => this.app.data.taskBook.openTasksOf(u.userId);
-    router.get(`${base}/m/index`, (ctx) =>
+    router.read(`${base}/m/index`, (ctx) =>
       this.signed(ctx, '移动门户', (u) => portalPage(base, u, tasks(u).length)),
     );
-    router.get(`${base}/m/todo`, (ctx) => this.signed(ctx, '待办列表', (u) => todoPage(base, u, tasks(u))));
-    router.get(`${base}/m/notice`, (ctx) => this.signed(ctx, '通知公告', () => noticeListPage(base)));
-    router.get(`${base}/m/notice/detail`, (ctx) =>
+    router.read(`${base}/m/todo`, (ctx) => this.signed(ctx, '待办列表', (u) => todoPage(base, u, tasks(u))));
+    router.read(`${base}/m/notice`, (ctx) => this.signed(ctx, '通知公告', () => noticeListPage(base)));
+    router.read(`${base}/m/notice/detail`, (ctx) =>
       this.signed(ctx, '通知公告', () => noticeDetailPage(base, ctx.query.get('id') ?? '')),
     );
-    router.get(`${base}/m/notice/attachment`, (ctx) =>
+    router.read(`${base}/m/notice/attachment`, (ctx) =>
       this.signed(ctx, '附件', () => noticeAttachmentPage(ctx.query.get('id') ?? '')),
     );
-    router.get(`${base}/m/project`, (ctx) => this.signed(ctx, '审计项目', (u) => projectPage(u)));
-    router.get(`${base}/m/taskNum`, (ctx) => {
+    router.read(`${base}/m/project`, (ctx) => this.signed(ctx, '审计项目', (u) => projectPage(u)));
+    router.read(`${base}/m/taskNum`, (ctx) => {
       const user = webUserOf(this.app, ctx);
       if (!user) throw new HttpError(401, 'not signed in');
       return Reply.json({ count: tasks(user).length });
     });
-    router.get(base, () => Reply.redirect(`${base}/m/index?fromApp=1`));
-    router.get(`${base}/`, () => Reply.redirect(`${base}/m/index?fromApp=1`));
+    router.read(base, () => Reply.redirect(`${base}/m/index?fromApp=1`));
+    router.read(`${base}/`, () => Reply.redirect(`${base}/m/index?fromApp=1`));
   }
 
   private signed(

@@ -35,7 +35,8 @@ export class StaticFiles {
   }
 
   async serve(ctx: RequestContext): Promise<Reply> {
-    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
+      throw new HttpError(405, 'method not allowed', { allow: 'GET, HEAD' });
     let relative: string;
     try {
       relative = decodeURIComponent(ctx.path);

@@ -15,9 +15,9 @@ export class TaskRoutes {
 
   register(router: Router): void {
     const base = `${this.app.base}/mobileTodoTaskController`;
-    router.get(`${base}/getTaskIsExists`, (ctx) => this.exists(ctx));
-    router.get(`${base}/toMobileTodoTaskHome`, () => Reply.html(approvalPage(this.app.base)));
-    router.get(`${base}/getTaskDetail`, (ctx) => this.detail(ctx));
+    router.read(`${base}/getTaskIsExists`, (ctx) => this.exists(ctx));
+    router.read(`${base}/toMobileTodoTaskHome`, () => Reply.html(approvalPage(this.app.base)));
+    router.read(`${base}/getTaskDetail`, (ctx) => this.detail(ctx));
     router.post(`${base}/handleTask`, (ctx) => this.handle(ctx));
   }
 

@@ -1,6 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Organisation } from './Organisation';
+import { PasswordHash } from './PasswordHash';
 import { SessionBook } from './SessionBook';
+import { SignInGuard } from './SignInGuard';
 import { TaskBook, type CreateTasksOptions } from './TaskBook';
 import type {
   CompanyRecord,
@@ -18,6 +19,8 @@ export interface DevDataOptions {
   demoUser: string;
   demoPassword: string;
   clock?: () => number;
+  /** Clock of the sign-in lockout (default Date.now). */
+  lockoutClock?: () => number;
 }
 
 /** The seeded data behind both servers, and the handle tests use to look at it and to drive the workflow. */
@@ -26,14 +29,15 @@ export class DevData {
   readonly taskBook: TaskBook;
   readonly sessions = new SessionBook();
   readonly demoUser: UserRecord;
-  private readonly salt = randomBytes(16);
-  private readonly passwordHash: Buffer;
+  private readonly signIns: SignInGuard;
+  private readonly password: PasswordHash;
 
   constructor(opts: DevDataOptions) {
     this.org = new Organisation(opts.scale, opts.seed, opts.demoUser);
     this.taskBook = new TaskBook(this.org, String(opts.seed), opts.clock);
     this.demoUser = this.org.users[0];
-    this.passwordHash = this.hash(opts.demoPassword);
+    this.password = PasswordHash.of(opts.demoPassword);
+    this.signIns = new SignInGuard(opts.lockoutClock);
   }
 
   get users(): readonly UserRecord[] {
@@ -60,11 +64,20 @@ export class DevData {
     return this.org.user(idOrLogin) ?? this.org.userByLoginName(idOrLogin);
   }
 
-  /** Every seeded user signs in with the one configured password. */
-  checkLogin(login: string, password: string): UserRecord | undefined {
+  /**
+   * Every seeded user signs in with the one configured password. An unknown name costs the same check as a
+   * known one; a name locked after failed attempts is refused without a check.
+   */
+  async checkLogin(login: string, password: string): Promise<UserRecord | undefined> {
+    if (!this.signIns.begin(login)) return undefined;
     const user = this.org.userByLoginName(login);
-    const ok = timingSafeEqual(this.hash(password), this.passwordHash);
-    return user && ok ? user : undefined;
+    let ok = false;
+    try {
+      ok = (await this.password.verify(password)) && user !== undefined;
+    } finally {
+      this.signIns.end(login, ok);
+    }
+    return ok ? user : undefined;
   }
 
   /** New approval tasks for a user (by "userId" or sign-in name), queued as "MTB-000" envelopes. */
@@ -91,9 +104,5 @@ export class DevData {
   /** Employee codes of a user's frequent contacts, in reply order. */
   frequentContactsOf(userId: string): readonly string[] {
     return this.org.frequentContacts.get(userId) ?? [];
-  }
-
-  private hash(password: string): Buffer {
-    return createHash('sha256').update(this.salt).update(password, 'utf8').digest();
   }
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { HostPolicy } from './HostPolicy';
 import { HttpError } from './HttpError';
 import { Reply } from './Reply';
 import type { ReplyWriter } from './ReplyWriter';
@@ -10,6 +11,8 @@ export interface DevHttpServerOptions {
   name: ServerName;
   router: Router;
   writer: ReplyWriter;
+  /** The Host names served and the callers from other origins that are allowed. */
+  hosts: HostPolicy;
   /** Headers added to every reply (CORS of the message server, framing policy of the application server). */
   commonHeaders?: (ctx: RequestContext) => Record<string, string>;
   /** Logs method, path and status (never the query, which may carry a password). */
@@ -30,8 +33,8 @@ export class DevHttpServer {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    this.server.on('clientError', (_error, socket) => {
-      if (socket.writable)
+    this.server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+      if (error.code !== 'ECONNRESET' && socket.writable)
         socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       else socket.destroy();
     });
@@ -67,11 +70,16 @@ export class DevHttpServer {
       res.end('bad request');
       return;
     }
+    this.opts.writer.sawRequest(req.socket);
     let reply: Reply;
     let fault;
     let delayed = false;
     try {
+      if (!this.opts.hosts.allowsHost(ctx.header('host'))) throw new HttpError(421, 'misdirected request');
       const route = this.opts.router.resolve(ctx.method, ctx.path);
+      if (!route.readOnly && this.opts.hosts.foreignCaller(ctx)) {
+        throw new HttpError(403, 'requests from other sites are refused');
+      }
       delayed = route.faultable;
       fault = this.opts.writer.takeFault(ctx, route.faultable);
       reply = this.opts.writer.replacement(fault) ?? (await route.handler(ctx));
@@ -84,12 +92,13 @@ export class DevHttpServer {
         );
       }
     }
-    for (const [name, value] of Object.entries(this.opts.commonHeaders?.(ctx) ?? {})) {
-      if (!(name in reply.headers)) reply.headers[name] = value;
-    }
     try {
+      for (const [name, value] of Object.entries(this.opts.commonHeaders?.(ctx) ?? {})) {
+        if (!(name in reply.headers)) reply.headers[name] = value;
+      }
       await this.opts.writer.write(ctx, res, reply, fault, delayed);
     } catch (error) {
+      reply.settle(false);
       res.destroy(error as Error);
     }
     if (this.opts.verbose) console.log(`[${this.opts.name}] ${ctx.method} ${ctx.path} ${reply.status}`);
@@ -99,6 +108,8 @@ export class DevHttpServer {
 }
 
 function errorReply(error: unknown): Reply {
-  if (error instanceof HttpError) return Reply.text(error.message, error.status);
-  return Reply.text('internal error', 500);
+  if (!(error instanceof HttpError)) return Reply.text('internal error', 500);
+  const reply = Reply.text(error.message, error.status);
+  for (const [name, value] of Object.entries(error.headers)) reply.withHeader(name, value);
+  return reply;
 }

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal carries, e.g. "allow" with a 405. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }

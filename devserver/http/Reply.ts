@@ -2,8 +2,7 @@
 export class Reply {
   readonly headers: Record<string, string> = {};
   readonly cookies: string[] = [];
-  /** Runs once the whole reply reached the client's socket intact (not after a fault that spoilt it). */
-  onDelivered?: () => void;
+  private settleOnce?: (delivered: boolean) => void;
 
   constructor(
     readonly status: number,
@@ -39,6 +38,28 @@ export class Reply {
     const reply = Reply.text('', 302);
     reply.headers.location = location;
     return reply;
+  }
+
+  /**
+   * Asks to be told, once, whether the reply reached the client whole: true only after the last byte was
+   * written and the connection stayed sound; false when it broke, a fault spoilt the reply, or it was never sent.
+   */
+  whenSettled(settle: (delivered: boolean) => void): this {
+    let done = false;
+    this.settleOnce = (delivered) => {
+      if (done) return;
+      done = true;
+      settle(delivered);
+    };
+    return this;
+  }
+
+  get awaitsDelivery(): boolean {
+    return this.settleOnce !== undefined;
+  }
+
+  settle(delivered: boolean): void {
+    this.settleOnce?.(delivered);
   }
 
   withCookie(cookie: string): this {

@@ -2,6 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import type { Socket } from 'node:net';
+import { DeliveryWatch, type DeliveryTimes } from './DeliveryWatch';
 import type { FaultInjector, FaultSpec } from './FaultInjector';
 import { Reply } from './Reply';
 import type { RequestContext } from './RequestContext';
@@ -29,6 +31,7 @@ export function acceptsGzip(header: string | undefined): boolean {
 export class ReplyWriter {
   private readonly stalled = new Set<ServerResponse>();
   private readonly waits = new Map<NodeJS.Timeout, () => void>();
+  private readonly deliveries: DeliveryWatch;
   /** Compressed forms of bodies the routes keep and send again (the address book). */
   private readonly gzipped = new WeakMap<Buffer, Buffer>();
 
@@ -36,7 +39,15 @@ export class ReplyWriter {
     private readonly faults: FaultInjector,
     private readonly latencyMs: () => number,
     private readonly loginPage: () => string,
-  ) {}
+    deliveryTimes?: DeliveryTimes,
+  ) {
+    this.deliveries = new DeliveryWatch(deliveryTimes);
+  }
+
+  /** Every request on arrival, for the delivery of the reply before it on the same connection. */
+  sawRequest(socket: Socket): void {
+    this.deliveries.sawRequest(socket);
+  }
 
   /** The fault for this request, taken before the handler runs; only protocol endpoints and pages have faults. */
   takeFault(ctx: RequestContext, faultable: boolean): FaultSpec | undefined {
@@ -53,7 +64,23 @@ export class ReplyWriter {
     return undefined;
   }
 
+  /** Writes the reply; one that awaits delivery is settled in every case, delivered or not. */
   async write(
+    ctx: RequestContext,
+    res: ServerResponse,
+    original: Reply,
+    fault: FaultSpec | undefined,
+    delayed: boolean,
+  ): Promise<void> {
+    try {
+      await this.writeReply(ctx, res, original, fault, delayed);
+    } catch (error) {
+      original.settle(false);
+      throw error;
+    }
+  }
+
+  private async writeReply(
     ctx: RequestContext,
     res: ServerResponse,
     original: Reply,
@@ -63,7 +90,14 @@ export class ReplyWriter {
     if (delayed && this.latencyMs() > 0) await this.sleep(this.latencyMs());
     const reply = fault ? this.transform(fault, original) : original;
     if (fault?.kind === 'delay-headers') await this.sleep(fault.ms ?? 6000);
-    if (res.destroyed) return;
+    if (original.awaitsDelivery && !(await this.deliveries.beforeWrite(res))) {
+      original.settle(false);
+      return;
+    }
+    if (res.destroyed) {
+      original.settle(false);
+      return;
+    }
 
     res.statusCode = reply.status;
     res.statusMessage = STATUS_CODES[reply.status] ?? 'Unknown';
@@ -82,18 +116,23 @@ export class ReplyWriter {
       }
     }
     let body = reply.body;
-    if (body.length >= GZIP_MIN_BYTES && acceptsGzip(ctx.header('accept-encoding'))) {
-      body = await this.compressed(body);
-      res.setHeader('content-encoding', 'gzip');
-    }
-    if (reply.body.length >= GZIP_MIN_BYTES) {
+    if (body.length >= GZIP_MIN_BYTES) {
       const vary = String(res.getHeader('vary') ?? '');
       if (!/\baccept-encoding\b/i.test(vary)) res.setHeader('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      if (acceptsGzip(ctx.header('accept-encoding'))) {
+        body = await this.compressed(body);
+        res.setHeader('content-encoding', 'gzip');
+        if (res.destroyed) {
+          original.settle(false);
+          return;
+        }
+      }
     }
-    if (res.destroyed) return;
     res.setHeader('content-length', String(body.length));
 
     if (fault?.kind === 'reset-mid-body' || fault?.kind === 'stall-body') {
+      // spoilt on purpose: the rest never follows, so nothing of it counts as delivered
+      original.settle(false);
       res.flushHeaders();
       const half = Math.floor(body.length / 2);
       if (half > 0) res.write(body.subarray(0, half));
@@ -107,8 +146,8 @@ export class ReplyWriter {
     }
     const intact =
       !fault || fault.kind === 'many-cookies' || fault.kind === 'big-body' || fault.kind === 'delay-headers';
-    const delivered = original.onDelivered;
-    if (delivered && intact) res.once('finish', delivered);
+    if (!intact) original.settle(false);
+    else if (original.awaitsDelivery) this.deliveries.watch(res, (delivered) => original.settle(delivered));
     res.end(body);
   }
 
@@ -121,8 +160,9 @@ export class ReplyWriter {
     return packed;
   }
 
-  /** Ends every reply left hanging by 'stall-body' and cuts every delay short (at close). */
+  /** Ends every reply left hanging by 'stall-body', cuts every delay short and settles what is open (at close). */
   destroyStalled(): void {
+    this.deliveries.closeAll();
     for (const res of this.stalled) res.socket?.destroy();
     this.stalled.clear();
     for (const [timer, resolve] of this.waits) {

@@ -129,23 +129,48 @@ describe('registerAppPushCode', () => {
 });
 
 describe('web preview support', () => {
-  it('answers CORS preflights and requests from another origin', async () => {
-    const pre = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`, {
+  it("answers CORS preflights and requests from the application server's origin", async () => {
+    for (const origin of [s.appUrl, s.appUrl.replace('127.0.0.1', 'localhost')]) {
+      const pre = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'content-type,x-preview-cookies',
+        },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(pre.headers.get('vary')).toBe('Origin');
+      expect(pre.headers.get('access-control-allow-headers')).toContain('x-preview-cookies');
+      expect(pre.headers.get('access-control-allow-methods')).toContain('GET');
+      const res = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`, { headers: { origin } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    }
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['another site', () => ({ origin: 'http://evil.example' })],
+    ['the message server itself', () => ({ origin: s.msgUrl })],
+    ['the application port under a foreign name', () => ({ origin: `http://evil.example:${s.appPort}` })],
+    ['an opaque origin', () => ({ origin: 'null' })],
+    ['a cross-site image or link (no Origin)', () => ({ 'sec-fetch-site': 'cross-site' })],
+  ])('refuses %s: no CORS grant, and the queue is not touched', async (_what, given) => {
+    const headers = given();
+    const user = s.data.users[3];
+    s.data.createTasks(user.userId, 1);
+    const before = s.data.queueOf(user.userId).length;
+    const pre = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=${user.userId}`, {
       method: 'OPTIONS',
-      headers: {
-        origin: s.appUrl,
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'content-type,x-preview-cookies',
-      },
+      headers: { ...headers, 'access-control-request-method': 'GET' },
     });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect(pre.headers.get('access-control-allow-headers')).toContain('x-preview-cookies');
-    expect(pre.headers.get('access-control-allow-methods')).toContain('GET');
-    const res = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=1`, {
-      headers: { origin: s.appUrl },
-    });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.status).toBe(403);
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const res = await fetch(`${s.msgUrl}/plugins/tlim/getOffline?user_id=${user.userId}`, { headers });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(s.data.queueOf(user.userId)).toHaveLength(before);
   });
 
   it('copies Set-Cookie into x-preview-set-cookie when asked', async () => {

@@ -10,7 +10,7 @@ export function approvalPage(base: string): string {
     title: '待办审批',
     body: `<div class="notice" id="status" hidden></div>
 <div class="card" id="task" hidden>
-<h3 id="taskTitle"></h3>
+<h2 id="taskTitle"></h2>
 <div class="row"><span class="muted">事项</span><span id="bizTitle"></span></div>
 <div class="row"><span class="muted">单据</span><span id="docTitle"></span></div>
 <div class="row"><span class="muted">环节</span><span id="taskName"></span></div>

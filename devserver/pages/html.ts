@@ -18,7 +18,7 @@ body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Micros
 header{background:#c8161d;color:#fff;padding:12px 16px;font-size:17px;font-weight:600}
 main{padding:12px}
 .card{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:12px;box-shadow:0 1px 2px rgba(0,0,0,.06)}
-.muted{color:#888;font-size:13px}
+.muted{color:#666;font-size:13px}
 .row{display:flex;justify-content:space-between;align-items:center;padding:6px 0;border-bottom:1px solid #f0f0f0}
 .row:last-child{border-bottom:0}
 a{color:#1565c0;text-decoration:none}

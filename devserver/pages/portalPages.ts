@@ -94,7 +94,7 @@ export function noticeDetailPage(base: string, id: string): string | undefined {
   return page({
     title: n.title,
     header: '通知公告',
-    body: `<div class="card"><h3 id="noticeTitle">${escapeHtml(n.title)}</h3><p class="muted">${n.date}</p><p>${escapeHtml(n.text)}</p>
+    body: `<div class="card"><h2 id="noticeTitle">${escapeHtml(n.title)}</h2><p class="muted">${n.date}</p><p>${escapeHtml(n.text)}</p>
 <p><a id="linkAttachment" href="${base}/m/notice/attachment?id=${n.id}">查看附件：检查安排表</a></p></div>`,
   });
 }

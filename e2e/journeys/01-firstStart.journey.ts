@@ -1,7 +1,9 @@
 // First start: consent, the server settings typed by hand (a port out of range is refused first), a refused and
-// then an accepted sign-in, after which the tasks waiting in the user's queue are shown at once.
+// then an accepted sign-in, after which the tasks waiting in the user's queue are shown at once. The status lines on
+// the login picture stay readable.
 import { PNG } from 'pngjs';
 import { journey, type Journey } from '../lib/Journey';
+import { worstContrastBehind } from '../lib/screenChecks';
 import {
   agreeToPolicy,
   openManualSettings,
@@ -9,6 +11,12 @@ import {
   typeCredentials,
   typeServerSettings,
 } from '../lib/flows';
+
+/** A status line on the login picture reaches WCAG AA against every pixel behind it. */
+async function expectReadable(j: Journey, text: string): Promise<void> {
+  const { ratio, color } = await worstContrastBehind(j.page, await j.see(text));
+  j.check(ratio >= 4.5, `"${text}" (${color}) has a contrast of ${ratio.toFixed(2)}:1 against what lies behind it`);
+}
 
 /** The pixels of the tab bar's icon `index`, as the screen shows it. */
 async function tabIcon(j: Journey, index: number): Promise<PNG> {
@@ -44,6 +52,7 @@ export default journey('first start: consent, server settings, sign-in', async (
     await agreeToPolicy(j);
     await j.see('请先配置服务地址');
     await j.expectColor('请先配置服务地址', 'red');
+    await expectReadable(j, '请先配置服务地址');
     await j.see('登录');
   });
 
@@ -81,6 +90,7 @@ export default journey('first start: consent, server settings, sign-in', async (
     await typeServerSettings(j);
     await j.see('服务器设置成功,请登录');
     await j.expectColor('服务器设置成功,请登录', 'green');
+    await expectReadable(j, '服务器设置成功,请登录');
     await j.seeNo('请先配置服务地址', 0);
   });
 
@@ -94,6 +104,7 @@ export default journey('first start: consent, server settings, sign-in', async (
     await j.tap('登录');
     await j.see('用户名或密码错误');
     await j.expectColor('用户名或密码错误', 'red');
+    await expectReadable(j, '用户名或密码错误');
     await j.seeNo('服务器设置成功,请登录', 0);
     await j.see('登录');
   });

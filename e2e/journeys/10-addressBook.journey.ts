@@ -29,8 +29,8 @@ export default journey(
     const matching = new Set(
       members.filter((e) => e.initials.includes(QUERY) || e.pinyin.includes(QUERY)).map((e) => e.name),
     );
-    // a row shows the photo, the name and an arrow
-    const names = async () => (await j.textsOf('employee-row')).map((t) => t.replace(/\s*›$/, ''));
+    // a row shows the photo, the name and an arrow icon (a glyph of the icon font, in the private-use area)
+    const names = async () => (await j.textsOf('employee-row')).map((t) => t.replace(/[\s\uE000-\uF8FF]+$/u, ''));
 
     await firstSignIn(j);
 
@@ -111,6 +111,15 @@ export default journey(
       await j.seeWithin(`手机: ${employee.mobile}`);
     });
 
+    await j.step('the photo opens full screen, and closes', async () => {
+      await j.page.getByRole('button', { name: `查看${opened}的大图`, exact: true }).click();
+      await j.byTestId('full-screen-picture').waitFor();
+      await j.seeNo('个人信息');
+      await j.audit();
+      await j.tapLabel('关闭');
+      await j.see('个人信息');
+    });
+
     await j.step('back to the filtered list', async () => {
       await j.tapLabel('返回');
       await j.seeGone('个人信息');
@@ -136,6 +145,16 @@ export default journey(
       }, 'the company switcher did not open');
     };
     const sheetClosed = () => sheet().waitFor({ state: 'hidden' });
+    /** The company the switcher marks as the current one: checked for screen readers, with a tick. */
+    const marked = async () => {
+      const rows = j.page.getByRole('radio').locator('visible=true');
+      const checked: string[] = [];
+      for (let i = 0; i < (await rows.count()); i++) {
+        if ((await rows.nth(i).getAttribute('aria-checked')) === 'true') checked.push((await rows.nth(i).innerText()).trim());
+      }
+      j.check((await j.byTestId('company-current').count()) === 1, 'the switcher shows no tick, or more than one');
+      return checked.map((t) => t.replace(/[\s\uE000-\uF8FF]+$/u, ''));
+    };
 
     await j.step('the company title opens the switcher with every company', async () => {
       await j.tapLabel('返回');
@@ -149,9 +168,11 @@ export default journey(
       await sheetOpen();
       const listed = await j.textsOf('company-row');
       j.check(
-        listed.join() === data.companies.map((c) => c.name).join(),
+        listed.map((t) => t.replace(/[\s\uE000-\uF8FF]+$/u, '')).join() === data.companies.map((c) => c.name).join(),
         `the switcher lists ${listed.join(', ')}`,
       );
+      const current = await marked();
+      j.check(current.join() === company.name, `the switcher marks ${current.join(', ') || 'no company'}`);
     });
 
     await j.step(`pick ${other.name}: title and departments change, the header counts stay`, async () => {
@@ -174,6 +195,8 @@ export default journey(
     await j.step(`back to ${company.name}: its departments again`, async () => {
       await j.tap(other.name);
       await sheetOpen();
+      const current = await marked();
+      j.check(current.join() === other.name, `the switcher marks ${current.join(', ') || 'no company'}`);
       await j.byTestId('company-row').filter({ hasText: company.name }).first().click();
       await sheetClosed();
       await j.seeGone(other.name);
@@ -182,6 +205,22 @@ export default journey(
         async () => (await departmentRows()).join() === before.join(),
         `the departments of ${company.name} are not shown again`,
       );
+    });
+
+    await j.step('a department with sub-departments lists them on a screen of its own', async () => {
+      const parent = data.departments.find(
+        (d) => d.depth === 1 && d.companyCode === company.code && data.departments.some((c) => c.pcode === d.code),
+      );
+      j.check(parent, `${company.name} has no department with sub-departments`);
+      const children = data.departments.filter((d) => d.pcode === parent!.code).map((d) => d.name);
+      await j.byTestId('department-row').filter({ hasText: parent!.name }).first().click();
+      await j.waitUntil(
+        async () => (await departmentRows()).map(nameOf).join() === children.join(),
+        `the sub-departments of ${parent!.name} are not listed`,
+      );
+      await j.see(parent!.name);
+      await j.tapLabel('返回');
+      await j.see('组织机构');
     });
   },
   { servers: { seed } },

@@ -1,7 +1,13 @@
 // Messages: a task created on the reference server appears after pull-to-refresh as unread, opens in the approval
-// page and is read afterwards; once approved, the next fetch takes it off the list.
+// page and is read afterwards; once approved, the next fetch takes it off the list. The app bar: a centred title, the
+// refresh and delete icons with their tooltips, delete-forever in selection mode, where the text "全选" ticks too.
 import { journey } from '../lib/Journey';
 import { firstSignIn } from '../lib/flows';
+import { boxOf, iconGlyph } from '../lib/screenChecks';
+
+// the glyphs of the icon font for the delete button's two icons
+const DELETE = 0xe872;
+const DELETE_FOREVER = 0xe92b;
 
 export default journey(
   'messages: a new task appears after pull-to-refresh, opens, is read, and goes once approved',
@@ -13,6 +19,27 @@ export default journey(
 
     await j.step('no messages yet', async () => {
       await j.see('当前没有消息');
+    });
+
+    const refresh = j.page.getByRole('button', { name: '刷新', exact: true }).locator('visible=true');
+    const deleteMode = j.page.getByRole('button', { name: '删除', exact: true }).locator('visible=true');
+
+    await j.step('the app bar: "消息" centred, refresh and delete icons with their tooltips', async () => {
+      const heading = j.byTestId('appbar-title').first();
+      j.check((await heading.innerText()) === '消息', 'the messages tab is not shown');
+      const bar = await boxOf(j.byTestId('appbar').first());
+      const box = await boxOf(heading);
+      const offset = box.x + box.width / 2 - (bar.x + bar.width / 2);
+      j.check(Math.abs(offset) <= 1, `"消息" sits ${offset.toFixed(1)} px off the bar's centre`);
+      for (const [button, label] of [
+        [refresh, '刷新'],
+        [deleteMode, '删除'],
+      ] as const) {
+        await button.waitFor();
+        j.check((await button.getAttribute('title')) === label, `the ${label} button has no tooltip "${label}"`);
+        j.check((await button.innerText()).trim().length === 1, `the ${label} button shows text, not an icon`);
+      }
+      j.check((await iconGlyph(deleteMode.locator('[data-testid^="icon-"]'))) === DELETE, 'no delete icon');
     });
 
     const [task] = data.createTasks(user.userId, 1, { perEnvelope: 1 });
@@ -32,6 +59,30 @@ export default journey(
         j.requestsTo('/plugins/tlim/getOffline').length === 1,
         'the pull did not fetch the messages once',
       );
+    });
+
+    await j.step('selection mode: delete-forever, and the text "全选" ticks like its box', async () => {
+      await deleteMode.click();
+      await j.see('全选');
+      j.check(
+        (await iconGlyph(deleteMode.locator('[data-testid^="icon-"]'))) === DELETE_FOREVER,
+        'the delete button does not show delete-forever in selection mode',
+      );
+      const all = j.page.getByRole('checkbox', { name: '全选', exact: true });
+      const row = j.page.getByRole('checkbox', { name: `选择 ${title}`, exact: true });
+      j.check((await all.getAttribute('aria-checked')) === 'false', '"全选" starts ticked');
+      await j.tap('全选');
+      await j.waitUntil(async () => (await all.getAttribute('aria-checked')) === 'true', 'tapping "全选" did not tick it');
+      j.check((await row.getAttribute('aria-checked')) === 'true', 'the message was not selected with "全选"');
+    });
+
+    await j.step('"全选" tapped again unticks; the delete button leaves selection mode', async () => {
+      const all = j.page.getByRole('checkbox', { name: '全选', exact: true });
+      await j.tap('全选');
+      await j.waitUntil(async () => (await all.getAttribute('aria-checked')) === 'false', 'a second tap did not untick');
+      await deleteMode.click();
+      await j.seeGone('全选');
+      j.check((await iconGlyph(deleteMode.locator('[data-testid^="icon-"]'))) === DELETE, 'no delete icon after leaving');
     });
 
     await j.step('open it: the approval page shows the task', async () => {
@@ -65,7 +116,7 @@ export default journey(
         'the server queued no notice about the approved task',
       );
       j.clearRequests();
-      await j.tap('刷新');
+      await j.tapLabel('刷新');
       await j.seeGone(title);
       await j.seeGone(task.bizTitle);
       await j.seeNo('已读', 0);
@@ -74,7 +125,11 @@ export default journey(
         j.requestsTo('/plugins/tlim/getOffline').length === 1,
         'the button did not fetch the messages once',
       );
-      j.check(data.queueOf(user.userId).length === 0, 'the fetch left envelopes in the queue');
+      // the server removes what it delivered once the browser's connection has shown the reply arrived
+      await j.waitUntil(
+        () => data.queueOf(user.userId).length === 0,
+        'the fetch left envelopes in the queue',
+      );
     });
   },
   { servers: { initialTasks: 0 } },

@@ -26,10 +26,20 @@ export default journey("QR scan: a picture of the servers' code configures the a
       await j.see('我们将申请您的摄像头权限,用于扫码配置服务器信息');
       await j.tap('确定');
       await j.see('选择二维码图片');
+      // the picker is the app's own Chinese button: the browser's file input (its "Choose File") stays hidden
+      j.check(
+        (await j.page.getByRole('button', { name: '选择二维码图片', exact: true }).count()) === 1,
+        'the picture picker is not a button',
+      );
+      j.check((await j.byTestId('scan-file').count()) === 0, "the browser's file picker is shown");
+      await j.seeNo('Choose File', 0);
     });
 
     await j.step('pick the picture of the code', async () => {
-      await j.byTestId('scan-file').setInputFiles(picture);
+      // the person taps the button and picks the file in the browser's file chooser
+      const chooser = j.page.waitForEvent('filechooser');
+      await j.tap('选择二维码图片');
+      await (await chooser).setFiles(picture);
       await j.seeGone('选择二维码图片');
       await j.see('登录');
       await j.seeGone('请先配置服务地址');

@@ -2,6 +2,7 @@
 // restart brings the home frame back.
 import { journey } from '../lib/Journey';
 import { HOME_TABS, firstSignIn } from '../lib/flows';
+import { boxOf, lineCount } from '../lib/screenChecks';
 
 export default journey('logout: the login form, back and restart do not reveal the home frame', async (j) => {
   const user = j.servers.dev.data.demoUser;
@@ -23,16 +24,34 @@ export default journey('logout: the login form, back and restart do not reveal t
     await j.see('设置');
   });
 
-  await j.step('settings', async () => {
+  await j.step('settings: "登出" centred on one line', async () => {
     await j.tap('设置');
     for (const row of ['注销账号', '清空缓存', '关于我们', '登出']) await j.see(row);
+    const text = await j.see('登出');
+    const box = await boxOf(text);
+    const lines = await lineCount(text);
+    j.check(lines === 1, `"登出" takes ${lines} lines (${box.width.toFixed(0)}×${box.height.toFixed(0)} px)`);
+    j.check(box.width > box.height, `"登出" is ${box.width.toFixed(0)} px wide and ${box.height.toFixed(0)} px high`);
+    const row = await boxOf(j.byTestId('setting-logout'));
+    const centres = await text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].map((c) => c.x + c.width / 2);
+    });
+    const middle = (Math.min(...centres) + Math.max(...centres)) / 2;
+    j.check(Math.abs(middle - (row.x + row.width / 2)) <= 2, `"登出" is not centred in its row`);
   });
 
-  await j.step('"登出" asks first', async () => {
+  await j.step('"登出" asks first, in a dialog that takes the focus', async () => {
     await j.tap('登出');
     await j.see('消息确认');
     await j.see('是否要退出登录。');
     await j.see('取消');
+    const dialog = j.page.getByRole('alertdialog', { name: '消息确认' });
+    await j.waitUntil(
+      async () => (await dialog.evaluate((el) => el.contains(document.activeElement))) === true,
+      'the confirm dialog did not take the focus',
+    );
   });
 
   await j.step('confirmed: the login form is shown', async () => {

@@ -1,7 +1,7 @@
 // The Me tab: the user's card, the about screen, and cache clearing that keeps the stored messages.
 import config from '../../app.config';
 import { journey } from '../lib/Journey';
-import { firstSignIn } from '../lib/flows';
+import { checkTabIconsDiffer, firstSignIn } from '../lib/flows';
 
 export default journey(
   'Me tab: user card, about screen, clearing the cache keeps the messages',
@@ -16,10 +16,14 @@ export default journey(
     const titles = tasks.map((t) => `事项审批 ${t.spType}`);
 
     await j.step('two tasks are fetched and stored', async () => {
-      await j.tap('刷新');
+      await j.tapLabel('刷新');
       for (const t of tasks) await j.see(t.bizTitle);
       await j.seeGone('当前没有消息');
-      j.check(data.queueOf(user.userId).length === 0, 'the fetch left envelopes in the queue');
+      // the server removes what it delivered once the browser's connection has shown the reply arrived
+      await j.waitUntil(
+        () => data.queueOf(user.userId).length === 0,
+        'the fetch left envelopes in the queue',
+      );
     });
 
     await j.step('the Me tab shows the user card and its rows', async () => {
@@ -32,10 +36,16 @@ export default journey(
       await j.see('设置');
     });
 
-    await j.step('the calendar opens on the current month, and back', async () => {
+    await j.step('the calendar opens on the current month', async () => {
       const now = new Date();
       await j.tap('日历');
       await j.see(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`);
+      for (const name of ['上个月', '下个月']) {
+        j.check((await j.page.getByRole('button', { name, exact: true }).count()) === 1, `no "${name}" button`);
+      }
+    });
+
+    await j.step('back from the calendar', async () => {
       await j.tapLabel('返回');
       await j.see('设置');
     });
@@ -56,6 +66,15 @@ export default journey(
     await j.step('back to the settings', async () => {
       await j.tapLabel('返回');
       await j.seeGone('当前版本: 1.0.7');
+      await j.see('清空缓存');
+    });
+
+    await j.step('the account deletion screen, and back', async () => {
+      await j.tap('注销账号');
+      await j.see('账号注销');
+      await j.see('您可以通过以下方式联系我们进行账号注销');
+      await j.see(`邮箱地址: ${extra.contactEmail}`);
+      await j.tapLabel('返回');
       await j.see('清空缓存');
     });
 
@@ -85,6 +104,10 @@ export default journey(
       for (const t of tasks) await j.see(t.bizTitle);
       await j.seeNo('当前没有消息', 0);
       j.check(data.queueOf(user.userId).length === 0, 'the server queued new envelopes');
+    });
+
+    await j.step('the four tab icons are four different pictures', async () => {
+      await checkTabIconsDiffer(j);
     });
   },
   { servers: { initialTasks: 0 } },

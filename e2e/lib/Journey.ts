@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { DevServerOptions } from '../../devserver';
 import type { PreviewServers } from './servers';
+import { ScreenAuditor } from './accessibility';
 
 export const DEFAULT_WAIT_MS = 15_000;
 
@@ -60,6 +61,8 @@ export class Journey {
   private readonly consoleLines: string[] = [];
   private readonly requests: Request[] = [];
   private stepIndex = 0;
+  /** axe-core over each screen state the journey comes to see. */
+  readonly auditor: ScreenAuditor;
 
   constructor(
     readonly name: string,
@@ -76,6 +79,12 @@ export class Journey {
       this.consoleLines.push(`[pageerror] ${e.stack ?? e.message}`);
     });
     page.on('request', (r) => this.requests.push(r));
+    this.auditor = new ScreenAuditor(page);
+  }
+
+  /** Audits the screen on display (each state of a screen once). */
+  async audit(): Promise<void> {
+    await this.auditor.auditCurrent();
   }
 
   /** The address of the app in the browser (the application server's origin). */
@@ -119,6 +128,7 @@ export class Journey {
     this.steps.push(record);
     try {
       await body();
+      await this.audit();
       record.screenshot = await this.screenshot(base);
     } catch (e) {
       record.error = e instanceof Error ? e.message : String(e);
@@ -152,6 +162,7 @@ export class Journey {
     } catch {
       throw new Error(`"${text}" is not shown after ${timeout} ms`);
     }
+    await this.audit();
     return locator;
   }
 
@@ -163,6 +174,7 @@ export class Journey {
     } catch {
       throw new Error(`no text containing "${text}" is shown after ${timeout} ms`);
     }
+    await this.audit();
     return locator;
   }
 
@@ -179,6 +191,7 @@ export class Journey {
     } catch {
       throw new Error(`"${text}" is still shown after ${timeout} ms`);
     }
+    await this.audit();
   }
 
   /** Taps the element showing `text`. */
@@ -212,7 +225,10 @@ export class Journey {
   ): Promise<void> {
     const until = Date.now() + timeout;
     for (;;) {
-      if (await condition()) return;
+      if (await condition()) {
+        await this.audit();
+        return;
+      }
       if (Date.now() > until) throw new Error(message);
       await this.page.waitForTimeout(100);
     }

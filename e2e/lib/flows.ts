@@ -1,7 +1,36 @@
 // Flows several journeys go through on their way to what they test.
 import type { Journey } from './Journey';
+import { pixelsOf } from './screenChecks';
 
 export const HOME_TABS = ['消息', '通讯录', '工作', '我'];
+
+/**
+ * Selects each tab in turn and photographs the four bar icons: the four unselected pictures differ from one another,
+ * and each tab's selected picture differs from its unselected one. What the pictures show is not judged here.
+ */
+export async function checkTabIconsDiffer(j: Journey): Promise<void> {
+  const unselected: (Buffer | undefined)[] = [];
+  const selected: Buffer[] = [];
+  for (let i = 0; i < HOME_TABS.length; i++) {
+    await j.byTestId(`home-tab-${i}`).click();
+    await j.waitUntil(
+      async () => (await j.byTestId(`home-tab-${i}`).getAttribute('aria-selected')) === 'true',
+      `the tab "${HOME_TABS[i]}" is not selected after a tap`,
+    );
+    await j.page.waitForTimeout(200);
+    for (let k = 0; k < HOME_TABS.length; k++) {
+      const picture = await pixelsOf(j.page, j.byTestId(`home-tab-icon-${k}`));
+      if (k === i) selected[k] = picture;
+      else unselected[k] ??= picture;
+    }
+  }
+  for (let a = 0; a < HOME_TABS.length; a++) {
+    for (let b = a + 1; b < HOME_TABS.length; b++) {
+      j.check(!unselected[a]!.equals(unselected[b]!), `the tabs "${HOME_TABS[a]}" and "${HOME_TABS[b]}" show the same icon`);
+    }
+    j.check(!selected[a].equals(unselected[a]!), `the tab "${HOME_TABS[a]}" looks the same selected and unselected`);
+  }
+}
 
 export async function agreeToPolicy(j: Journey): Promise<void> {
   await j.see('个人信息保护提示');

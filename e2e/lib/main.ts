@@ -1,8 +1,9 @@
 // Entry of the browser journeys (run through tsx by e2e/run.mjs).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { ensureWebExport } from '../../scripts/webExport.mjs';
-import { runJourneys, type RunResults } from './runner';
+import { ARTIFACT_DIR, runJourneys, type RunResults } from './runner';
+import { summarise } from './accessibility';
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -16,6 +17,7 @@ async function main(): Promise<number> {
     });
     console.log('Browser journeys:');
     results = await runJourneys({ webRoot: dir, filters, headless: !args.includes('--headed') });
+    writeAccessibilitySummary(results);
     console.log(
       `journeys: ${results.passed} passed, ${results.failed} failed (screenshots in artifacts/e2e/)`,
     );
@@ -28,6 +30,19 @@ async function main(): Promise<number> {
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
   }
   return results.failed > 0 ? 1 : 0;
+}
+
+/** axe-core counts per screen over the journeys of this run: artifacts/e2e/accessibility.json and a table. */
+function writeAccessibilitySummary(results: RunResults): void {
+  const summary = summarise(results.journeys.flatMap((r) => r.accessibility));
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+  writeFileSync(join(ARTIFACT_DIR, 'accessibility.json'), JSON.stringify(summary, null, 2) + '\n');
+  console.log('axe-core per screen (rules broken: critical/serious/moderate/minor; elements in brackets):');
+  for (const [screen, { rules, nodes }] of Object.entries(summary)) {
+    const r = `${rules.critical}/${rules.serious}/${rules.moderate}/${rules.minor}`;
+    const n = `${nodes.critical}/${nodes.serious}/${nodes.moderate}/${nodes.minor}`;
+    console.log(`  ${screen.padEnd(28)} ${r.padEnd(10)} [${n}]`);
+  }
 }
 
 main().then((code) => process.exit(code));

@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchEmptyProfile } from './browser';
 import { Journey, type JourneyDefinition, type StepRecord } from './Journey';
+import type { ScreenAudit } from './accessibility';
 import { startPreviewServers } from './servers';
 
 const E2E_DIR = join(__dirname, '..');
@@ -19,6 +20,8 @@ export type JourneyResult = {
   ms: number;
   error?: string;
   steps: StepRecord[];
+  /** axe-core findings per screen the journey visited. */
+  accessibility: ScreenAudit[];
 };
 
 export type RunResults = { passed: number; failed: number; journeys: JourneyResult[] };
@@ -73,10 +76,22 @@ async function runOne(file: string, webRoot: string, headless: boolean): Promise
     if (!def.allowPageErrors && journey.pageErrors.length > 0) {
       throw new Error(`the page threw: ${journey.pageErrors[0]}`);
     }
-    return { name, title, ok: true, ms: Date.now() - started, steps: journey.steps };
+    const failures = journey.auditor.failures();
+    if (failures.length > 0) {
+      throw new Error(`axe-core: ${failures.length} critical or serious finding(s):\n        ${failures.join('\n        ')}`);
+    }
+    return { name, title, ok: true, ms: Date.now() - started, steps: journey.steps, accessibility: journey.auditor.results() };
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
-    return { name, title, ok: false, ms: Date.now() - started, error, steps: journey?.steps ?? [] };
+    return {
+      name,
+      title,
+      ok: false,
+      ms: Date.now() - started,
+      error,
+      steps: journey?.steps ?? [],
+      accessibility: journey?.auditor.results() ?? [],
+    };
   } finally {
     journey?.saveConsole();
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);

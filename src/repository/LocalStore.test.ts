@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   clearFileFaults,
   fileOperations,
   files,
+  FOLDER,
   injectFileFault,
   resetFileOperations,
   setFilesRoot,
@@ -19,7 +20,12 @@ const main = () => join(dir, 'koru_store.json');
 const backup = () => join(dir, 'koru_store.bak');
 const readMain = () => readFileSync(main(), 'utf8');
 const open = () => LocalStore.load({ logger });
-const writes = () => fileOperations().filter((op) => op.op !== 'read' && op.op !== 'exists');
+const writes = () =>
+  fileOperations().filter((op) => op.op !== 'read' && op.op !== 'exists' && op.op !== 'list');
+const kept = () =>
+  readdirSync(dir)
+    .filter((f) => f.includes('.damaged-'))
+    .sort();
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'local-store-'));
@@ -51,10 +57,14 @@ describe('LocalStore writes', () => {
     const text = '{"b":{"list":[1,2]},"c":"text"}';
     expect(stringify).toHaveBeenCalledTimes(1);
     stringify.mockRestore();
+    // the temporary file is on the disk before it replaces the main file, and the rename before the backup
     expect(writes()).toEqual([
       { op: 'write', name: 'koru_store.tmp', length: text.length },
+      { op: 'sync', name: 'koru_store.tmp' },
       { op: 'rename', name: 'koru_store.json', from: 'koru_store.tmp' },
+      { op: 'sync', name: FOLDER },
       { op: 'copy', name: 'koru_store.bak', from: 'koru_store.json' },
+      { op: 'sync', name: 'koru_store.bak' },
     ]);
     expect(readMain()).toBe(text);
     expect(readFileSync(backup(), 'utf8')).toBe(readMain());
@@ -190,6 +200,16 @@ describe('LocalStore write failures', () => {
     expect(JSON.parse(readMain())).toEqual({ v: 'new' });
   });
 
+  it('counts a failing fsync of the temporary file as a failed write: the main file is not replaced', async () => {
+    const store = await open();
+    await store.put('v', 'old');
+    injectFileFault({ op: 'sync', name: 'koru_store.tmp' });
+    await expect(store.put('v', 'new')).rejects.toMatchObject({ code: 'EIO' });
+    expect(JSON.parse(readMain())).toEqual({ v: 'old' });
+    await store.flush();
+    expect(JSON.parse(readMain())).toEqual({ v: 'new' });
+  });
+
   it('reports a full disk to the writer and to flush(), keeps memory, and writes once space is back', async () => {
     const store = await open();
     injectFileFault({ op: 'write', name: 'koru_store.tmp', code: 'ENOSPC', persistent: true });
@@ -237,5 +257,141 @@ describe('LocalStore write failures', () => {
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(JSON.parse(readMain())).toEqual({ z: 1 });
+  });
+});
+
+describe('LocalStore damaged bytes', () => {
+  const good = Buffer.from('{"BUSINESS_MSG_000_u1":[{"bizTitle":"value 3 报销"}]}', 'utf8');
+  const withByte = (bytes: Buffer, at: number, b: number) => {
+    const out = Buffer.from(bytes);
+    out[at] = b;
+    return out;
+  };
+  const at = good.indexOf('value');
+
+  it.each([
+    ['a 0xFF byte in a value', withByte(good, at, 0xff)],
+    ['a stray continuation byte', withByte(good, at, 0x80)],
+    [
+      'a Chinese character cut in half',
+      Buffer.concat([good.subarray(0, good.indexOf('报') + 1), good.subarray(good.indexOf('销'))]),
+    ],
+    [
+      'an overlong encoding of "/"',
+      Buffer.concat([good.subarray(0, at), Buffer.from([0xc0, 0xaf]), good.subarray(at)]),
+    ],
+    [
+      'an encoded surrogate',
+      Buffer.concat([good.subarray(0, at), Buffer.from([0xed, 0xa0, 0x80]), good.subarray(at)]),
+    ],
+    ['a byte that is whole-flipped', withByte(good, at + 2, ~good[at + 2] & 0xff)],
+  ])(
+    'treats %s in the main file as damage: restored from the backup, which stays good',
+    async (_case, bytes) => {
+      writeFileSync(main(), bytes);
+      writeFileSync(backup(), good);
+
+      const store = await open();
+      expect(store.get('BUSINESS_MSG_000_u1')).toEqual([{ bizTitle: 'value 3 报销' }]);
+      expect(logger.e).toHaveBeenCalledTimes(1);
+      expect(String(logger.e.mock.calls[0][0])).toBe(
+        'local store: koru_store.json is not valid UTF-8; restored from koru_store.bak',
+      );
+      // the next unrelated write must not carry the damage into the backup
+      await store.put('userSetting', { agreePolicy: true });
+      const onDisk = JSON.parse(readFileSync(backup(), 'utf8'));
+      expect(onDisk.BUSINESS_MSG_000_u1).toEqual([{ bizTitle: 'value 3 报销' }]);
+      expect(readFileSync(backup())).toEqual(readFileSync(main()));
+      expect(readFileSync(main(), 'utf8')).not.toContain('\uFFFD');
+    },
+  );
+
+  it('reads a good main file and leaves a damaged backup alone until the next write replaces it', async () => {
+    writeFileSync(main(), good);
+    writeFileSync(backup(), withByte(good, at, 0xff));
+    const store = await open();
+    expect(store.get('BUSINESS_MSG_000_u1')).toEqual([{ bizTitle: 'value 3 报销' }]);
+    expect(writes()).toEqual([]);
+    await store.put('x', 1);
+    expect(JSON.parse(readFileSync(backup(), 'utf8'))).toEqual({ ...JSON.parse(good.toString()), x: 1 });
+  });
+});
+
+describe('LocalStore with both files damaged', () => {
+  let clock = Date.UTC(2026, 0, 2, 3, 4, 5, 123);
+  const openAt = () => LocalStore.load({ logger, now: () => new Date(clock) });
+  const damageBoth = () => {
+    writeFileSync(main(), Buffer.from([0x7b, 0x22, 0xff, 0x22]));
+    writeFileSync(backup(), '{"userModel":{"userName":"张三"');
+  };
+  beforeEach(() => {
+    clock = Date.UTC(2026, 0, 2, 3, 4, 5, 123);
+  });
+
+  it('renames both aside under one UTC time, starts empty and names the kept files, not their contents', async () => {
+    damageBoth();
+    const mainBytes = readFileSync(main());
+    const store = await openAt();
+
+    expect(store.keys()).toEqual([]);
+    expect(kept()).toEqual([
+      'koru_store.bak.damaged-20260102T030405.123Z',
+      'koru_store.json.damaged-20260102T030405.123Z',
+    ]);
+    expect(readFileSync(join(dir, 'koru_store.json.damaged-20260102T030405.123Z'))).toEqual(mainBytes);
+    expect(readFileSync(join(dir, 'koru_store.bak.damaged-20260102T030405.123Z'), 'utf8')).toBe(
+      '{"userModel":{"userName":"张三"',
+    );
+    expect(JSON.parse(readMain())).toEqual({});
+    expect(logger.e).toHaveBeenCalledTimes(1);
+    const line = String(logger.e.mock.calls[0][0]);
+    expect(line).toBe(
+      'local store: koru_store.json is not valid UTF-8 and koru_store.bak is not valid JSON (29 characters); ' +
+        'kept as koru_store.json.damaged-20260102T030405.123Z, koru_store.bak.damaged-20260102T030405.123Z; ' +
+        'starting with an empty store',
+    );
+    expect(line).not.toContain('张三');
+  });
+
+  it.each([
+    ['a damaged main file and no backup', '{"a":', null, ['koru_store.json.damaged-20260102T030405.123Z']],
+    [
+      'an empty main file and a damaged backup',
+      '',
+      'nonsense',
+      ['koru_store.bak.damaged-20260102T030405.123Z'],
+    ],
+  ])('keeps only the files that hold something: %s', async (_case, mainText, backupText, expected) => {
+    writeFileSync(main(), mainText);
+    if (backupText !== null) writeFileSync(backup(), backupText);
+    await openAt();
+    expect(kept()).toEqual(expected);
+  });
+
+  it('keeps the three newest sets, also when two openings fall into one millisecond', async () => {
+    const times: number[] = [];
+    for (const step of [0, 60_000, 60_000, 0, 3_600_000]) {
+      clock += step;
+      times.push(clock);
+      damageBoth();
+      await openAt();
+    }
+    // the fourth opening came in the same millisecond as the third: its set is one millisecond later
+    const names = kept();
+    expect(names).toHaveLength(6);
+    expect(names.filter((n) => n.startsWith('koru_store.json.'))).toEqual([
+      'koru_store.json.damaged-20260102T030605.123Z',
+      'koru_store.json.damaged-20260102T030605.124Z',
+      'koru_store.json.damaged-20260102T040605.123Z',
+    ]);
+    expect(names.filter((n) => n.startsWith('koru_store.bak.'))).toHaveLength(3);
+  });
+
+  it('fails to open, and overwrites nothing, when a damaged file cannot be renamed aside', async () => {
+    damageBoth();
+    const before = [readFileSync(main()), readFileSync(backup())];
+    injectFileFault({ op: 'rename', name: /\.damaged-/ });
+    await expect(openAt()).rejects.toMatchObject({ code: 'EIO' });
+    expect([readFileSync(main()), readFileSync(backup())]).toEqual(before);
   });
 });

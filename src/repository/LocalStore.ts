@@ -1,5 +1,5 @@
 // The app's persistent key-value store: one JSON object in memory and in one file, with a backup copy beside it.
-import { files as platformFiles, type FileStore } from '@platform/files';
+import { files as platformFiles, FileStoreError, type FileStore } from '@platform/files';
 import { Logger } from '../common/log/Logger';
 import { jsonTextOf } from './jsonText';
 
@@ -15,7 +15,12 @@ export interface LocalStoreOptions {
   name?: string;
   files?: FileStore;
   logger?: StoreLogger;
+  /** Clock of the names damaged files are kept under (tests). */
+  now?: () => Date;
 }
+
+/** How many sets of damaged files (main and backup of one opening) are kept. */
+const KEPT_DAMAGED_SETS = 3;
 
 interface Batch {
   promise: Promise<void>;
@@ -42,6 +47,11 @@ function reason(e: unknown): string {
 
 type Decoded = { ok: true; data: Map<string, JsonValue> } | { ok: false; why: string };
 
+/** "20260102T030405.123Z": UTC, sorts by time, and only characters a plain file name may have. */
+function stamp(date: Date): string {
+  return date.toISOString().replace(/[-:]/g, '');
+}
+
 /** Decodes a file's text; the reasons name the damage without quoting the content. */
 function decode(text: string | null): Decoded {
   if (text === null) return { ok: false, why: 'missing' };
@@ -66,6 +76,11 @@ function decode(text: string | null): Decoded {
  * A rewrite writes "<base>.tmp", renames it over the main file, then copies it to the backup, so an interrupted
  * rewrite leaves the previous main file whole. A failed rewrite keeps memory as it is, is logged, rejects the
  * promises of the writes it carried, and the data is written again with the next write or `flush()`.
+ *
+ * Opening decodes strictly (bytes that are not UTF-8 are damage like bad JSON): a damaged main file is restored
+ * from the backup; when both are damaged they are renamed aside ("<name>.damaged-<UTC time>", the newest
+ * three sets kept) before the store starts empty. The backup is only ever written from a main file this store
+ * has just written from memory.
  */
 export class LocalStore {
   static readonly FILE_NAME = 'koru_store.json';
@@ -79,6 +94,7 @@ export class LocalStore {
 
   private readonly files: FileStore;
   private readonly logger: StoreLogger;
+  private readonly now: () => Date;
   private data = new Map<string, JsonValue>();
   private pending: Batch | null = null;
   private pumping: Promise<void> | null = null;
@@ -91,6 +107,7 @@ export class LocalStore {
     this.tempName = `${base}.tmp`;
     this.files = options.files ?? platformFiles;
     this.logger = options.logger ?? Logger.console;
+    this.now = options.now ?? (() => new Date());
   }
 
   /** Opens the store of that name once per process; later calls get the same store. */
@@ -204,7 +221,8 @@ export class LocalStore {
     await this.files.writeText(this.tempName, text);
     await this.files.rename(this.tempName, this.fileName);
     try {
-      // the same text as the main file, copied by the platform instead of written a second time
+      // the main file this rewrite has just put in place from memory (never one read from the disk), copied by
+      // the platform instead of written a second time
       await this.files.copy(this.fileName, this.backupName);
     } catch (e) {
       // the main file holds the data; the next rewrite writes the backup again
@@ -214,12 +232,12 @@ export class LocalStore {
 
   private async read(): Promise<void> {
     // a failing read (not a missing file) ends the opening: overwriting an unreadable file could destroy it
-    const main = decode(await this.files.readText(this.fileName));
+    const main = await this.decodeFile(this.fileName);
     if (main.ok) {
       this.data = main.data;
       return;
     }
-    const backup = decode(await this.files.readText(this.backupName));
+    const backup = await this.decodeFile(this.backupName);
     if (backup.ok) {
       this.logger.e(`local store: ${this.fileName} is ${main.why}; restored from ${this.backupName}`);
       await this.initialise(backup.data);
@@ -228,11 +246,62 @@ export class LocalStore {
     // a fresh installation (no file, or an empty one, and no backup) is no damage
     const fresh = backup.why === 'missing' && (main.why === 'missing' || main.why === 'empty');
     if (!fresh) {
+      // a failing rename ends the opening too: the damaged files are not overwritten
+      const kept = await this.keepDamaged([
+        [this.fileName, main.why],
+        [this.backupName, backup.why],
+      ]);
       this.logger.e(
-        `local store: ${this.fileName} is ${main.why} and ${this.backupName} is ${backup.why}; starting with an empty store`,
+        `local store: ${this.fileName} is ${main.why} and ${this.backupName} is ${backup.why}; ` +
+          `${kept.length > 0 ? `kept as ${kept.join(', ')}; ` : ''}starting with an empty store`,
       );
+      await this.pruneDamaged();
     }
     await this.initialise(new Map());
+  }
+
+  /** A file that is not UTF-8 is damaged like one that is not JSON; other read failures end the opening. */
+  private async decodeFile(name: string): Promise<Decoded> {
+    try {
+      return decode(await this.files.readText(name));
+    } catch (e) {
+      if (e instanceof FileStoreError && e.code === 'EILSEQ') return { ok: false, why: 'not valid UTF-8' };
+      throw e;
+    }
+  }
+
+  /** Renames the damaged files that have content aside under one time stamp; the new names. */
+  private async keepDamaged(damaged: [name: string, why: string][]): Promise<string[]> {
+    const present = damaged.filter(([, why]) => why !== 'missing' && why !== 'empty').map(([name]) => name);
+    if (present.length === 0) return [];
+    let time = this.now().getTime();
+    const taken = new Set(await this.files.list());
+    // two openings in one millisecond must not overwrite the first set
+    while (present.some((name) => taken.has(`${name}.damaged-${stamp(new Date(time))}`))) time++;
+    const kept: string[] = [];
+    for (const name of present) {
+      const target = `${name}.damaged-${stamp(new Date(time))}`;
+      await this.files.rename(name, target);
+      kept.push(target);
+    }
+    return kept;
+  }
+
+  /** Removes all but the newest sets of kept damaged files; a failure only costs space, so it is logged. */
+  private async pruneDamaged(): Promise<void> {
+    try {
+      const ours = new Set([this.fileName, this.backupName]);
+      const sets = new Map<string, string[]>();
+      for (const file of await this.files.list()) {
+        const m = /^(.*)\.damaged-(\d{8}T\d{6}\.\d{3}Z)$/.exec(file);
+        if (!m || !ours.has(m[1])) continue;
+        sets.set(m[2], [...(sets.get(m[2]) ?? []), file]);
+      }
+      const old = [...sets.keys()].sort().reverse().slice(KEPT_DAMAGED_SETS);
+      for (const time of old) for (const file of sets.get(time) ?? []) await this.files.remove(file);
+    } catch (e) {
+      this.logger.e(`local store: removing old damaged copies failed (${reason(e)})`);
+    }
   }
 
   private async initialise(data: Map<string, JsonValue>): Promise<void> {

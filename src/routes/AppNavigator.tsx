@@ -1,15 +1,17 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { navigationRef, onNavigationReady, onNavigationStateChange } from '../core/nav';
 import { RouteScope, useConstruct } from '../core/routeScope';
 import type { RouteEntry } from './Routes';
+import { colors } from '../theme';
 
 const Stack = createNativeStackNavigator();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#E70012', background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.surface },
 };
 
 function RouteSetup({ entry, props }: { entry: RouteEntry; props: object }): React.JSX.Element {
@@ -23,10 +25,13 @@ const wrapped = new Map<RouteEntry, React.ComponentType<object>>();
 function screenFor(entry: RouteEntry): React.ComponentType<object> {
   let component = wrapped.get(entry);
   if (!component) {
+    // the marker names the route for the browser journeys, which audit each screen they come to
     const RouteScreen = (props: { route?: { key: string } }) => (
-      <RouteScope routeKey={props.route?.key ?? entry.name}>
-        <RouteSetup entry={entry} props={props} />
-      </RouteScope>
+      <View testID={`route:${entry.name}`} style={styles.route}>
+        <RouteScope routeKey={props.route?.key ?? entry.name}>
+          <RouteSetup entry={entry} props={props} />
+        </RouteScope>
+      </View>
     );
     RouteScreen.displayName = `Route(${entry.name})`;
     component = RouteScreen as React.ComponentType<object>;
@@ -62,3 +67,5 @@ export function AppNavigator({
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ route: { flex: 1 } });

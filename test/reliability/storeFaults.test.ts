@@ -1,11 +1,14 @@
 // The local store under failing file operations: fast-check picks the data, the failing operation (the k-th
-// write, rename or backup copy), the error and damage to the main file; every reopen must give a whole state.
+// write, rename or backup copy), the error and damage to the main file. After every crash point the main file on
+// its own must hold the whole old or the whole new state, and every reopen must give a whole state.
 import * as fc from 'fast-check';
 import {
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   truncateSync,
   unlinkSync,
   writeFileSync,
@@ -37,7 +40,13 @@ interface Fault {
   partial: boolean;
 }
 type Damage =
-  null | { kind: 'delete' } | { kind: 'empty' } | { kind: 'garbage' } | { kind: 'truncate'; at: number };
+  | null
+  | { kind: 'delete' }
+  | { kind: 'empty' }
+  | { kind: 'garbage' }
+  | { kind: 'truncate'; at: number }
+  | { kind: 'flip'; at: number }
+  | { kind: 'notUtf8'; at: number; bytes: number[] };
 
 const MAIN = 'koru_store.json';
 const BACKUP = 'koru_store.bak';
@@ -52,12 +61,17 @@ const change: fc.Arbitrary<Change> = fc.record({
 });
 const step = fc.array(change, { minLength: 1, maxLength: 4 });
 const faultCode = fc.constantFrom<FaultCode>('EIO', 'ENOSPC');
+/** Byte sequences that are never UTF-8, wherever they are put into UTF-8 text. */
+const NOT_UTF8 = [[0xff], [0xfe], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xf8, 0x88]];
+const notUtf8 = fc.constantFrom(...NOT_UTF8);
 const damage: fc.Arbitrary<Damage> = fc.oneof(
-  { arbitrary: fc.constant(null), weight: 4 },
+  { arbitrary: fc.constant(null), weight: 5 },
   fc.constant({ kind: 'delete' as const }),
   fc.constant({ kind: 'empty' as const }),
   fc.constant({ kind: 'garbage' as const }),
   fc.record({ kind: fc.constant('truncate' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('flip' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constant('notUtf8' as const), at: fc.nat(), bytes: notUtf8 }),
 );
 
 /** Delegates to the real file adapter and arms its fault injection for the k-th write, rename or copy. */
@@ -98,6 +112,9 @@ class CountingFiles implements FileStore {
   exists(name: string) {
     return files.exists(name);
   }
+  list() {
+    return files.list();
+  }
 }
 
 function apply(state: State, changes: Step): State {
@@ -113,20 +130,57 @@ function contents(store: LocalStore): State {
   return Object.fromEntries(store.keys().map((k) => [k, store.get(k) as JsonValue]));
 }
 
-function damageMain(dir: string, d: Exclude<Damage, null>): void {
-  const path = join(dir, MAIN);
+/** Damages a file in place; every kind leaves bytes that a strict decode refuses (or no file). */
+function damageFile(path: string, d: Exclude<Damage, null>): void {
   if (d.kind === 'delete') {
     if (existsSync(path)) unlinkSync(path);
-  } else if (d.kind === 'empty') writeFileSync(path, '');
-  else if (d.kind === 'garbage') writeFileSync(path, '\u0000\u0000{"half');
-  else if (existsSync(path)) {
-    const length = readFileSync(path, 'utf8').length;
-    // any strict prefix of a JSON object's text is undecodable
-    truncateSync(path, length > 1 ? d.at % (length - 1) : 0);
+    return;
   }
+  if (d.kind === 'empty') return writeFileSync(path, '');
+  if (d.kind === 'garbage') return writeFileSync(path, '\u0000\u0000{"half');
+  if (!existsSync(path)) return;
+  const size = statSync(path).size;
+  if (d.kind === 'truncate') {
+    // any strict prefix of a JSON object's bytes is undecodable: cut inside a character or before the "}"
+    truncateSync(path, size > 1 ? d.at % (size - 1) : 0);
+    return;
+  }
+  const bytes = readFileSync(path);
+  const at = d.at % size;
+  if (d.kind === 'flip') {
+    // every bit of one byte inverted: ASCII turns into a byte above 0x7F and back, never valid UTF-8
+    bytes[at] = ~bytes[at] & 0xff;
+    return writeFileSync(path, bytes);
+  }
+  writeFileSync(path, Buffer.concat([bytes.subarray(0, at), Buffer.from(d.bytes), bytes.subarray(at)]));
 }
 
+const damageMain = (dir: string, d: Exclude<Damage, null>) => damageFile(join(dir, MAIN), d);
+
 const readJson = (dir: string, name: string): unknown => JSON.parse(readFileSync(join(dir, name), 'utf8'));
+
+/** What a file holds by itself, strictly decoded: the state, null when there is no file, or 'damaged'. */
+function alone(dir: string, name: string): State | null | 'damaged' {
+  const path = join(dir, name);
+  if (!existsSync(path)) return null;
+  try {
+    const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(path)));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as State)
+      : 'damaged';
+  } catch {
+    return 'damaged';
+  }
+}
+const mainAlone = (dir: string) => alone(dir, MAIN);
+
+/** The contents of the main file, the backup and the kept damaged copies, whatever their names now. */
+function storeBytes(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((f) => f === MAIN || f === BACKUP || f.includes('.damaged-'))
+    .map((f) => readFileSync(join(dir, f)).toString('hex'))
+    .sort();
+}
 
 let base: string;
 let dir: string;
@@ -148,6 +202,9 @@ afterEach(() => clearFileFaults());
 const figures = {
   interruptedWrites: {
     runs: 0,
+    mainFileAloneChecks: 0,
+    mainFileAloneOld: 0,
+    mainFileAloneNew: 0,
     faultInOpening: 0,
     faultInWrite: 0,
     faultInRename: 0,
@@ -161,13 +218,24 @@ const figures = {
     recoveredFromBackup: 0,
     emptyWithoutGoodCopy: 0,
     repairWriteFailed: 0,
+    openingRefusedToOverwriteDamage: 0,
+  },
+  damagedBytes: {
+    mainDamageInProperty: {} as Record<string, number>,
+    crashPoints: 0,
+    truncatedMainOffsets: 0,
+    flippedBoth: 0,
+    flippedMainOnly: 0,
+    flippedBackupOnly: 0,
+    notUtf8Inserted: 0,
+    store50MB: 0,
   },
   enospc: { runs: 0, mainAndBackupKept: 0, reportedToCaller: 0 },
 };
 afterAll(() => writeFigures('storeFaults', figures));
 
 describe('local store with a failing k-th file operation', () => {
-  it('reopens with the state before or after the interrupted write, never a mix, never empty while a good copy exists', async () => {
+  it('keeps the main file alone whole (old or new) at every crash point and reopens with a whole state, never empty while a good copy exists', async () => {
     await fc.assert(
       fc.asyncProperty(
         // k over the opening's three operations, three per step and one past the end (no fault)
@@ -195,6 +263,16 @@ describe('local store with a failing k-th file operation', () => {
           // what the main file and the backup must hold, from the outcomes the caller sees
           let main: State | null = hitOpening && counting.hit!.op !== 'copy' ? null : {};
           let backup: State | null = hitOpening ? null : {};
+          const checkMainAlone = (old: State | null, now: State | null) => {
+            // the main file by itself, as after a crash at this point: the whole old or the whole new state
+            const found = mainAlone(folder);
+            expect([old, now]).toContainEqual(found);
+            expect(found).toEqual(main);
+            figures.interruptedWrites.mainFileAloneChecks++;
+            if (JSON.stringify(found) === JSON.stringify(now)) figures.interruptedWrites.mainFileAloneNew++;
+            else figures.interruptedWrites.mainFileAloneOld++;
+          };
+          checkMainAlone(null, {});
           let memory: State = {};
           let before: State = {};
           let interrupted = false;
@@ -209,6 +287,7 @@ describe('local store with a failing k-th file operation', () => {
               (e: unknown) => e,
             );
             const hitNow = hitBefore === null && counting.hit !== null;
+            const onDisk = main;
             if (hitNow && counting.hit!.op !== 'copy') {
               // the failure reaches every caller of that step, with the adapter's error
               expect(outcome).toBeInstanceOf(FileStoreError);
@@ -216,8 +295,11 @@ describe('local store with a failing k-th file operation', () => {
             } else {
               expect(outcome).toBeNull();
               main = memory;
+              // a backup copy cut off halfway is torn; one that failed at once is the previous backup
               if (!(hitNow && counting.hit!.op === 'copy')) backup = memory;
+              else if (fault.partial) backup = null;
             }
+            checkMainAlone(onDisk, memory);
             expect(contents(store)).toEqual(memory);
             if (hitNow) {
               before = previous;
@@ -233,12 +315,23 @@ describe('local store with a failing k-th file operation', () => {
             expected = backup ?? {};
           }
           const reopenFiles = new CountingFiles(mainDamage ? repairFault : null);
-          const reopened = await LocalStore.load({ files: reopenFiles, logger: silent });
-          expect(contents(reopened)).toEqual(expected);
-          if (interrupted && crash && !mainDamage) {
-            expect([before, memory]).toContainEqual(contents(reopened));
+          const bytesBefore = storeBytes(folder);
+          const reopened = await LocalStore.load({ files: reopenFiles, logger: silent }).catch(
+            (e: unknown) => e,
+          );
+          if (reopened instanceof LocalStore) {
+            expect(contents(reopened)).toEqual(expected);
+            if (interrupted && crash && !mainDamage) {
+              expect([before, memory]).toContainEqual(contents(reopened));
+            }
+            if (reopenFiles.hit) figures.outcomes.repairWriteFailed++;
+          } else {
+            // only a failing rename aside of both damaged files may end the opening, and it loses no byte
+            expect(reopened).toBeInstanceOf(FileStoreError);
+            expect(reopenFiles.hit?.op).toBe('rename');
+            expect(storeBytes(folder)).toEqual(bytesBefore);
+            figures.outcomes.openingRefusedToOverwriteDamage++;
           }
-          if (reopenFiles.hit) figures.outcomes.repairWriteFailed++;
 
           // with the fault gone the next start finds the same state, and the main file holds it whole
           clearFileFaults();
@@ -255,10 +348,12 @@ describe('local store with a failing k-th file operation', () => {
           else if (hit.op === 'rename') figures.interruptedWrites.faultInRename++;
           else figures.interruptedWrites.faultInBackupCopy++;
           if (mainDamage) {
+            const counts = figures.damagedBytes.mainDamageInProperty;
+            counts[mainDamage.kind] = (counts[mainDamage.kind] ?? 0) + 1;
             if (backup) figures.outcomes.recoveredFromBackup++;
             else figures.outcomes.emptyWithoutGoodCopy++;
           } else if (interrupted && crash) {
-            if (JSON.stringify(contents(reopened)) === JSON.stringify(memory)) figures.outcomes.after++;
+            if (JSON.stringify(contents(again)) === JSON.stringify(memory)) figures.outcomes.after++;
             else figures.outcomes.before++;
           } else if (interrupted) figures.outcomes.repairedByLaterWrite++;
         },
@@ -360,4 +455,186 @@ describe('local store with a failing k-th file operation', () => {
       expect(readFileSync(join(dir, MAIN), 'utf8')).toBe(text);
     });
   });
+});
+
+describe('crash points of one rewrite', () => {
+  it.each([
+    ['the temporary file is written halfway', { op: 'write', partial: true }, 'old', 'old'],
+    ['the fsync of the temporary file fails', { op: 'sync', name: 'koru_store.tmp' }, 'old', 'old'],
+    ['the rename fails', { op: 'rename' }, 'old', 'old'],
+    ['the process stops between the rename and the backup copy', { op: 'copy' }, 'new', 'old'],
+    ['the backup copy is cut off halfway', { op: 'copy', partial: true }, 'new', 'torn'],
+  ] as const)(
+    '%s: main alone and the reopened store hold one whole state',
+    async (_case, fault, inMain, inBackup) => {
+      const folder = freshDir();
+      const old = { userModel: { userName: '张三' }, BUSINESS_MSG_000_u1: [{ bizTitle: '报销 1' }] };
+      const next = { ...old, BUSINESS_MSG_000_u1: [{ bizTitle: '报销 2' }, { bizTitle: '报销 1' }] };
+      const store = await LocalStore.load({ logger: silent });
+      for (const [k, v] of Object.entries(old)) void store.put(k, v);
+      await store.flush();
+
+      injectFileFault(fault);
+      await Promise.all(Object.entries(next).map(([k, v]) => store.put(k, v))).catch(() => {});
+      // the store is abandoned here, as a killed app would leave it
+      clearFileFaults();
+
+      const states = { old, new: next, torn: 'damaged' };
+      expect(mainAlone(folder)).toEqual(states[inMain]);
+      expect(alone(folder, BACKUP)).toEqual(states[inBackup]);
+      const damage: unknown[] = [];
+      const reopened = await LocalStore.load({ logger: { i: () => {}, e: (v) => damage.push(v) } });
+      expect(contents(reopened)).toEqual(states[inMain]);
+      // a good main file is read as it is: no damage, and a backup behind or torn waits for the next write
+      expect(damage).toEqual([]);
+      await reopened.put('x', 1);
+      expect(alone(folder, BACKUP)).toEqual({ ...states[inMain], x: 1 });
+      figures.damagedBytes.crashPoints++;
+    },
+  );
+});
+
+describe('damaged bytes', () => {
+  // values with Chinese text, so that offsets fall inside multi-byte characters too
+  const chinese = fc.string({
+    unit: fc.constantFrom(...'报销审批张三李四王五部门公司任务通知😀abc 1"\\'.split('')),
+    maxLength: 40,
+  });
+  const storeState: fc.Arbitrary<State> = fc.dictionary(
+    fc.constantFrom(...KEYS),
+    fc.array(chinese, { maxLength: 6 }),
+    {
+      minKeys: 1,
+    },
+  );
+
+  /** A store whose main file and backup both hold the state, as after a completed rewrite. */
+  async function written(state: State): Promise<string> {
+    const folder = freshDir();
+    const store = await LocalStore.load({ logger: silent });
+    for (const [k, v] of Object.entries(state)) void store.put(k, v);
+    await store.flush();
+    expect(mainAlone(folder)).toEqual(state);
+    expect(alone(folder, BACKUP)).toEqual(state);
+    return folder;
+  }
+
+  async function reopen(): Promise<{ state: State; log: string[] }> {
+    const log: string[] = [];
+    const store = await LocalStore.load({ logger: { i: () => {}, e: (v) => log.push(String(v)) } });
+    return { state: contents(store), log };
+  }
+
+  it('restores the state from the backup after a truncation of the main file at any byte offset', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeState, fc.nat(), async (state, at) => {
+        const folder = await written(state);
+        damageFile(join(folder, MAIN), { kind: 'truncate', at });
+        const { state: found, log } = await reopen();
+        expect(found).toEqual(state);
+        expect(log).toHaveLength(1);
+        expect(log[0]).toMatch(
+          /^local store: koru_store\.json is (empty|not valid UTF-8|not valid JSON \(\d+ characters\)); restored from koru_store\.bak$/,
+        );
+        expect(mainAlone(folder)).toEqual(state);
+        figures.damagedBytes.truncatedMainOffsets++;
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
+  it('finds one flipped byte in the main file, the backup or both, and never serves a changed value', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        storeState,
+        fc.constantFrom('main', 'backup', 'both'),
+        fc.nat(),
+        fc.nat(),
+        async (state, where, atMain, atBackup) => {
+          const folder = await written(state);
+          if (where !== 'backup') damageFile(join(folder, MAIN), { kind: 'flip', at: atMain });
+          if (where !== 'main') damageFile(join(folder, BACKUP), { kind: 'flip', at: atBackup });
+          const damaged = storeBytes(folder);
+          const { state: found, log } = await reopen();
+          if (where === 'both') {
+            // both kept aside byte for byte, and the store starts empty
+            expect(found).toEqual({});
+            const keptNames = readdirSync(folder).filter((f) => f.includes('.damaged-'));
+            expect(keptNames).toHaveLength(2);
+            expect(keptNames.map((f) => readFileSync(join(folder, f)).toString('hex')).sort()).toEqual(
+              damaged,
+            );
+            expect(log).toHaveLength(1);
+            expect(log[0]).toContain(
+              'koru_store.json is not valid UTF-8 and koru_store.bak is not valid UTF-8',
+            );
+            for (const name of keptNames) expect(log[0]).toContain(name);
+            for (const values of Object.values(state) as string[][])
+              for (const v of values) if (v.length > 3) expect(log[0]).not.toContain(v);
+            figures.damagedBytes.flippedBoth++;
+          } else {
+            expect(found).toEqual(state);
+            expect(log).toHaveLength(where === 'main' ? 1 : 0);
+            if (where === 'main') figures.damagedBytes.flippedMainOnly++;
+            else figures.damagedBytes.flippedBackupOnly++;
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
+  it('treats bytes that are not UTF-8, put anywhere into the main file, as damage and keeps the good backup', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeState, fc.nat(), notUtf8, async (state, at, bytes) => {
+        const folder = await written(state);
+        damageFile(join(folder, MAIN), { kind: 'notUtf8', at, bytes });
+        const { state: found, log } = await reopen();
+        expect(found).toEqual(state);
+        expect(log).toEqual([
+          'local store: koru_store.json is not valid UTF-8; restored from koru_store.bak',
+        ]);
+        // the next write starts from the good state: nothing of the damage reaches either file
+        const store = await LocalStore.load({ logger: silent });
+        await store.put('userSetting', { agreePolicy: true });
+        expect(alone(folder, BACKUP)).toEqual({ ...state, userSetting: { agreePolicy: true } });
+        figures.damagedBytes.notUtf8Inserted++;
+      }),
+      { numRuns: 150 },
+    );
+  }, 60_000);
+
+  it('handles a 50 MB store: written whole, restored after a cut, kept aside when both copies are damaged', async () => {
+    const record = (i: number) => ({
+      bizTitle: `关于${i}号审计项目的报销审批`,
+      docTitle: '张三李四王五'.repeat(60) + 'x'.repeat(1500),
+      taskId: `T${i}`,
+    });
+    const list = Array.from({ length: 25_000 }, (_, i) => record(i));
+    const state: State = { BUSINESS_MSG_000_u1: list, userModel: { userName: '张三' } };
+    const text = JSON.stringify(state);
+    expect(Buffer.byteLength(text)).toBeGreaterThan(50 * 1024 * 1024);
+
+    const folder = freshDir();
+    const store = await LocalStore.load({ logger: silent });
+    await Promise.all(Object.entries(state).map(([k, v]) => store.put(k, v)));
+    expect(readFileSync(join(folder, MAIN)).equals(Buffer.from(text))).toBe(true);
+    expect(readFileSync(join(folder, BACKUP)).equals(Buffer.from(text))).toBe(true);
+
+    // cut inside the list: restored from the backup
+    damageFile(join(folder, MAIN), { kind: 'truncate', at: Math.floor(text.length * 0.6) + 1 });
+    let reopened = await reopen();
+    expect(JSON.stringify(reopened.state)).toBe(text);
+    expect(reopened.log).toHaveLength(1);
+    expect(readFileSync(join(folder, MAIN)).equals(Buffer.from(text))).toBe(true);
+
+    // one flipped byte in each copy: both kept aside, empty store
+    damageFile(join(folder, MAIN), { kind: 'flip', at: 40_000_123 });
+    damageFile(join(folder, BACKUP), { kind: 'flip', at: 123 });
+    reopened = await reopen();
+    expect(reopened.state).toEqual({});
+    expect(readdirSync(folder).filter((f) => f.includes('.damaged-'))).toHaveLength(2);
+    expect(reopened.log[0].length).toBeLessThan(400);
+    figures.damagedBytes.store50MB++;
+  }, 120_000);
 });

@@ -1,5 +1,6 @@
-// A writer process is killed with SIGKILL at random moments; after every kill the store must open with a whole
-// state that holds at least every write the writer had seen completed, and at most the one it had started.
+// A writer process is killed with SIGKILL at random moments; after every kill the main file on its own (read
+// before the store opens, without the backup's help) and then the opened store must each hold a whole state
+// with at least every write the writer had seen completed, and at most the one it had started.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,10 +86,26 @@ function liveAndDie(folder: string, delayMs: number): Promise<Life> {
   });
 }
 
+/** The state the main file holds by itself, strictly decoded: its n, a description of the damage, or 0 if absent. */
+function mainAlone(folder: string): number | string {
+  const path = join(folder, 'koru_store.json');
+  if (!existsSync(path)) return 0;
+  let state: unknown;
+  try {
+    state = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(path)));
+  } catch {
+    return 'a torn main file';
+  }
+  if (state === null || typeof state !== 'object' || Array.isArray(state))
+    return 'a main file without an object';
+  return stateNumber(state as Record<string, unknown>);
+}
+
 const figures = {
   seed: 0,
   kills: 0,
   survived: 0,
+  mainFileAloneWhole: 0,
   killedBeforeOpen: 0,
   killedWhileWriting: 0,
   reopenedWithLastAcked: 0,
@@ -99,7 +116,7 @@ const figures = {
 };
 afterAll(() => writeFigures('storeKill', figures));
 
-it(`reopens after each of ${LANES * ROUNDS} kills with a whole state holding every completed write`, async () => {
+it(`finds the main file alone and the reopened store whole after each of ${LANES * ROUNDS} kills`, async () => {
   const seed = Date.now() % 1_000_000;
   figures.seed = seed;
   const next = random(seed);
@@ -130,6 +147,16 @@ it(`reopens after each of ${LANES * ROUNDS} kills with a whole state holding eve
         ? readFileSync(join(lane.folder, 'koru_store.json'), 'utf8')
         : '';
       if (backupText !== mainText) figures.backupBehindOrTorn++;
+      const acked = Math.max(lane.durable, life.acked ?? 0);
+      const started = life.started ?? life.opened ?? lane.durable;
+
+      // the main file by itself: the last completed write or the started one, whole
+      const alone = mainAlone(lane.folder);
+      if (typeof alone !== 'number') errors.push(`${where}: main file alone: ${alone}`);
+      else if (alone < acked)
+        errors.push(`${where}: main file alone holds ${alone}, write ${acked} was completed`);
+      else if (alone > started) errors.push(`${where}: main file alone holds ${alone}, never written`);
+      else figures.mainFileAloneWhole++;
 
       setFilesRoot(lane.folder);
       const damage: unknown[] = [];
@@ -148,8 +175,6 @@ it(`reopens after each of ${LANES * ROUNDS} kills with a whole state holding eve
         errors.push(`${where}: ${n}`);
         continue;
       }
-      const acked = Math.max(lane.durable, life.acked ?? 0);
-      const started = life.started ?? life.opened ?? lane.durable;
       if (n < acked) errors.push(`${where}: write ${acked} was completed but the store holds ${n}`);
       else if (n > started) errors.push(`${where}: the store holds ${n}, never written`);
       else {
@@ -165,6 +190,7 @@ it(`reopens after each of ${LANES * ROUNDS} kills with a whole state holding eve
 
   expect(errors).toEqual([]);
   expect(figures.survived).toBe(LANES * ROUNDS);
+  expect(figures.mainFileAloneWhole).toBe(LANES * ROUNDS);
   // the kills must have hit the writer at work, not only while node was starting
   expect(figures.killedWhileWriting).toBeGreaterThan(LANES * ROUNDS * 0.5);
 }, 120_000);

@@ -1,10 +1,42 @@
-// UTF-8 both ways; malformed input becomes U+FFFD, as a browser's decoder does.
+// UTF-8 both ways; malformed input becomes U+FFFD, as a browser's decoder does, or fails the strict decode.
 import { SliceTimer } from '../../utils/slicedWork';
 
 const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
 const REPLACEMENT = 0xfffd;
 const CHUNK = 0x2000;
+
+/** The bytes are not UTF-8; `offset` is where the first ill-formed sequence starts. */
+export class Utf8Error extends Error {
+  constructor(readonly offset: number) {
+    super(`not valid UTF-8 at byte ${offset}`);
+    this.name = 'Utf8Error';
+  }
+}
+
+const strictDecoder = platformStrictDecoder();
+
+/** The engine's fatal decoder, when it has one that really is fatal (some accept the option and ignore it). */
+function platformStrictDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const d = new TextDecoder('utf-8', { fatal: true });
+    // eslint-disable-next-line local/no-glyph-icon -- the decoder's own check: four-byte text, not an icon
+    if (d.decode(Uint8Array.of(0x61, 0xe5, 0xbc, 0xa0, 0xf0, 0x9f, 0x98, 0x80)) !== 'a张😀') return null;
+    const bad = [[0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe5, 0xbc]];
+    for (const bytes of bad) {
+      try {
+        d.decode(Uint8Array.from(bytes));
+        return null;
+      } catch {
+        // refused, as it must be
+      }
+    }
+    return d;
+  } catch {
+    return null;
+  }
+}
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder ? encoder.encode(text) : encodeSlow(text);
@@ -42,6 +74,18 @@ export async function utf8DecodeInSlices(bytes: Uint8Array, timer = new SliceTim
   return pieces.join('');
 }
 
+/** Decodes UTF-8 or throws `Utf8Error`: nothing is replaced. A leading BOM is dropped. */
+export function utf8DecodeStrict(bytes: Uint8Array): string {
+  if (!strictDecoder) return decodeSlow(bytes, true);
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    // the slow decoder finds the offset (and throws)
+    decodeSlow(bytes, true);
+    throw new Utf8Error(0);
+  }
+}
+
 export function encodeSlow(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
@@ -62,8 +106,11 @@ export function encodeSlow(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** The WHATWG decoder: each maximal ill-formed subsequence becomes one U+FFFD; a leading BOM is dropped. */
-export function decodeSlow(bytes: Uint8Array): string {
+/**
+ * The WHATWG decoder: each maximal ill-formed subsequence becomes one U+FFFD, or with `fatal` the first one
+ * throws `Utf8Error`; a leading BOM is dropped.
+ */
+export function decodeSlow(bytes: Uint8Array, fatal = false): string {
   const units: number[] = [];
   let text = '';
   const flush = () => {
@@ -82,6 +129,10 @@ export function decodeSlow(bytes: Uint8Array): string {
   let seen = 0;
   let lower = 0x80;
   let upper = 0xbf;
+  const bad = (at: number) => {
+    if (fatal) throw new Utf8Error(at);
+    push(REPLACEMENT);
+  };
   const start = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   for (let i = start; i < bytes.length; i += 1) {
     const b = bytes[i];
@@ -100,14 +151,15 @@ export function decodeSlow(bytes: Uint8Array): string {
         if (b === 0xf4) upper = 0x8f;
         needed = 3;
         cp = b & 0x07;
-      } else push(REPLACEMENT);
+      } else bad(i);
       continue;
     }
     if (b < lower || b > upper) {
+      const from = i - seen - 1;
       cp = needed = seen = 0;
       lower = 0x80;
       upper = 0xbf;
-      push(REPLACEMENT);
+      bad(from);
       i -= 1;
       continue;
     }
@@ -120,7 +172,7 @@ export function decodeSlow(bytes: Uint8Array): string {
       cp = needed = seen = 0;
     }
   }
-  if (needed !== 0) push(REPLACEMENT);
+  if (needed !== 0) bad(bytes.length - seen - 1);
   flush();
   return text;
 }

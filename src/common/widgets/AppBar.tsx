@@ -1,63 +1,82 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { back } from '../../core/nav';
+import { colors, fontSizes, heights, spacing } from '../../theme';
+import { IconButton, type IconName } from './Icon';
 
-export type AppBarAction = { label: string; onPress: () => void; testID?: string };
+export type AppBarAction = { icon: IconName; label: string; onPress: () => void; testID?: string };
 
-/** The app bar used by the screens: centred title, optional back arrow and text actions on the right. */
+/** Both sides get the width of the wider one, so the title sits on the bar's centre line whatever the buttons. */
+export function appBarSideWidth(hasBack: boolean, actionCount: number): number {
+  return Math.max(
+    hasBack ? heights.touch + spacing.md : 0,
+    actionCount * heights.touch + spacing.xs,
+    spacing.page,
+  );
+}
+
+/** The app bar of the screens: centred title, optional back arrow, icon actions on the right. */
 export function AppBar({
   title,
   showBack = true,
   onBack,
   actions = [],
-  left,
   titleNode,
 }: {
   title?: string;
   showBack?: boolean;
   onBack?: () => void;
   actions?: AppBarAction[];
-  left?: React.ReactNode;
   titleNode?: React.ReactNode;
 }): React.JSX.Element {
+  const side = { width: appBarSideWidth(showBack, actions.length) };
   return (
-    <View style={styles.bar}>
-      <View style={styles.side}>
-        {left ??
-          (showBack ? (
-            <Pressable testID="appbar-back" accessibilityLabel="返回" onPress={onBack ?? (() => back())} style={styles.backButton}>
-              <Text style={styles.backText}>‹</Text>
-            </Pressable>
-          ) : null)}
+    <View style={styles.bar} testID="appbar">
+      <View style={[styles.side, side]}>
+        {showBack ? (
+          <IconButton
+            testID="appbar-back"
+            icon="arrow-back"
+            label="返回"
+            color={colors.onPrimary}
+            onPress={onBack ?? (() => back())}
+            style={styles.back}
+          />
+        ) : null}
       </View>
       <View style={styles.titleWrap}>
         {titleNode ?? (
-          <Text numberOfLines={1} style={styles.title} testID="appbar-title">
+          <Text numberOfLines={1} style={styles.title} testID="appbar-title" role="heading">
             {title ?? ''}
           </Text>
         )}
       </View>
-      <View style={[styles.side, styles.right]}>
+      <View style={[styles.side, styles.right, side]}>
         {actions.map((a) => (
-          <Pressable key={a.label} testID={a.testID} onPress={a.onPress} style={styles.action}>
-            <Text style={styles.actionText}>{a.label}</Text>
-          </Pressable>
+          <IconButton
+            key={a.label}
+            testID={a.testID}
+            icon={a.icon}
+            label={a.label}
+            color={colors.onPrimary}
+            onPress={a.onPress}
+          />
         ))}
       </View>
     </View>
   );
 }
 
-export const PRIMARY_COLOR = '#E70012';
-
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_COLOR, paddingTop: 0 },
-  side: { minWidth: 64, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end' },
+  bar: {
+    height: heights.appBar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end', paddingRight: spacing.xs },
+  back: { marginLeft: spacing.md },
   titleWrap: { flex: 1, alignItems: 'center' },
-  title: { color: '#fff', fontSize: 18, fontWeight: '600' },
-  backButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  backText: { color: '#fff', fontSize: 30, lineHeight: 32 },
-  action: { paddingHorizontal: 10, paddingVertical: 8 },
-  actionText: { color: '#fff', fontSize: 15 },
+  title: { color: colors.onPrimary, fontSize: fontSizes.title, fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { toNamed } from '../../core/nav';
-import { PRIMARY_COLOR } from './AppBar';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { useDialogFocus } from './dialogFocus';
 
 export type ConfirmOptions = {
   title: string;
@@ -28,17 +29,41 @@ export function ConfirmDialog(): React.JSX.Element | null {
   const route = useRoute();
   const id = (route.params as { dialogId?: string } | undefined)?.dialogId ?? '';
   const options = pending.get(id);
+  const card = useRef<View>(null);
+  useDialogFocus(card);
   if (!options) return null;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.card} accessibilityRole="alert" testID="confirm-dialog">
-        <Text style={styles.title}>{options.title}</Text>
+      <View
+        ref={card}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-label={options.title}
+        tabIndex={-1}
+        testID="confirm-dialog"
+      >
+        <Text style={styles.title} role="heading">
+          {options.title}
+        </Text>
         {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
         <View style={styles.buttons}>
-          <Pressable testID="confirm-cancel" style={styles.button} onPress={() => void options.onCancel()}>
+          <Pressable
+            testID="confirm-cancel"
+            role="button"
+            aria-label="取消"
+            style={styles.button}
+            onPress={() => void options.onCancel()}
+          >
             <Text style={styles.cancel}>取消</Text>
           </Pressable>
-          <Pressable testID="confirm-ok" style={styles.button} onPress={() => void options.onConfirm()}>
+          <Pressable
+            testID="confirm-ok"
+            role="button"
+            aria-label="确定"
+            style={styles.button}
+            onPress={() => void options.onConfirm()}
+          >
             <Text style={styles.ok}>确定</Text>
           </Pressable>
         </View>
@@ -48,12 +73,37 @@ export function ConfirmDialog(): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  card: { width: '80%', backgroundColor: '#fff', borderRadius: 10, paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 15, color: '#444', textAlign: 'center', paddingHorizontal: 16, marginTop: 12 },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
-  button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
-  cancel: { fontSize: 16, color: '#666' },
-  ok: { fontSize: 16, color: PRIMARY_COLOR },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  // the card holds the focus for the dialog as a whole: no ring around it (its buttons show their own)
+  card: {
+    width: '80%',
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    paddingTop: spacing.xxl,
+    overflow: 'hidden',
+    outlineWidth: 0,
+  },
+  title: {
+    fontSize: fontSizes.dialogTitle,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: spacing.page,
+    color: colors.textStrong,
+  },
+  message: {
+    fontSize: fontSizes.body,
+    color: colors.textBody,
+    textAlign: 'center',
+    paddingHorizontal: spacing.page,
+    marginTop: spacing.xl,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: spacing.xxl,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  button: { flex: 1, paddingVertical: spacing.xl, alignItems: 'center' },
+  cancel: { fontSize: fontSizes.lg, color: colors.textSecondary },
+  ok: { fontSize: fontSizes.lg, color: colors.primary },
 });

@@ -1,5 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { colors, fontSizes, heights, iconSizes, spacing } from '../../theme';
+import { Icon } from './Icon';
 
 /** The row pictures, by file name under assets/images without the extension (bundled pictures need static paths). */
 const ROW_IMAGES: Record<string, ImageSourcePropType> = {
@@ -17,7 +19,7 @@ export type CustomSelectRowProps = {
   testID?: string;
 };
 
-/** A white tappable row: picture, title, and an arrow at the end. */
+/** A white tappable row: picture, title, and an arrow at the end. The title names the button; the picture is decoration. */
 export function CustomSelectRow({
   title,
   imageName,
@@ -26,12 +28,12 @@ export function CustomSelectRow({
 }: CustomSelectRowProps): React.JSX.Element {
   const image = ROW_IMAGES[imageName];
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.row}>
-      {image ? <Image source={image} style={styles.image} /> : <View style={styles.image} />}
+    <Pressable testID={testID} role="button" aria-label={title} onPress={onTap} style={styles.row}>
+      {image ? <Image source={image} style={styles.image} aria-hidden /> : <View style={styles.image} />}
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <Text style={styles.arrow}>›</Text>
+      <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />
     </Pressable>
   );
 }
@@ -43,13 +45,12 @@ export function customSelectRow(props: CustomSelectRowProps): React.JSX.Element 
 
 const styles = StyleSheet.create({
   row: {
-    height: 50,
-    backgroundColor: '#fff',
+    height: heights.row,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
   },
   image: { width: 30, height: 30 },
-  title: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333' },
-  arrow: { fontSize: 26, color: '#999', lineHeight: 28 },
+  title: { flex: 1, marginLeft: spacing.xl, fontSize: fontSizes.lg, color: colors.text },
 });

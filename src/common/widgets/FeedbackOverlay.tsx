@@ -1,18 +1,22 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRx } from '../../core/rx';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { SnackbarHost } from './SnackbarHost';
 import { ToastHost } from './ToastHost';
 
-/** Draws the snackbar and the toast above every route. */
+/**
+ * Draws the snackbar and the toast above every route. Each is its own layer over the app's root: an empty
+ * full-screen layer would stand in front of every screen for screen readers and contrast checks.
+ */
 export function FeedbackOverlay(): React.JSX.Element {
   const snackbar = useRx(SnackbarHost.instance.current);
   const toast = useRx(ToastHost.instance.current);
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <>
       {toast ? (
         <View pointerEvents="none" style={styles.toastWrap}>
-          <Text testID="toast" style={styles.toast}>
+          <Text testID="toast" role="status" aria-live="polite" style={styles.toast}>
             {toast.text}
           </Text>
         </View>
@@ -20,7 +24,8 @@ export function FeedbackOverlay(): React.JSX.Element {
       {snackbar ? (
         <Pressable
           testID="snackbar"
-          accessibilityRole="alert"
+          role="alert"
+          aria-label={snackbar.title ? `${snackbar.title} ${snackbar.message}` : snackbar.message}
           onPress={() => SnackbarHost.instance.dismissCurrent()}
           style={styles.snackbar}
         >
@@ -28,30 +33,30 @@ export function FeedbackOverlay(): React.JSX.Element {
           <Text style={styles.snackMessage}>{snackbar.message}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 120, alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.75)',
-    color: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
-    fontSize: 14,
+    backgroundColor: colors.toast,
+    color: colors.white,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.lg,
+    borderRadius: radii.lg,
+    fontSize: fontSizes.md,
     overflow: 'hidden',
   },
   snackbar: {
     position: 'absolute',
-    left: 12,
-    right: 12,
+    left: spacing.xl,
+    right: spacing.xl,
     top: 48,
-    backgroundColor: 'rgba(48,48,48,0.92)',
-    borderRadius: 8,
-    padding: 12,
+    backgroundColor: colors.snackbar,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
   },
-  snackTitle: { color: '#fff', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
-  snackMessage: { color: '#fff', fontSize: 14 },
+  snackTitle: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.body, marginBottom: spacing.xs },
+  snackMessage: { color: colors.white, fontSize: fontSizes.md },
 });

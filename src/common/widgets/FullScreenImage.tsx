@@ -1,8 +1,10 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { back, to } from '../../core/nav';
+import { colors, heights, spacing } from '../../theme';
+import { IconButton } from './Icon';
 
 /** Internal name of the full-screen picture; it has no public route. */
 export const FULL_SCREEN_IMAGE_ROUTE = '__fullScreenImage';
@@ -21,13 +23,18 @@ export function FullScreenImage(): React.JSX.Element {
   return (
     <View style={styles.page} testID="full-screen-image">
       <View style={styles.bar}>
-        <Pressable testID="full-screen-close" accessibilityLabel="关闭" onPress={() => back()} style={styles.close} hitSlop={8}>
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <IconButton testID="full-screen-close" icon="close" label="关闭" color={colors.white} onPress={() => back()} style={styles.close} />
       </View>
       <View style={styles.body}>
         {image !== undefined ? (
-          <Image testID="full-screen-picture" source={image} resizeMode="contain" style={styles.picture} />
+          <Image
+            testID="full-screen-picture"
+            source={image}
+            resizeMode="contain"
+            style={styles.picture}
+            role="img"
+            aria-label="大图"
+          />
         ) : null}
       </View>
     </View>
@@ -35,10 +42,9 @@ export function FullScreenImage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#000000' },
-  close: { paddingHorizontal: 16, paddingVertical: 8 },
-  closeText: { color: '#ffffff', fontSize: 22 },
+  page: { flex: 1, backgroundColor: colors.black },
+  bar: { height: heights.appBar, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', backgroundColor: colors.black },
+  close: { marginRight: spacing.md },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
 });

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 
 /** A spinner with a text under it, centred over its parent. */
 export function LoadingIndicator({ text, overlay = true }: { text: string; overlay?: boolean }): React.JSX.Element {
   return (
     <View testID="loading" style={overlay ? styles.overlay : styles.inline} pointerEvents="auto">
-      <View style={styles.box}>
-        <ActivityIndicator size="large" color="#ffffff" />
+      <View style={styles.box} role="progressbar" aria-label={text} aria-busy>
+        <ActivityIndicator size="large" color={colors.white} aria-hidden />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
@@ -15,14 +16,14 @@ export function LoadingIndicator({ text, overlay = true }: { text: string; overl
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  inline: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  inline: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    borderRadius: 10,
-    paddingHorizontal: 24,
-    paddingVertical: 18,
+    backgroundColor: colors.loading,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.xxl,
     alignItems: 'center',
     minWidth: 120,
   },
-  text: { color: '#fff', marginTop: 10, fontSize: 14 },
+  text: { color: colors.white, marginTop: spacing.lg, fontSize: fontSizes.md },
 });

@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { colors, fontSizes, spacing } from '../../theme';
 import { formatRefreshTime, refreshDefaults, type RefreshTexts } from './refreshDefaults';
 import { useWebPull } from './webPullGesture';
 
@@ -182,8 +183,8 @@ export const RefreshList = forwardRef(RefreshListInner) as <T>(
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
-  header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  headerText: { fontSize: 14, color: '#333333' },
-  headerTime: { fontSize: 12, color: '#999999', marginTop: 2 },
-  footer: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10 },
+  header: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md },
+  headerText: { fontSize: fontSizes.md, color: colors.text },
+  headerTime: { fontSize: fontSizes.xs, color: colors.textSecondary, marginTop: spacing.xxs },
+  footer: { alignItems: 'flex-start', paddingHorizontal: spacing.page, paddingVertical: spacing.lg },
 });

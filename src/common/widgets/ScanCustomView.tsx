@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScannerView, type ScanResult } from '@platform/camera';
 import { back } from '../../core/nav';
@@ -13,6 +13,8 @@ import { UserController } from '../../logic/user/UserController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { showSnackbar } from './SnackbarHost';
 import { showToast } from './ToastHost';
+import { IconButton } from './Icon';
+import { colors, spacing } from '../../theme';
 import { serverSettingsFromScan } from './serverSettingsFromScan';
 
 export const INVALID_CODE_TOAST = '二维码不是有效的服务器地址';
@@ -72,7 +74,7 @@ export function CustomView(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <ScannerView testID="scanner-view" style={StyleSheet.absoluteFill} onScan={onScan} />
-      <View pointerEvents="none" style={styles.centre}>
+      <View pointerEvents="none" style={styles.centre} aria-hidden>
         <View testID="scan-frame" style={styles.frame} />
       </View>
       <SafeAreaView
@@ -80,24 +82,23 @@ export function CustomView(): React.JSX.Element {
         edges={['top', 'bottom', 'left', 'right']}
         pointerEvents="box-none"
       >
-        <Pressable
+        <IconButton
           testID="scan-back"
-          accessibilityLabel="返回"
+          icon="arrow-back"
+          label="返回"
+          color={colors.white}
           onPress={() => back()}
           style={styles.backButton}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
+        />
       </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
   overlay: { ...StyleSheet.absoluteFill },
-  backButton: { alignSelf: 'flex-start', margin: 8, padding: 10 },
-  backText: { color: '#ffffff', fontSize: 34, lineHeight: 36 },
+  backButton: { alignSelf: 'flex-start', margin: spacing.md },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 200, height: 200, borderWidth: 2, borderColor: '#FF9800' },
+  frame: { width: 200, height: 200, borderWidth: 2, borderColor: colors.scanFrame },
 });

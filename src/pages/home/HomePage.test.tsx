@@ -21,7 +21,7 @@ import {
   stopAppAndRestoreMocks,
   useServerSettings,
 } from '../../../test/integration/support/appHarness';
-import { SELECTED_COLOR } from './HomePage';
+import { SELECTED_LABEL_COLOR } from './HomePage';
 
 let servers: DevServers;
 
@@ -68,8 +68,11 @@ describe('the home frame', () => {
         expect(screen.getByTestId(`home-tab-page-${page}`, { includeHiddenElements: true })).toBeTruthy();
         // only the selected page is visible
         expect(screen.queryByTestId(`home-tab-page-${page}`) !== null).toBe(page === index);
-        expect(labelColor(page) === SELECTED_COLOR).toBe(page === index);
+        expect(labelColor(page) === SELECTED_LABEL_COLOR).toBe(page === index);
       }
+      // screen readers hear which tab is selected, by its name
+      expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel)).toEqual([LABELS[index]]);
+      expect(screen.getAllByRole('tab')).toHaveLength(4);
     }
     // the same portal web view and address book throughout: nothing was rebuilt
     expect(webViews()).toEqual(portal);

@@ -16,9 +16,11 @@ import { HomeMsgPage } from '../home_msg/HomeMsgPage';
 import { HomeWorkerPage } from '../home_worker/HomeWorkerPage';
 import { HomeUserInfoPage } from '../home_userinfo/HomeUserInfoPage';
 import { HomeAddressBookPage } from '../home_address_book/HomeAddressBookPage';
+import { colors, fontSizes, spacing } from '../../theme';
 
-export const SELECTED_COLOR = '#4395D5';
-const UNSELECTED_COLOR = '#9E9E9E';
+/** Label colours of the bar: the selected tab's blue (darker than its picture's) and grey, both readable on white. */
+export const SELECTED_LABEL_COLOR = colors.accentText;
+export const UNSELECTED_LABEL_COLOR = colors.textInactive;
 
 export type BarButton = { label: string; icon: ImageSourcePropType; selectedIcon: ImageSourcePropType };
 
@@ -102,20 +104,26 @@ export function HomePage(): React.JSX.Element {
           </View>
         ))}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} role="tablist">
         {buttons.map((b, i) => {
           const selected = i === index;
           return (
             <Pressable
               key={b.label}
               testID={`home-tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
+              aria-label={b.label}
               style={styles.barItem}
               onPress={() => void home.setCurrentPageIndex(i)}
             >
-              <Image source={selected ? b.selectedIcon : b.icon} style={styles.barIcon} />
-              <Text style={[styles.barLabel, { color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }]}>
+              <Image
+                testID={`home-tab-icon-${i}`}
+                source={selected ? b.selectedIcon : b.icon}
+                style={styles.barIcon}
+                aria-hidden
+              />
+              <Text style={[styles.barLabel, { color: selected ? SELECTED_LABEL_COLOR : UNSELECTED_LABEL_COLOR }]}>
                 {b.label}
               </Text>
             </Pressable>
@@ -127,17 +135,17 @@ export function HomePage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   shown: { display: 'flex' },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-    backgroundColor: '#fff',
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  barItem: { flex: 1, alignItems: 'center', paddingBottom: 4 },
+  barItem: { flex: 1, alignItems: 'center', paddingBottom: spacing.xs },
   barIcon: { width: 25, height: 25, margin: 5 },
-  barLabel: { fontSize: 14 },
+  barLabel: { fontSize: fontSizes.md },
 });

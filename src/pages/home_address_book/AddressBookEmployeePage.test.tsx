@@ -47,7 +47,8 @@ describe('AddressBookEmployeePage', () => {
     expect(screen.getByTestId('appbar-title')).toHaveTextContent('全体成员');
     expect(groups()).toEqual(['A', 'B', 'C', 'Z']);
     expect(names()).toEqual(['e4 安琪', 'e2 白海', 'e6 陈明', 'e3 张三', 'e5 赵四', 'e1 张辉']);
-    expect(screen.getAllByTestId('employee-default-photo')).toHaveLength(staff.length);
+    // the row's name says who it is: the picture beside it is hidden from screen readers
+    expect(screen.getAllByTestId('employee-default-photo', { includeHiddenElements: true })).toHaveLength(staff.length);
   });
 
   it('filters while typing, shows the clear icon, and shows everyone again when cleared', async () => {

@@ -16,6 +16,7 @@ import { departmentArgument } from './DepartmentInfoPage';
 import { EMPLOYEE_ROW_HEIGHT, EmployeeRow } from './EmployeeRow';
 import { LetterIndex } from './LetterIndex';
 import { EmployeeSearchBar } from './EmployeeSearchBar';
+import { colors, fontSizes } from '../../theme';
 
 const GROUP_HEADER_HEIGHT = 28;
 
@@ -84,7 +85,7 @@ const rowKey = (row: EmployeeRowData) => row.key;
 function renderSectionHeader({ section }: { section: EmployeeSection }): React.JSX.Element {
   return (
     <View style={styles.groupHeader}>
-      <Text testID="employee-group" style={styles.groupLetter}>
+      <Text testID="employee-group" style={styles.groupLetter} role="heading" aria-level={2}>
         {section.letter}
       </Text>
     </View>
@@ -145,16 +146,16 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   listBox: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, color: '#666666' },
+  emptyText: { fontSize: fontSizes.body, color: colors.textSecondary },
   groupHeader: {
     height: GROUP_HEADER_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.groupHeader,
     alignSelf: 'stretch',
   },
-  groupLetter: { fontSize: 16, fontWeight: 'bold', color: '#333333', textAlign: 'center' },
+  groupLetter: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
 });

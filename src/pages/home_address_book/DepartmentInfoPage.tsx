@@ -4,6 +4,7 @@ import { useRoute } from '@react-navigation/native';
 import { AppBar } from '../../common/widgets/AppBar';
 import { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
+import { colors } from '../../theme';
 
 /** The department argument of a route, when there is one. */
 export function departmentArgument(params: unknown): DepartmentModel | undefined {
@@ -28,5 +29,5 @@ export function DepartmentInfoPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

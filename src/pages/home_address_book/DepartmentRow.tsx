@@ -1,5 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, type IconName } from '../../common/widgets/Icon';
+import { colors, fontSizes, heights, iconSizes, spacing } from '../../theme';
 import { toNamed } from '../../core/nav';
 import type { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
 import { DEPARTMENT_INFO_ROUTE, EMPLOYEE_LIST_ROUTE } from './addressBookRoutes';
@@ -33,22 +35,41 @@ export function openDepartment(d: DepartmentModel): void {
   }
 }
 
-const TRAILING: Record<DepartmentKind, string | null> = { department: '⊞', employee: '›', none: null };
+/** A tree for a department with sub-departments, an arrow for one that lists its employees. */
+const TRAILING: Record<DepartmentKind, IconName | null> = {
+  department: 'account-tree',
+  employee: 'chevron-right',
+  none: null,
+};
+/** What a tap opens, for screen readers (the trailing icon says it to the eye). */
+const OPENS: Record<DepartmentKind, string> = { department: '，查看下级部门', employee: '，查看成员', none: '' };
 
 /** One department: icon, name with head count, and a trailing icon for what a tap opens. */
 export function DepartmentRow({ department }: { department: DepartmentModel }): React.JSX.Element {
   const kind = departmentKind(department);
   const trailing = TRAILING[kind];
+  const title = departmentTitle(department);
   return (
-    <Pressable testID="department-row" accessibilityHint={kind} onPress={() => openDepartment(department)} style={styles.row}>
-      <Image source={DEPARTMENT_ICON} style={styles.icon} />
+    <Pressable
+      testID="department-row"
+      // a department without members opens nothing: it is plain text then
+      role={kind === 'none' ? undefined : 'button'}
+      aria-label={kind === 'none' ? undefined : title + OPENS[kind]}
+      onPress={() => openDepartment(department)}
+      style={styles.row}
+    >
+      <Image source={DEPARTMENT_ICON} style={styles.icon} aria-hidden />
       <Text numberOfLines={1} style={styles.title}>
-        {departmentTitle(department)}
+        {title}
       </Text>
       {trailing ? (
-        <Text testID={`department-${kind}`} style={styles.trailing}>
-          {trailing}
-        </Text>
+        <Icon
+          testID={`department-${kind}`}
+          name={trailing}
+          size={iconSizes.row}
+          color={colors.textInactive}
+          style={styles.trailing}
+        />
       ) : null}
     </Pressable>
   );
@@ -58,18 +79,18 @@ export function DepartmentDivider(): React.JSX.Element {
   return <View style={styles.divider} />;
 }
 
-export const DEPARTMENT_ROW_HEIGHT = 50;
+export const DEPARTMENT_ROW_HEIGHT = heights.row;
 
 const styles = StyleSheet.create({
   row: {
     height: DEPARTMENT_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    paddingHorizontal: spacing.row,
+    backgroundColor: colors.surface,
   },
-  icon: { width: 30, height: 30, marginRight: 10 },
-  title: { flex: 1, fontSize: 15, color: '#333333' },
-  trailing: { fontSize: 20, color: '#999999', marginLeft: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginLeft: 15 },
+  icon: { width: 30, height: 30, marginRight: spacing.lg },
+  title: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  trailing: { marginLeft: spacing.md },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: spacing.row },
 });

@@ -10,8 +10,10 @@ import { DepartmentModel } from '../../logic/homeAddressBook/DepartmentModel';
 import { EmployeeModel } from '../../logic/homeAddressBook/EmployeeModel';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { photoOf } from './EmployeeRow';
+import { Icon, type IconName } from '../../common/widgets/Icon';
+import { colors, fontSizes, heights, iconSizes, radii, spacing } from '../../theme';
 
-type Line = { label: string; value: string | undefined; icon: string; testID: string; onPress?: () => void };
+type Line = { label: string; value: string | undefined; icon: IconName; testID: string; onPress?: () => void };
 
 /** Hands a phone number to the system's dialer; nothing changes on the screen. */
 function makePhoneCall(phone: string): void {
@@ -40,7 +42,7 @@ export function EmployeeInfoPage({ addressBook }: { addressBook?: HomeAddressBoo
     {
       label: '座机: ',
       value: employee?.telephone,
-      icon: '☎',
+      icon: 'phone',
       testID: 'line-telephone',
       onPress: () =>
         present(employee?.telephone) ? makePhoneCall(employee.telephone) : showToast('未获取到该员工可用座机号', 1),
@@ -48,19 +50,19 @@ export function EmployeeInfoPage({ addressBook }: { addressBook?: HomeAddressBoo
     {
       label: '手机: ',
       value: employee?.mobile,
-      icon: '📱',
+      icon: 'smartphone',
       testID: 'line-mobile',
       onPress: () => (present(employee?.mobile) ? makePhoneCall(employee.mobile) : showToast('未获取到该员工可用手机号', 1)),
     },
     {
       label: '邮箱: ',
       value: employee?.email,
-      icon: '✉',
+      icon: 'email',
       testID: 'line-email',
       onPress: () => (present(employee?.email) ? makeEmailCall(employee.email) : showToast('未获取到该员工可用邮箱', 1)),
     },
-    { label: '部门: ', value: department?.name, icon: '👥', testID: 'line-department' },
-    { label: '岗位: ', value: employee?.type, icon: '👤', testID: 'line-post' },
+    { label: '部门: ', value: department?.name, icon: 'group', testID: 'line-department' },
+    { label: '岗位: ', value: employee?.type, icon: 'person-outline', testID: 'line-post' },
   ];
 
   return (
@@ -75,17 +77,33 @@ export function EmployeeInfoPage({ addressBook }: { addressBook?: HomeAddressBoo
             {companyName}
           </Text>
         </View>
-        <Pressable testID="card-picture" onPress={() => photo !== undefined && void openFullScreenImage(photo)} style={styles.pictureBox}>
-          {photo !== undefined ? <Image source={photo} style={styles.picture} resizeMode="cover" /> : null}
+        <Pressable
+          testID="card-picture"
+          role="button"
+          aria-label={`查看${employee?.name ?? ''}的大图`}
+          onPress={() => photo !== undefined && void openFullScreenImage(photo)}
+          style={styles.pictureBox}
+        >
+          {photo !== undefined ? (
+            <Image source={photo} style={styles.picture} resizeMode="cover" role="img" aria-label={`${employee?.name ?? ''}的照片`} />
+          ) : null}
         </Pressable>
       </View>
       <View style={styles.lines}>
         {lines.map((line) => (
-          <Pressable key={line.testID} testID={line.testID} onPress={line.onPress} disabled={!line.onPress} style={styles.line}>
+          <Pressable
+            key={line.testID}
+            testID={line.testID}
+            role={line.onPress ? 'button' : undefined}
+            aria-label={line.onPress ? line.label + (line.value ?? '') : undefined}
+            onPress={line.onPress}
+            disabled={!line.onPress}
+            style={styles.line}
+          >
             <Text numberOfLines={1} style={styles.lineText}>
               {line.label + (line.value ?? '')}
             </Text>
-            <Text style={styles.lineIcon}>{line.icon}</Text>
+            <Icon testID={`${line.testID}-icon`} name={line.icon} size={iconSizes.row} color={colors.accentText} style={styles.lineIcon} />
           </Pressable>
         ))}
       </View>
@@ -94,30 +112,30 @@ export function EmployeeInfoPage({ addressBook }: { addressBook?: HomeAddressBoo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   card: {
     height: 150,
-    margin: 12,
-    borderRadius: 10,
-    backgroundColor: '#ffffff',
+    margin: spacing.xl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxl,
   },
   cardText: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 24, fontWeight: 'bold', color: '#222222' },
-  company: { fontSize: 14, color: '#999999', marginTop: 10 },
-  pictureBox: { width: 70, height: 70, borderRadius: 6, overflow: 'hidden', backgroundColor: '#f0f0f0' },
+  name: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.textStrong },
+  company: { fontSize: fontSizes.md, color: colors.textSecondary, marginTop: spacing.lg },
+  pictureBox: { width: 70, height: 70, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.field },
   picture: { width: 70, height: 70 },
-  lines: { marginTop: 8, backgroundColor: '#ffffff' },
+  lines: { marginTop: spacing.md, backgroundColor: colors.surface },
   line: {
-    height: 50,
+    height: heights.row,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.row,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.divider,
   },
-  lineText: { flex: 1, fontSize: 15, color: '#333333' },
-  lineIcon: { fontSize: 18, color: '#4395D5', marginLeft: 8 },
+  lineText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  lineIcon: { marginLeft: spacing.md },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { EmployeeModel } from '../../logic/homeAddressBook/EmployeeModel';
+import { Icon } from '../../common/widgets/Icon';
+import { colors, fontSizes, heights, iconSizes, radii, spacing } from '../../theme';
 
 export const DEFAULT_PHOTO: ImageSourcePropType = require('../../../assets/images/single_detail.png');
 
@@ -9,7 +11,7 @@ export function photoOf(employee: EmployeeModel): ImageSourcePropType {
   return employee.imageUrl ? { uri: employee.imageUrl } : DEFAULT_PHOTO;
 }
 
-export const EMPLOYEE_ROW_HEIGHT = 50;
+export const EMPLOYEE_ROW_HEIGHT = heights.row;
 
 /** One employee; drawn again only when handed another employee (the list hands the same row on every keystroke). */
 export const EmployeeRow = React.memo(function EmployeeRow({
@@ -21,8 +23,15 @@ export const EmployeeRow = React.memo(function EmployeeRow({
 }): React.JSX.Element {
   const photo = employee.imageUrl !== undefined && employee.imageUrl !== '';
   return (
-    <Pressable testID="employee-row" onPress={() => onOpen(employee)} style={styles.row}>
-      <View style={styles.photoBox}>
+    <Pressable
+      testID="employee-row"
+      role="button"
+      aria-label={employee.name ?? ''}
+      onPress={() => onOpen(employee)}
+      style={styles.row}
+    >
+      {/* the name beside it says who it is: the photo is decoration here */}
+      <View style={styles.photoBox} aria-hidden>
         {photo ? (
           <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
         ) : (
@@ -33,7 +42,7 @@ export const EmployeeRow = React.memo(function EmployeeRow({
       <Text numberOfLines={1} style={styles.name}>
         {employee.name ?? ''}
       </Text>
-      <Text style={styles.arrow}>›</Text>
+      <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />
     </Pressable>
   );
 });
@@ -43,14 +52,13 @@ const styles = StyleSheet.create({
     height: EMPLOYEE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    paddingHorizontal: spacing.row,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.divider,
   },
-  photoBox: { width: 32, alignItems: 'center', marginRight: 10 },
-  photo: { width: 30, height: 30, borderRadius: 3 },
+  photoBox: { width: 32, alignItems: 'center', marginRight: spacing.lg },
+  photo: { width: 30, height: 30, borderRadius: radii.sm },
   defaultPhoto: { width: 32, height: 32 },
-  name: { flex: 1, fontSize: 15, color: '#333333' },
-  arrow: { fontSize: 22, color: '#999999' },
+  name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
 });

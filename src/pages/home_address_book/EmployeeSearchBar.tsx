@@ -1,7 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRx } from '../../core/rx';
 import type { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
+import { Icon, IconButton } from '../../common/widgets/Icon';
+import { colors, fontSizes, heights, iconSizes, radii, spacing } from '../../theme';
 
 /** The search strip: rounded field with search and clear icons, and the action text "取消" beside it. */
 export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React.JSX.Element {
@@ -17,12 +19,14 @@ export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React
   return (
     <View style={styles.strip}>
       <View style={styles.field}>
-        <Text style={styles.searchIcon}>⌕</Text>
+        <Icon name="search" size={iconSizes.row} color={colors.textSecondary} style={styles.searchIcon} />
         <TextInput
           testID="employee-search-field"
+          aria-label="搜索成员"
+          role="searchbox"
           value={text}
           placeholder="请输入搜索内容"
-          placeholderTextColor="#aaaaaa"
+          placeholderTextColor={colors.textSecondary}
           onChangeText={change}
           onFocus={() => search.focusNode.setFocus(true)}
           onBlur={() => search.focusNode.setFocus(false)}
@@ -32,9 +36,15 @@ export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React
           style={styles.input}
         />
         {clearShown && text !== '' ? (
-          <Pressable testID="employee-search-clear" accessibilityLabel="清除" onPress={() => change('')} hitSlop={8}>
-            <Text style={styles.clear}>✕</Text>
-          </Pressable>
+          <IconButton
+            testID="employee-search-clear"
+            icon="close"
+            label="清除"
+            size={iconSizes.row}
+            color={colors.textSecondary}
+            onPress={() => change('')}
+            style={styles.clear}
+          />
         ) : null}
       </View>
       {actionShown ? <Text style={styles.action}>取消</Text> : null}
@@ -42,27 +52,27 @@ export function EmployeeSearchBar({ search }: { search: EmployeeSearch }): React
   );
 }
 
-export const SEARCH_BAR_HEIGHT = 50;
+export const SEARCH_BAR_HEIGHT = heights.searchBar;
 
 const styles = StyleSheet.create({
   strip: {
     height: SEARCH_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: '#ffffff',
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.surface,
   },
   field: {
     flex: 1,
     height: 34,
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 17,
-    backgroundColor: '#f0f0f0',
-    paddingHorizontal: 10,
+    borderRadius: radii.pill,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.lg,
   },
-  searchIcon: { fontSize: 18, color: '#999999', marginRight: 6 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: '#333333' },
-  clear: { fontSize: 14, color: '#999999', paddingHorizontal: 4 },
-  action: { fontSize: 15, color: '#333333', marginLeft: 10 },
+  searchIcon: { marginRight: spacing.sm },
+  input: { flex: 1, fontSize: fontSizes.md, paddingVertical: 0, color: colors.text },
+  clear: { width: 34, height: 34 },
+  action: { fontSize: fontSizes.body, color: colors.text, marginLeft: spacing.lg },
 });

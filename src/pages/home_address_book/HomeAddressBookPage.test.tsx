@@ -35,7 +35,13 @@ const organisation = {
 };
 
 const rowTitles = () => screen.queryAllByTestId('department-row').map((row) => within(row).getByText(/\(/).props.children);
-const kinds = () => screen.queryAllByTestId('department-row').map((row) => row.props.accessibilityHint);
+// the kind shows as the trailing icon (a tree or an arrow); a row that opens nothing is no button
+const kinds = () =>
+  screen.queryAllByTestId('department-row').map((row) => {
+    const icon = within(row).queryByTestId(/^department-(department|employee)$/, { includeHiddenElements: true });
+    const kind = icon ? String(icon.props.testID).slice('department-'.length) : 'none';
+    return (row.props.role === 'button') === (kind !== 'none') ? kind : `${kind} (role ${row.props.role})`;
+  });
 
 async function openTab(): Promise<void> {
   const s = await serveOrganisation(organisation);
@@ -69,8 +75,8 @@ describe('HomeAddressBookPage', () => {
     await openTab();
     expect(rowTitles()).toEqual(['财务部(2人)', '综合部(1人)', '空部门(无)', '暂无部门信息(1人)']);
     expect(kinds()).toEqual(['department', 'employee', 'none', 'employee']);
-    expect(screen.getAllByTestId('department-department')).toHaveLength(1);
-    expect(screen.getAllByTestId('department-employee')).toHaveLength(2);
+    expect(screen.getAllByTestId('department-department', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('department-employee', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('opens sub-departments, employee lists, or nothing, by the kind of the row', async () => {
@@ -110,6 +116,28 @@ describe('HomeAddressBookPage', () => {
     expect(screen.getByText('全体成员(5人)')).toBeTruthy();
     expect(screen.getByText('常用联系人(2人)')).toBeTruthy();
     expect(Services.find(HomeAddressBook).currentCompany.value.code).toBe('C02');
+  });
+
+  it('marks the current company in the switcher: a tick, and "checked" for screen readers', async () => {
+    await openTab();
+    const marked = () =>
+      screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked]);
+    const ticks = () => screen.queryAllByTestId('company-current', { includeHiddenElements: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'KORU审计集团，切换公司' }));
+    expect(marked()).toEqual([
+      ['KORU审计集团', true],
+      ['暂无消息', false],
+    ]);
+    expect(ticks()).toHaveLength(1);
+    expect(within(screen.getAllByTestId('company-row')[0]).getByTestId('company-current', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getAllByRole('radio')[1]);
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: '未获取到信息，切换公司' }));
+    expect(marked()).toEqual([
+      ['KORU审计集团', false],
+      ['暂无消息', true],
+    ]);
+    expect(ticks()).toHaveLength(1);
   });
 
   it('reloads on a pull and keeps one copy of each contact', async () => {

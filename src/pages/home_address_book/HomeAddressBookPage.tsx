@@ -13,6 +13,8 @@ import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { EMPLOYEE_LIST_ROUTE } from './addressBookRoutes';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
 import { CompanySwitcher } from './CompanySwitcher';
+import { Icon } from '../../common/widgets/Icon';
+import { colors, fontSizes, iconSizes, spacing } from '../../theme';
 
 export const ALL_MEMBERS = '全体成员';
 export const FREQUENT_CONTACTS = '常用联系人';
@@ -42,11 +44,18 @@ export function HomeAddressBookPage(): React.JSX.Element {
       <AppBar
         showBack={false}
         titleNode={
-          <Pressable testID="company-title" onPress={() => setSwitcher([...book.companies.value])} style={styles.titleRow}>
-            <Text numberOfLines={1} style={styles.title}>
+          <Pressable
+            testID="company-title"
+            role="button"
+            aria-label={`${company.name ? company.name : '未获取到信息'}，切换公司`}
+            aria-haspopup="dialog"
+            onPress={() => setSwitcher([...book.companies.value])}
+            style={styles.titleRow}
+          >
+            <Text numberOfLines={1} style={styles.title} role="heading">
               {company.name ? company.name : '未获取到信息'}
             </Text>
-            <Text style={styles.arrow}>▾</Text>
+            <Icon name="arrow-drop-down" size={iconSizes.bar} color={colors.onPrimary} />
           </Pressable>
         }
       />
@@ -64,7 +73,9 @@ export function HomeAddressBookPage(): React.JSX.Element {
           title={`${FREQUENT_CONTACTS}(${contacts.length}人)`}
           onTap={() => void toNamed(EMPLOYEE_LIST_ROUTE, { department: pseudoDepartment(FREQUENT_CONTACTS, book.topContacts.value) })}
         />
-        <Text style={styles.caption}>组织机构</Text>
+        <Text style={styles.caption} role="heading" aria-level={2}>
+          组织机构
+        </Text>
       </View>
       <RefreshList
         testID="department-list"
@@ -74,16 +85,21 @@ export function HomeAddressBookPage(): React.JSX.Element {
         ItemSeparatorComponent={DepartmentDivider}
         onRefresh={refresh}
       />
-      <CompanySwitcher companies={switcher} onPick={pick} onClose={() => setSwitcher(null)} />
+      <CompanySwitcher companies={switcher} current={company} onPick={pick} onClose={() => setSwitcher(null)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   titleRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '600', flexShrink: 1 },
-  arrow: { color: '#ffffff', fontSize: 16, marginLeft: 4 },
-  header: { backgroundColor: '#ffffff' },
-  caption: { fontSize: 14, color: '#666666', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '#f5f5f5' },
+  title: { color: colors.onPrimary, fontSize: fontSizes.title, fontWeight: '600', flexShrink: 1 },
+  header: { backgroundColor: colors.surface },
+  caption: {
+    fontSize: fontSizes.md,
+    color: colors.textSecondary,
+    paddingHorizontal: spacing.row,
+    paddingVertical: spacing.lg,
+    backgroundColor: colors.background,
+  },
 });

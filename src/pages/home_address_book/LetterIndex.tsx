@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme';
 
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 const LETTER_HEIGHT = 16;
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
   },
   column: { height: LETTER_HEIGHT * INDEX_LETTERS.length },
   cell: { height: LETTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 11, fontWeight: 'bold', color: '#4395d5' },
-  dimmed: { color: '#c8c8c8' },
+  letter: { fontSize: 11, fontWeight: 'bold', color: colors.accentText },
+  dimmed: { color: colors.textDisabled },
 });

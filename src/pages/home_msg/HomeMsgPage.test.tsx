@@ -183,9 +183,48 @@ describe('HomeMsgPage', () => {
     expect(screen.queryByTestId('msg-bottom-bar')).toBeNull();
   });
 
+  it('the app bar: refresh and delete icon buttons, delete-forever in selection mode', async () => {
+    await renderPage([full('a')]);
+    const icon = (name: string) => screen.queryByTestId(`icon-${name}`, { includeHiddenElements: true });
+    const refresh = screen.getByRole('button', { name: '刷新' });
+    const deleteMode = screen.getByRole('button', { name: '删除' });
+    expect(within(refresh).getByTestId('icon-refresh', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(deleteMode).getByTestId('icon-delete', { includeHiddenElements: true })).toBeTruthy();
+    expect(icon('delete-forever')).toBeNull();
+    // no word stands in for the icons
+    expect(within(refresh).queryByText('刷新')).toBeNull();
+    await fireEvent.press(deleteMode);
+    await settle();
+    expect(icon('delete-forever')).toBeTruthy();
+    expect(icon('delete')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await settle();
+    expect(icon('delete')).toBeTruthy();
+  });
+
+  it('tapping the text "全选" ticks and unticks like its box, and the boxes say so', async () => {
+    await renderPage([full('a'), full('b')]);
+    await press('msg-delete-mode');
+    const boxes = () => screen.getAllByRole('checkbox').map((b) => [b.props.accessibilityLabel, b.props.accessibilityState?.checked]);
+    expect(boxes()).toEqual([
+      ['选择 事项审批 费用报销', false],
+      ['选择 事项审批 费用报销', false],
+      ['全选', false],
+    ]);
+    await fireEvent.press(screen.getByText('全选'));
+    await settle();
+    expect(c.allSelected.value).toBe(true);
+    expect(boxes().map(([, checked]) => checked)).toEqual([true, true, true]);
+    await fireEvent.press(screen.getByText('全选'));
+    await settle();
+    expect(c.allSelected.value).toBe(false);
+    expect(boxes().map(([, checked]) => checked)).toEqual([false, false, false]);
+  });
+
   it('refreshes from the app bar and shows the loading indicator while fetching', async () => {
     await renderPage([full('a')]);
-    await press('msg-refresh');
+    await fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    await settle();
     expect(c.getMessage).toHaveBeenCalledTimes(1);
     await act(async () => {
       c.isLoading.value = true;

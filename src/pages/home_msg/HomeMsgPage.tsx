@@ -14,10 +14,11 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import type { MessageMtb000 } from '../../logic/homeMsg/MessageMtb000';
 import { Checkbox, MessageRow } from './MessageRow';
+import { colors, fontSizes, heights, radii, spacing } from '../../theme';
 
 export const MSG_DETAIL_ROUTE = '/home/msg/detail';
 const LOGO = require('../../../assets/images/logo.png');
-const BOTTOM_NAVIGATION_HEIGHT = 56;
+const BOTTOM_NAVIGATION_HEIGHT = heights.appBar;
 
 /** The detail page address of a message for the signed-in user; null when one of its values is missing. */
 export function msgDetailAddress(
@@ -165,7 +166,7 @@ export function HomeMsgPage({
       onRefresh={refresh}
       ListEmptyComponent={
         <View style={[styles.empty, { height: height - insets.top - BOTTOM_NAVIGATION_HEIGHT - 60 }]}>
-          <Image source={LOGO} style={styles.logo} />
+          <Image source={LOGO} style={styles.logo} role="img" aria-label="KORU审计管理" />
           <Text style={styles.emptyText}>当前没有消息</Text>
         </View>
       }
@@ -174,15 +175,16 @@ export function HomeMsgPage({
 
   const getItemBottom = selectionMode ? (
     <View testID="msg-bottom-bar" style={styles.bottomBar}>
-      <View style={styles.selectAll}>
-        <Checkbox
-          testID="msg-select-all"
-          checked={c.allSelected.value}
-          onChange={(value) => c.selectAll(value)}
-        />
+      {/* the text belongs to the box: tapping "全选" toggles it as the box does */}
+      <Checkbox
+        testID="msg-select-all"
+        label="全选"
+        checked={c.allSelected.value}
+        onChange={(value) => c.selectAll(value)}
+      >
         <Text style={styles.bottomText}>全选</Text>
-      </View>
-      <Pressable testID="msg-delete" onPress={isDeleteMessage} hitSlop={8}>
+      </Checkbox>
+      <Pressable testID="msg-delete" role="button" aria-label="删除所选消息" onPress={isDeleteMessage} hitSlop={8}>
         <Text style={[styles.bottomText, styles.deleteText]}>删除</Text>
       </Pressable>
     </View>
@@ -194,8 +196,13 @@ export function HomeMsgPage({
         title="消息"
         showBack={false}
         actions={[
-          { label: '刷新', onPress: () => void refresh(), testID: 'msg-refresh' },
-          { label: '删除', onPress: toggleSelectionMode, testID: 'msg-delete-mode' },
+          { icon: 'refresh', label: '刷新', onPress: () => void refresh(), testID: 'msg-refresh' },
+          {
+            icon: selectionMode ? 'delete-forever' : 'delete',
+            label: '删除',
+            onPress: toggleSelectionMode,
+            testID: 'msg-delete-mode',
+          },
         ]}
       />
       <View style={styles.body}>
@@ -221,28 +228,27 @@ function Divider(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
-  roomForBottomBar: { paddingBottom: 60 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  roomForBottomBar: { paddingBottom: heights.bottomBar },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 50, height: 50, borderRadius: 10 },
-  emptyText: { marginTop: 12, fontSize: 15, color: '#888888' },
+  logo: { width: 50, height: 50, borderRadius: radii.lg },
+  emptyText: { marginTop: spacing.xl, fontSize: fontSizes.body, color: colors.textSecondary },
   bottomBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    height: 60,
-    backgroundColor: '#ffffff',
+    height: heights.bottomBar,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.page,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
+    borderColor: colors.divider,
   },
-  selectAll: { flexDirection: 'row', alignItems: 'center' },
-  bottomText: { fontSize: 16, marginLeft: 8, color: '#333333' },
-  deleteText: { color: '#E70012' },
+  bottomText: { fontSize: fontSizes.lg, marginLeft: spacing.md, color: colors.text },
+  deleteText: { color: colors.primary },
 });

@@ -1,12 +1,16 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageMtb000 } from '../../logic/homeMsg/MessageMtb000';
-
-export const TITLE_BLUE = '#4395D5';
+import { Icon } from '../../common/widgets/Icon';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../../theme';
 
 /** The first 16 characters of "createTime" (the whole text when shorter). */
 export function shortTime(createTime: string | undefined): string {
   return createTime ? createTime.substring(0, 16) : '';
+}
+
+export function messageTitle(message: MessageMtb000): string {
+  return `事项审批 ${message.spType ?? ''}`;
 }
 
 type Props = {
@@ -21,7 +25,10 @@ type Props = {
   onCheck(index: number, value: boolean): void;
 };
 
-/** One message of the list. */
+/**
+ * One message of the list. The tappable part and the selection box are siblings: a control inside another one
+ * is lost to screen readers and keyboards.
+ */
 export const MessageRow = memo(function MessageRow({
   message,
   index,
@@ -32,85 +39,107 @@ export const MessageRow = memo(function MessageRow({
   onCheck,
 }: Props): React.JSX.Element {
   const bizTitle = message.bizTitle ?? '';
+  const title = messageTitle(message);
   return (
-    <Pressable testID={`msg-row-${index}`} onPress={() => onPress(message, index)} style={styles.row}>
-      <View style={styles.top}>
-        <View style={styles.titleLine}>
-          <Text numberOfLines={2} ellipsizeMode="clip" style={styles.title}>
-            {`事项审批 ${message.spType ?? ''}`}
-          </Text>
-          <Text style={styles.blue}>{message.wzType ?? ''}</Text>
-          <Text style={[styles.blue, styles.time]}>{shortTime(message.createTime)}</Text>
+    <View style={styles.row}>
+      <Pressable
+        testID={`msg-row-${index}`}
+        role="button"
+        onPress={() => onPress(message, index)}
+        style={[styles.content, selectionMode && styles.contentAboveBox]}
+      >
+        <View style={styles.top}>
+          <View style={styles.titleLine}>
+            <Text numberOfLines={2} ellipsizeMode="clip" style={styles.title}>
+              {title}
+            </Text>
+            <Text style={styles.blue}>{message.wzType ?? ''}</Text>
+            <Text style={[styles.blue, styles.time]}>{shortTime(message.createTime)}</Text>
+          </View>
+          {selectionMode ? null : (
+            <Text style={[styles.tag, isRead ? styles.read : styles.unread]}>{isRead ? '已读' : '未读'}</Text>
+          )}
         </View>
-        {selectionMode ? null : (
-          <Text style={[styles.tag, isRead ? styles.read : styles.unread]}>{isRead ? '已读' : '未读'}</Text>
-        )}
-      </View>
-      {bizTitle !== '' ? (
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.body}>
-          {bizTitle}
-        </Text>
-      ) : null}
+        {bizTitle !== '' ? (
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.body}>
+            {bizTitle}
+          </Text>
+        ) : null}
+      </Pressable>
       {selectionMode ? (
         <View style={styles.checkLine}>
-          <Checkbox testID={`msg-check-${index}`} checked={select} onChange={(v) => onCheck(index, v)} />
+          <Checkbox
+            testID={`msg-check-${index}`}
+            label={`选择 ${title}`}
+            checked={select}
+            onChange={(v) => onCheck(index, v)}
+          />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
+/** A box that is ticked or not; its label names what it selects. Children (a text beside the box) toggle it too. */
 export function Checkbox({
   checked,
   onChange,
+  label,
   testID,
+  children,
 }: {
   checked: boolean;
   onChange(value: boolean): void;
+  label: string;
   testID?: string;
+  children?: React.ReactNode;
 }): React.JSX.Element {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
       hitSlop={8}
       onPress={() => onChange(!checked)}
-      style={[styles.box, checked && styles.boxChecked]}
+      style={styles.checkbox}
     >
-      {checked ? <Text style={styles.tick}>✓</Text> : null}
+      <Icon
+        name={checked ? 'check-box' : 'check-box-outline-blank'}
+        size={iconSizes.bar}
+        color={checked ? colors.accentText : colors.checkboxBorder}
+      />
+      {children}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#ffffff', paddingHorizontal: 16, paddingVertical: 12 },
+  row: { backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing.page, paddingVertical: spacing.xl },
+  contentAboveBox: { paddingBottom: 0 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   titleLine: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
-  title: { flexShrink: 1, fontSize: 16, color: '#222222', fontWeight: '500' },
-  blue: { color: TITLE_BLUE, fontSize: 13, marginLeft: 6 },
-  time: { marginLeft: 10 },
+  title: { flexShrink: 1, fontSize: fontSizes.lg, color: colors.textStrong, fontWeight: '500' },
+  blue: { color: colors.accentText, fontSize: fontSizes.sm, marginLeft: spacing.sm },
+  time: { marginLeft: spacing.lg },
   tag: {
-    marginLeft: 8,
-    fontSize: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 3,
+    marginLeft: spacing.md,
+    fontSize: fontSizes.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.sm,
     overflow: 'hidden',
   },
-  read: { color: '#2E9E4F', backgroundColor: '#E6F6EA' },
-  unread: { color: '#E68A00', backgroundColor: '#FFF3E0' },
-  body: { marginTop: 6, fontSize: 14, color: '#555555' },
-  checkLine: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 3,
-    borderWidth: 1.5,
-    borderColor: '#999999',
-    alignItems: 'center',
-    justifyContent: 'center',
+  read: { color: colors.tagSuccessText, backgroundColor: colors.tagSuccessBackground },
+  unread: { color: colors.tagWaitingText, backgroundColor: colors.tagWaitingBackground },
+  body: { marginTop: spacing.sm, fontSize: fontSizes.md, color: colors.textBody },
+  checkLine: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: spacing.sm,
+    paddingHorizontal: spacing.page,
+    paddingBottom: spacing.xl,
   },
-  boxChecked: { backgroundColor: TITLE_BLUE, borderColor: TITLE_BLUE },
-  tick: { color: '#ffffff', fontSize: 13, lineHeight: 15 },
+  checkbox: { flexDirection: 'row', alignItems: 'center' },
 });

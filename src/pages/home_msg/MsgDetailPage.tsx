@@ -17,6 +17,7 @@ import { NetErrorView } from '../../common/widgets/NetErrorView';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { WebProgressBar } from '../../common/widgets/WebProgressBar';
+import { colors } from '../../theme';
 
 /** One approval task as a page of the application server, in a web view. */
 export function MsgDetailPage(): React.JSX.Element {
@@ -73,7 +74,7 @@ export function MsgDetailPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   web: { flex: 1 },
 });

@@ -9,6 +9,7 @@ import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import { JpushController } from '../../logic/jPush/JpushController';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -33,18 +34,20 @@ export function HomeAboutPage(): React.JSX.Element {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <AppBar title="关于我们" />
       <View style={styles.column}>
-        <Image source={LOGO} style={styles.logo} />
+        <Image source={LOGO} style={styles.logo} role="img" aria-label="KORU审计管理" />
         <Text style={styles.line}>KORU审计管理</Text>
         <Text style={styles.line}>当前版本: 1.0.7</Text>
         <Text style={styles.line} testID="about-rid">{`当前RID:${rid ?? ''}`}</Text>
       </View>
       <View style={styles.bottom}>
-        <Pressable testID="about-policy" accessibilityRole="link" onPress={openPolicy} style={styles.link}>
+        <Pressable testID="about-policy" role="link" aria-label="《隐私协议》" onPress={openPolicy} style={styles.link}>
           <Text style={styles.linkText}>《隐私协议》</Text>
         </Pressable>
         <Text style={styles.grey}>{`TEL:${contactTel}`}</Text>
         <Text style={styles.grey}>{`EMAIL:${contactEmail}`}</Text>
-        <Text style={styles.grey}>{''}</Text>
+        <Text style={styles.grey} aria-hidden>
+          {''}
+        </Text>
         <Text style={styles.grey}>{`备案号: ${recordNumber}`}</Text>
       </View>
     </SafeAreaView>
@@ -52,12 +55,12 @@ export function HomeAboutPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   column: { alignItems: 'center', paddingTop: 40 },
-  logo: { width: 50, height: 50, borderRadius: 10, marginBottom: 10 },
-  line: { fontSize: 15, color: '#333333', marginBottom: 10 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
-  link: { marginBottom: 10, cursor: 'pointer' },
-  linkText: { color: '#2196F3', fontSize: 14 },
-  grey: { color: '#999999', fontSize: 13, marginBottom: 10 },
+  logo: { width: 50, height: 50, borderRadius: radii.lg, marginBottom: spacing.lg },
+  line: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.lg },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: spacing.xxl, alignItems: 'center' },
+  link: { marginBottom: spacing.lg, cursor: 'pointer' },
+  linkText: { color: colors.link, fontSize: fontSizes.md },
+  grey: { color: colors.textSecondary, fontSize: fontSizes.sm, marginBottom: spacing.lg },
 });

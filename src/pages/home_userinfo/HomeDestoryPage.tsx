@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/widgets/AppBar';
 import { BuildSettings } from '../../common/BuildSettings';
+import { colors, fontSizes, spacing } from '../../theme';
 
 /** How to have the account deleted: the maker's contacts, nothing to press. */
 export function HomeDestoryPage(): React.JSX.Element {
@@ -21,7 +22,7 @@ export function HomeDestoryPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  body: { flex: 1, alignItems: 'center', paddingTop: 30, paddingHorizontal: 16 },
-  line: { fontSize: 15, color: '#333', textAlign: 'center', marginBottom: 10 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, alignItems: 'center', paddingTop: spacing.gap, paddingHorizontal: spacing.page },
+  line: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
 });

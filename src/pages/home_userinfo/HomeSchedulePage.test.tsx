@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomeSchedulePage } from './HomeSchedulePage';
+import { colors } from '../../theme';
 
 // the calendar hides its header parts from accessibility services (it exposes the header as one adjustable)
 configure({ defaultIncludeHiddenElements: true });
 
-const SELECTED = '#4395D5';
+const SELECTED = colors.accentText;
 
 function isSelected(day: string): boolean {
   const style = StyleSheet.flatten(screen.getByTestId(`schedule-calendar.day_${day}`).props.style);

@@ -2,6 +2,7 @@ import React, { Suspense, lazy, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/widgets/AppBar';
+import { colors } from '../../theme';
 
 const FIRST_MONTH = '1970-01';
 const LAST_MONTH = '2100-12';
@@ -28,7 +29,7 @@ export function HomeSchedulePage(): React.JSX.Element {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <AppBar title="日历" />
       <View style={styles.body}>
-        <Suspense fallback={<ActivityIndicator testID="schedule-loading" style={styles.waiting} color="#4395D5" />}>
+        <Suspense fallback={<ActivityIndicator testID="schedule-loading" style={styles.waiting} color={colors.accentText} />}>
           <ScheduleCalendar
             current={today}
             minDate={`${FIRST_MONTH}-01`}
@@ -46,7 +47,7 @@ export function HomeSchedulePage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   waiting: { marginTop: 48 },
 });

@@ -9,6 +9,7 @@ import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
 import type { UserModel } from '../../logic/user/UserModel';
 import { LocalRepository } from '../../repository/LocalRepository';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 
 const PLACEHOLDER = require('../../../assets/images/single_detail.png');
 
@@ -23,13 +24,26 @@ function UserInfoCard({ user, repository }: { user: UserModel; repository: Local
     <View style={styles.card} testID="user-card">
       <View style={styles.cardContent}>
         <View style={styles.lines}>
-          <Text style={styles.name}>{user.userName ?? ''}</Text>
+          <Text style={styles.name} role="heading" aria-level={2}>
+            {user.userName ?? ''}
+          </Text>
           <Text style={styles.line}>{user.departmentName ?? ''}</Text>
           <Text style={styles.line}>{`手机: ${user.phone ?? ''}`}</Text>
           <Text style={styles.line}>{`邮箱: ${user.email ?? ''}`}</Text>
         </View>
-        <Pressable testID="user-picture" accessibilityRole="imagebutton" onPress={() => void openFullScreenImage(picture)}>
-          <Image testID="user-picture-image" source={picture} style={styles.picture} />
+        <Pressable
+          testID="user-picture"
+          role="button"
+          aria-label="查看头像大图"
+          onPress={() => void openFullScreenImage(picture)}
+        >
+          <Image
+            testID="user-picture-image"
+            source={picture}
+            style={styles.picture}
+            role="img"
+            aria-label={`${user.userName ?? ''}的头像`}
+          />
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -73,15 +87,15 @@ export function HomeUserInfoPage({ localRepository }: { localRepository?: LocalR
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
-  body: { flex: 1, padding: 10 },
-  card: { backgroundColor: '#ffffff', borderRadius: 15, padding: 15, marginBottom: 10 },
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, padding: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.row, marginBottom: spacing.lg },
   cardContent: { flexDirection: 'row', alignItems: 'flex-start' },
   lines: { flex: 1 },
-  name: { fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
-  line: { fontSize: 14, color: '#555555', marginBottom: 10 },
+  name: { fontSize: fontSizes.xl, fontWeight: 'bold', marginBottom: spacing.lg, color: colors.textStrong },
+  line: { fontSize: fontSizes.md, color: colors.textBody, marginBottom: spacing.lg },
   picture: { width: 70, height: 70 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginTop: 5 },
-  rows: { backgroundColor: '#ffffff' },
-  rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginTop: 5 },
+  rows: { backgroundColor: colors.surface },
+  rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -14,6 +14,8 @@ import { UserController } from '../../logic/user/UserController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
+import { Icon } from '../../common/widgets/Icon';
+import { colors, fontSizes, heights, iconSizes, spacing } from '../../theme';
 
 type SettingServices = {
   user: UserController;
@@ -59,21 +61,21 @@ function Row({
   title,
   onPress,
   arrow,
-  style,
   textStyle,
   testID,
 }: {
   title: string;
   onPress: () => void;
   arrow?: boolean;
-  style?: object;
   textStyle?: object;
   testID?: string;
 }): React.JSX.Element {
   return (
-    <Pressable testID={testID} onPress={onPress} style={[styles.row, style]}>
-      <Text style={[styles.rowText, textStyle]}>{title}</Text>
-      {arrow ? <Text style={styles.arrow}>›</Text> : null}
+    <Pressable testID={testID} role="button" aria-label={title} onPress={onPress} style={styles.row}>
+      <Text testID={testID ? `${testID}-text` : undefined} numberOfLines={1} style={[styles.rowText, textStyle]}>
+        {title}
+      </Text>
+      {arrow ? <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} /> : null}
     </Pressable>
   );
 }
@@ -116,7 +118,6 @@ export function HomeUserInfoSetting(): React.JSX.Element {
         testID="setting-logout"
         title="登出"
         onPress={() => void logOutDialog()}
-        style={styles.centred}
         textStyle={styles.logout}
       />
     </SafeAreaView>
@@ -124,19 +125,18 @@ export function HomeUserInfoSetting(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  page: { flex: 1, backgroundColor: colors.background },
   row: {
-    height: 50,
-    backgroundColor: '#ffffff',
+    height: heights.row,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.page,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.divider,
   },
-  rowText: { flex: 1, fontSize: 16, color: '#333333' },
-  arrow: { fontSize: 24, color: '#999999' },
-  centred: { justifyContent: 'center' },
-  logout: { flex: 0, color: '#2196F3', textAlign: 'center' },
-  gap: { height: 30 },
+  rowText: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
+  // the text keeps the whole row's width and centres itself: a box shrunk to nothing would break it per character
+  logout: { color: colors.link, textAlign: 'center' },
+  gap: { height: spacing.gap },
 });

@@ -17,6 +17,7 @@ import { Services } from '../../core/services';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { WebProgressBar } from '../../common/widgets/WebProgressBar';
+import { colors } from '../../theme';
 
 /** A portal link in a web view under the page's own title, with a progress bar while it loads. */
 export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => void }): React.JSX.Element {
@@ -74,6 +75,6 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
 });

@@ -9,6 +9,7 @@ import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../logic/user/UserModel';
 import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { HomeWorkerPage } from './HomeWorkerPage';
+import { colors } from '../../theme';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 
 const APP = 'http://10.1.2.3:8280';
@@ -100,7 +101,7 @@ describe('HomeWorkerPage', () => {
     ['load error', (w: NodeWebView) => w.emitLoadError()],
   ])('reloads on a pull and ends the blue indicator at %s', async (_end, end) => {
     const web = await showPortal();
-    expect(pullControl().colors).toEqual(['#2196F3']);
+    expect(pullControl().colors).toEqual([colors.link]);
     await act(async () => pullControl().onRefresh?.());
     expect(web.reloads).toBe(1);
     expect(pullControl().refreshing).toBe(true);

@@ -18,6 +18,7 @@ import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { PullToRefreshController } from './PullToRefreshController';
 import { PullToRefreshWebView } from './PullToRefreshWebView';
+import { colors, fontSizes } from '../../theme';
 
 type PageState = {
   controller: HomeWorkeController;
@@ -34,7 +35,7 @@ export function HomeWorkerPage(): React.JSX.Element {
     return {
       controller,
       repository: Services.find(LocalRepository),
-      pullToRefreshController: new PullToRefreshController(refreshWebView, '#2196F3'),
+      pullToRefreshController: new PullToRefreshController(refreshWebView, colors.link),
       refreshWebView,
     };
   });
@@ -50,14 +51,14 @@ export function HomeWorkerPage(): React.JSX.Element {
       <AppBar
         title={user?.jobsName ?? ''}
         showBack={false}
-        actions={[{ label: '⟳', onPress: refreshWebView, testID: 'portal-refresh-button' }]}
+        actions={[{ icon: 'refresh', label: '刷新', onPress: refreshWebView, testID: 'portal-refresh-button' }]}
       />
       <View style={styles.body}>
         {cookieReady ? (
           <PortalWebView state={state} url={homeUrl} />
         ) : (
           <View style={styles.waiting}>
-            <Text>数据加载中...</Text>
+            <Text style={styles.waitingText}>数据加载中...</Text>
           </View>
         )}
         {loadError ? <NetErrorView onRetry={refreshWebView} /> : null}
@@ -116,7 +117,8 @@ function PortalWebView({ state, url }: { state: PageState; url: string }): React
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waitingText: { color: colors.text, fontSize: fontSizes.md },
 });

@@ -1,4 +1,5 @@
 import { Rx } from '../../core/rx';
+import { colors } from '../../theme';
 
 /** The pull-to-refresh state of one web view: the indicator shows from a pull until the page reports an end. */
 export class PullToRefreshController {
@@ -6,7 +7,7 @@ export class PullToRefreshController {
 
   constructor(
     private readonly onRefresh: () => void,
-    readonly color: string = '#2196F3',
+    readonly color: string = colors.link,
     readonly enabled: boolean = true,
   ) {}
 

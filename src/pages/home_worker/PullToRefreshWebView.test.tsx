@@ -4,13 +4,14 @@ import { act, render } from '@testing-library/react-native';
 import { lastWebView, resetWebViews } from '@platform/webview';
 import { PullToRefreshController } from './PullToRefreshController';
 import { PullToRefreshWebView } from './PullToRefreshWebView';
+import { colors } from '../../theme';
 
 describe('PullToRefreshWebView', () => {
   beforeEach(() => resetWebViews());
 
   async function mount() {
     const pulls = jest.fn();
-    const controller = new PullToRefreshController(pulls, '#2196F3');
+    const controller = new PullToRefreshController(pulls, colors.link);
     await render(<PullToRefreshWebView url="http://a/p" pullToRefresh={controller} refreshTestID="pull" />);
     // React Native's jest mock draws the control without props; it keeps the mounted instance instead
     const control = () => (RefreshControl as unknown as { latestRef: { props: RefreshControlProps } }).latestRef;

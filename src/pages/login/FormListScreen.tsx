@@ -4,15 +4,19 @@ import { useObservables } from '../../core/rx';
 import type { TextInputState } from '../../logic/user/TextInputState';
 import type { ServerSettingField } from '../../utils/serverSettingsCheck';
 import { FormListScreenState } from './FormListScreenState';
+import { colors, fontSizes, heights, spacing } from '../../theme';
 
 function InputRow({
   label,
+  name,
   input,
   testID,
   error,
   onEdit,
 }: {
   label: string;
+  /** What the field holds, for screen readers: the visible label alone ("地址:") is the same in both sections. */
+  name: string;
   input: TextInputState;
   testID: string;
   /** Why the value cannot be saved, shown under the field. */
@@ -26,6 +30,7 @@ function InputRow({
         <Text style={styles.label}>{label}</Text>
         <TextInput
           testID={testID}
+          aria-label={name}
           style={styles.input}
           autoCapitalize="none"
           autoCorrect={false}
@@ -37,7 +42,7 @@ function InputRow({
         />
       </View>
       {error !== undefined ? (
-        <Text testID={`${testID}-error`} style={styles.error}>
+        <Text testID={`${testID}-error`} style={styles.error} role="alert">
           {error}
         </Text>
       ) : null}
@@ -64,20 +69,23 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
       <InputRow
         label="地址:"
         input={state.appServerAddress}
+        name="应用服务地址"
         testID="setting-app-address"
         {...checked('appServerAddress')}
       />
       <InputRow
         label="端口:"
         input={state.appServerPort}
+        name="应用服务端口"
         testID="setting-app-port"
         {...checked('appServerPort')}
       />
-      <InputRow label="应用:" input={state.appServerName} testID="setting-app-name" />
+      <InputRow label="应用:" input={state.appServerName} name="应用名称" testID="setting-app-name" />
       <View style={styles.row}>
         <Text style={[styles.section, styles.grow]}>消息服务自定义</Text>
         <Switch
           testID="setting-custom-msg"
+          aria-label="消息服务自定义"
           value={custom}
           onValueChange={(value) => state.setCustomMsgServer(value)}
         />
@@ -86,6 +94,7 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
         <InputRow
           label="地址:"
           input={state.appMsgAddress}
+          name="消息服务地址"
           testID="setting-msg-address"
           {...checked('appMsgAddress')}
         />
@@ -96,6 +105,7 @@ export const FormListScreen = forwardRef<FormListScreenState>(function FormListS
         <InputRow
           label="端口:"
           input={state.appMsgPort}
+          name="消息服务端口"
           testID="setting-msg-port"
           {...checked('appMsgPort')}
         />
@@ -111,19 +121,25 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    minHeight: 50,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.page,
+    minHeight: heights.row,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: colors.divider,
   },
   // the line under a field runs below its reason
-  field: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
+  field: { backgroundColor: colors.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
   noBorder: { borderBottomWidth: 0 },
-  error: { color: '#c62828', fontSize: 13, marginLeft: 72, marginRight: 16, paddingBottom: 8 },
+  error: {
+    color: colors.danger,
+    fontSize: fontSizes.sm,
+    marginLeft: 72,
+    marginRight: spacing.page,
+    paddingBottom: spacing.md,
+  },
   emptyRow: { height: 0 },
-  section: { fontWeight: 'bold', fontSize: 16, color: '#333' },
+  section: { fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
   grow: { flex: 1 },
-  label: { width: 56, fontSize: 15, color: '#333' },
-  input: { flex: 1, fontSize: 15, color: '#000', paddingVertical: 8 },
+  label: { width: 56, fontSize: fontSizes.body, color: colors.text },
+  input: { flex: 1, fontSize: fontSizes.body, color: colors.black, paddingVertical: spacing.md },
 });

@@ -1,14 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRoute } from '@react-navigation/native';
 import { appExit } from '@platform/appExit';
@@ -26,6 +17,8 @@ import { JpushController } from '../../logic/jPush/JpushController';
 import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/user/UserController';
 import { TextInputState } from '../../logic/user/TextInputState';
 import { base64OfUtf8 } from '../../logic/user/base64';
+import { Icon, type IconName } from '../../common/widgets/Icon';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../../theme';
 
 export const LOGIN_SETTING_ROUTE = '/login/setting';
 
@@ -35,13 +28,15 @@ type FieldErrors = { username?: string; password?: string };
 /** One line of the form: an icon, the input and, below it, the field's error. */
 function LoginField({
   icon,
+  label,
   testID,
   placeholder,
   input,
   error,
   secure,
 }: {
-  icon: ImageSourcePropType;
+  icon: IconName;
+  label: string;
   testID: string;
   placeholder: string;
   input: TextInputState;
@@ -51,12 +46,13 @@ function LoginField({
   return (
     <View style={styles.field}>
       <View style={styles.inputRow}>
-        <Image source={icon} style={styles.inputIcon} />
+        <Icon name={icon} size={iconSizes.row} color={colors.onImage} style={styles.inputIcon} />
         <TextInput
           testID={testID}
+          aria-label={label}
           style={styles.input}
           placeholder={placeholder}
-          placeholderTextColor="rgba(255,255,255,0.7)"
+          placeholderTextColor={colors.onImageMuted}
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
@@ -64,7 +60,35 @@ function LoginField({
           onChangeText={(text) => input.setText(text)}
         />
       </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+      {error ? <StatusLine text={error} tone="error" small /> : null}
+    </View>
+  );
+}
+
+/**
+ * A red or green line over the login picture. It sits on a white chip of its own so that it stays readable
+ * (WCAG AA) whatever part of the picture lies behind it.
+ */
+export function StatusLine({
+  text,
+  tone,
+  small,
+  testID,
+}: {
+  text: string;
+  tone: 'error' | 'success';
+  small?: boolean;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.chip, small && styles.chipSmall]}>
+      <Text
+        testID={testID}
+        role={tone === 'error' ? 'alert' : 'status'}
+        style={[styles.status, small && styles.statusSmall, tone === 'error' ? styles.red : styles.green]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -79,11 +103,11 @@ export function JumpToFormStatus({
 }): React.JSX.Element | null {
   switch (code) {
     case '002':
-      return serverScanned ? null : <Text style={[styles.status, styles.red]}>请先配置服务地址</Text>;
+      return serverScanned ? null : <StatusLine text="请先配置服务地址" tone="error" />;
     case '003':
-      return <Text style={[styles.status, styles.red]}>网络异常超时,请检查网络并尝试重新登录</Text>;
+      return <StatusLine text="网络异常超时,请检查网络并尝试重新登录" tone="error" />;
     case '201':
-      return <Text style={[styles.status, styles.green]}>服务器设置成功,请登录</Text>;
+      return <StatusLine text="服务器设置成功,请登录" tone="success" />;
     default:
       return null;
   }
@@ -146,20 +170,35 @@ function PopUpMenuButton({ onSelected }: { onSelected: (value: string) => void }
     <View style={styles.menuAnchor}>
       <Pressable
         testID="login-menu"
-        accessibilityLabel="服务器配置"
+        role="button"
+        aria-label="服务器配置"
+        aria-haspopup="menu"
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.menuButton}
       >
-        <Image source={require('../../../assets/images/icon_wrench.png')} style={styles.menuIcon} />
+        <Icon name="build" size={iconSizes.bar} color={colors.onImage} />
       </Pressable>
       {open ? (
-        <View style={styles.menu}>
-          <Pressable testID="login-menu-manual" style={styles.menuItem} onPress={() => choose('manual')}>
-            <Image source={require('../../../assets/images/icon_edit.png')} style={styles.menuItemIcon} />
+        <View style={styles.menu} role="menu" aria-label="服务器配置">
+          <Pressable
+            testID="login-menu-manual"
+            role="menuitem"
+            aria-label="手动设置"
+            style={styles.menuItem}
+            onPress={() => choose('manual')}
+          >
+            <Icon name="edit" size={iconSizes.small} color={colors.white} style={styles.menuItemIcon} />
             <Text style={styles.menuText}>手动设置</Text>
           </Pressable>
-          <Pressable testID="login-menu-scan" style={styles.menuItem} onPress={() => choose('auto')}>
-            <Image source={require('../../../assets/images/icon_scan.png')} style={styles.menuItemIcon} />
+          <Pressable
+            testID="login-menu-scan"
+            role="menuitem"
+            aria-label="扫一扫"
+            style={styles.menuItem}
+            onPress={() => choose('auto')}
+          >
+            <Icon name="qr-code-scanner" size={iconSizes.small} color={colors.white} style={styles.menuItemIcon} />
             <Text style={styles.menuText}>扫一扫</Text>
           </Pressable>
         </View>
@@ -226,6 +265,7 @@ export function LoginPage(): React.JSX.Element {
 
   const errorText = user.loginErrorText.value;
   return (
+    // the picture behind the form is decoration: it keeps an empty alt and no role
     <ImageBackground
       source={require('../../../assets/images/login_bg_iv.png')}
       resizeMode="cover"
@@ -239,16 +279,23 @@ export function LoginPage(): React.JSX.Element {
         </View>
         <View style={styles.column}>
           <View style={styles.form} testID="login-form">
-            <Image source={require('../../../assets/images/splash_logo.png')} style={styles.logo} />
+            <Image
+              source={require('../../../assets/images/splash_logo.png')}
+              style={styles.logo}
+              role="img"
+              aria-label="KORU审计管理"
+            />
             <LoginField
-              icon={require('../../../assets/images/icon_person.png')}
+              icon="person"
+              label="用户名"
               testID="login-username"
               placeholder="请输入用户名"
               input={usernameInput}
               error={errors.username}
             />
             <LoginField
-              icon={require('../../../assets/images/icon_lock.png')}
+              icon="lock"
+              label="密码"
               testID="login-password"
               placeholder="请输入密码"
               input={passwordInput}
@@ -258,7 +305,7 @@ export function LoginPage(): React.JSX.Element {
             {user.isLogging.value ? (
               <LoadingIndicator text={user.loadingText.value} overlay={false} />
             ) : (
-              <Pressable testID="login-submit" style={styles.button} onPress={submitForm}>
+              <Pressable testID="login-submit" role="button" aria-label="登录" style={styles.button} onPress={submitForm}>
                 <Text style={styles.buttonText}>登录</Text>
               </Pressable>
             )}
@@ -266,11 +313,7 @@ export function LoginPage(): React.JSX.Element {
               <JumpToFormStatus code={code} serverScanned={user.serverScanned.value} />
             ) : null}
           </View>
-          {errorText !== '' ? (
-            <Text style={[styles.status, styles.red]} testID="login-error">
-              {errorText}
-            </Text>
-          ) : null}
+          {errorText !== '' ? <StatusLine text={errorText} tone="error" testID="login-error" /> : null}
         </View>
         <Text style={styles.notice}>{`KORU审计管理 · 服务热线 ${BuildSettings.values.contactTel}`}</Text>
       </SafeAreaView>
@@ -282,50 +325,64 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   cover: { width: '100%', height: '100%' },
   safe: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, zIndex: 2 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.md, zIndex: 2 },
   menuAnchor: { alignItems: 'flex-end' },
-  menuButton: { padding: 10 },
-  menuIcon: { width: 24, height: 24 },
+  menuButton: { padding: spacing.lg },
   menu: {
     position: 'absolute',
     top: 44,
-    right: 4,
-    backgroundColor: '#000',
-    borderRadius: 4,
-    paddingVertical: 4,
+    right: spacing.xs,
+    backgroundColor: colors.black,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.xs,
     minWidth: 130,
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
-  menuItemIcon: { width: 18, height: 18, marginRight: 10 },
-  menuText: { color: '#fff', fontSize: 15 },
+  menuItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
+  menuItemIcon: { marginRight: spacing.lg },
+  menuText: { color: colors.white, fontSize: fontSizes.body },
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 36 },
   form: { alignItems: 'center' },
-  logo: { width: 50, height: 50, marginBottom: 24 },
-  field: { alignSelf: 'stretch', marginBottom: 14 },
+  logo: { width: 50, height: 50, marginBottom: spacing.xxxl },
+  field: { alignSelf: 'stretch', marginBottom: spacing.xl },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#fff',
-    borderRadius: 4,
-    paddingHorizontal: 10,
+    borderColor: colors.onImage,
+    borderRadius: radii.sm,
+    backgroundColor: colors.fieldOnImage,
+    paddingHorizontal: spacing.lg,
     height: 46,
   },
-  inputIcon: { width: 20, height: 20, marginRight: 8 },
-  input: { flex: 1, color: '#fff', fontSize: 15, paddingVertical: 0 },
-  fieldError: { color: '#ff6b6b', fontSize: 12, marginTop: 4 },
+  inputIcon: { marginRight: spacing.md },
+  input: { flex: 1, color: colors.onImage, fontSize: fontSizes.body, paddingVertical: 0 },
   button: {
     width: 200,
     height: 40,
-    backgroundColor: '#E70012',
-    borderRadius: 4,
+    backgroundColor: colors.primary,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 10,
+    marginTop: spacing.lg,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
-  status: { marginTop: 14, fontSize: 14, textAlign: 'center' },
-  red: { color: '#ff3b30' },
-  green: { color: '#34c759' },
-  notice: { textAlign: 'center', color: 'rgba(255,255,255,0.8)', fontSize: 12, paddingBottom: 12 },
+  buttonText: { color: colors.onPrimary, fontSize: fontSizes.lg },
+  chip: {
+    alignSelf: 'center',
+    marginTop: spacing.xl,
+    backgroundColor: colors.statusChip,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  chipSmall: { alignSelf: 'flex-start', marginTop: spacing.xs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  status: { fontSize: fontSizes.md, textAlign: 'center' },
+  statusSmall: { fontSize: fontSizes.xs, textAlign: 'left' },
+  red: { color: colors.danger },
+  green: { color: colors.success },
+  notice: {
+    textAlign: 'center',
+    color: colors.onImageMuted,
+    fontSize: fontSizes.xs,
+    paddingBottom: spacing.xl,
+  },
 });

@@ -7,12 +7,12 @@ import { useConstruct } from '../../core/routeScope';
 import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
-import { PRIMARY_COLOR } from '../../common/widgets/AppBar';
 import { showSnackbar } from '../../common/widgets/SnackbarHost';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { FormListScreen } from './FormListScreen';
 import type { FormListScreenState } from './FormListScreenState';
+import { colors, fontSizes, heights, spacing } from '../../theme';
 
 /** Without a message server of its own, the messages come from the application server's host on port 9595. */
 export function effectiveServerSettings(values: ServerSettingMap): ServerSettingMap {
@@ -55,11 +55,13 @@ export function LoginSettingPage(): React.JSX.Element {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.bar}>
-        <Pressable testID="setting-cancel" style={styles.barButton} onPress={() => back()}>
+        <Pressable testID="setting-cancel" role="button" aria-label="取消" style={styles.barButton} onPress={() => back()}>
           <Text style={styles.barButtonText}>取消</Text>
         </Pressable>
-        <Text style={styles.title}>服务器配置</Text>
-        <Pressable testID="setting-done" style={styles.barButton} onPress={done}>
+        <Text style={styles.title} role="heading">
+          服务器配置
+        </Text>
+        <Pressable testID="setting-done" role="button" aria-label="完成" style={styles.barButton} onPress={done}>
           <Text style={styles.barButtonText}>完成</Text>
         </Pressable>
       </View>
@@ -69,9 +71,9 @@ export function LoginSettingPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f0f0f0' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY_COLOR },
-  barButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  barButtonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18, fontWeight: '600' },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { height: heights.appBar, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
+  barButton: { paddingHorizontal: spacing.page, paddingVertical: spacing.lg, minWidth: 64, alignItems: 'center' },
+  barButtonText: { color: colors.onPrimary, fontWeight: 'bold', fontSize: fontSizes.body },
+  title: { flex: 1, textAlign: 'center', color: colors.onPrimary, fontSize: fontSizes.title, fontWeight: '600' },
 });

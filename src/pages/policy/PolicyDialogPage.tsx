@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appExit } from '@platform/appExit';
 import { Services } from '../../core/services';
 import { useRoute } from '@react-navigation/native';
@@ -9,6 +9,8 @@ import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
+import { useDialogFocus } from '../../common/widgets/dialogFocus';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 
 export const POLICY_PAGE_ROUTE = '/h5Page';
 const CRLF = '\r\n';
@@ -29,6 +31,22 @@ export async function agreePolicy(repository: LocalRepository): Promise<void> {
 }
 
 /**
+ * A link inside the consent text: a link for screen readers, and in the web preview one that the Enter key follows
+ * too (a text span takes no key presses of its own).
+ */
+function TextLink({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }): React.JSX.Element {
+  const keys =
+    Platform.OS === 'web'
+      ? { onKeyDown: (e: { key?: string }) => e.key === 'Enter' && onPress() }
+      : {};
+  return (
+    <Text style={styles.link} role="link" onPress={onPress} testID={testID} {...keys}>
+      {text}
+    </Text>
+  );
+}
+
+/**
  * The privacy-consent dialog of the first start: only "同意" closes it; the back key does nothing while the
  * dialog is on top, and returns to it from an agreement page opened above it.
  */
@@ -44,29 +62,34 @@ export function PolicyDialogPage(): React.JSX.Element {
   );
   const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
   const openPage = (url: string) => void toNamed(POLICY_PAGE_ROUTE, { url });
+  const card = useRef<View>(null);
+  useDialogFocus(card);
   return (
     <View style={styles.backdrop} testID="policy-dialog">
-      <View style={styles.card}>
-        <Image source={require('../../../assets/images/logo.png')} style={styles.logo} />
-        <Text style={styles.title}>个人信息保护提示</Text>
+      <View ref={card} style={styles.card} role="dialog" aria-modal aria-label="个人信息保护提示" tabIndex={-1}>
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          role="img"
+          aria-label="KORU审计管理"
+        />
+        <Text style={styles.title} role="heading">
+          个人信息保护提示
+        </Text>
         <Text style={styles.welcome} testID="policy-welcome">
           {'欢迎使用  KORU审计管理'}
         </Text>
-        <ScrollView style={styles.textBox}>
+        <ScrollView style={styles.textBox} aria-label="个人信息保护说明">
           <Text style={styles.text} testID="policy-text">
             {'  我们将通过'}
-            <Text style={styles.link} onPress={() => openPage(privacyPolicyUrl)} testID="policy-link-privacy">
-              《隐私协议》
-            </Text>
+            <TextLink text="《隐私协议》" onPress={() => openPage(privacyPolicyUrl)} testID="policy-link-privacy" />
             {
               '帮助您了解我们为您提供的服务、我们如何处理个人信息及您享有的权利。我们会严格按照相关法律法规要求，采取各种安全措施来保护您的个人信息'
             }
             {'点击"同意"按钮，表示您已知情并同意以上协议和以下约定。'}
             {CRLF +
               '1.  为了保障软件的安全运行和快速收到最新的审批消息， 我们会申请您的: 设备标识符（包括IMEI、IDFA、AndroidID、GAID、MAC、OAID、IMSI、MEID、UAID）、设备硬件信息（包括设备型号、设备屏幕分辨率、设备硬件制造商、设备产品名称、硬件序列号）、操作系统信息（包括操作系统版本、系统名称、系统语言）、网络信息（包括网络类型、运营商名称、基站信息、IP地址、WiFi信息、SSID、BSSID）、推送信息日志、软件列表信息（包括软件列表及软件运行列表信息）。推送服务我们使用了第三方SDK极光推送 ， 关于收集用处请详细阅读'}
-            <Text style={styles.link} onPress={() => openPage(pushPrivacyUrl)} testID="policy-link-push">
-              《极光推送隐私协议》
-            </Text>
+            <TextLink text="《极光推送隐私协议》" onPress={() => openPage(pushPrivacyUrl)} testID="policy-link-push" />
             {CRLF +
               '2. 为了方便您快速使用本服务，我们会申请您的摄像头权限用于扫码快速配置服务器设置。该功能我们使用了三方SDK（ScanKit）'}
             {CRLF + '3. 为了您能正常使用线上数据服务, 我们会申请您的网络权限。'}
@@ -75,11 +98,19 @@ export function PolicyDialogPage(): React.JSX.Element {
           </Text>
         </ScrollView>
         <View style={styles.buttons}>
-          <Pressable style={styles.exitButton} onPress={() => appExit.exit(0)} testID="policy-exit">
+          <Pressable
+            style={styles.exitButton}
+            role="button"
+            aria-label="退出应用"
+            onPress={() => appExit.exit(0)}
+            testID="policy-exit"
+          >
             <Text style={styles.exitText}>退出应用</Text>
           </Pressable>
           <Pressable
             style={styles.agreeButton}
+            role="button"
+            aria-label="同意"
             onPress={() => void agreePolicy(repository)}
             testID="policy-agree"
           >
@@ -92,30 +123,37 @@ export function PolicyDialogPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: {
     width: 260,
     height: 460,
-    backgroundColor: '#fff',
-    borderRadius: 10,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
     alignItems: 'center',
-    padding: 12,
+    padding: spacing.xl,
+    // the card holds the focus for the dialog as a whole: no ring around it (its buttons show their own)
+    outlineWidth: 0,
   },
-  logo: { width: 50, height: 50, marginTop: 4 },
-  title: { fontSize: 17, fontWeight: 'bold', marginTop: 8, color: '#000' },
-  welcome: { fontSize: 14, marginTop: 6, color: '#000' },
-  textBox: { height: 230, maxHeight: 230, marginTop: 10, alignSelf: 'stretch' },
-  text: { fontSize: 13, lineHeight: 19, color: '#000' },
-  link: { color: '#2196F3' },
+  logo: { width: 50, height: 50, marginTop: spacing.xs },
+  title: { fontSize: fontSizes.dialogTitle, fontWeight: 'bold', marginTop: spacing.md, color: colors.black },
+  welcome: { fontSize: fontSizes.md, marginTop: spacing.sm, color: colors.black },
+  textBox: { height: 230, maxHeight: 230, marginTop: spacing.lg, alignSelf: 'stretch' },
+  text: { fontSize: fontSizes.sm, lineHeight: 19, color: colors.black },
+  link: { color: colors.link },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
     marginTop: 'auto',
-    paddingTop: 10,
+    paddingTop: spacing.lg,
   },
-  exitButton: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 6 },
-  exitText: { color: '#999', fontSize: 15 },
-  agreeButton: { backgroundColor: '#2196F3', paddingHorizontal: 26, paddingVertical: 9, borderRadius: 6 },
-  agreeText: { color: '#fff', fontSize: 15 },
+  exitButton: { paddingHorizontal: spacing.page, paddingVertical: spacing.md, borderRadius: radii.md },
+  exitText: { color: colors.textSecondary, fontSize: fontSizes.body },
+  agreeButton: {
+    backgroundColor: colors.link,
+    paddingHorizontal: 26,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
+  agreeText: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRoute } from '@react-navigation/native';
 import { WebView } from '@platform/webview';
 import { AppBar } from '../../common/widgets/AppBar';
+import { colors } from '../../theme';
 
 /** The address to show: the route's "url", when it is a web address. */
 function pageUrl(params: unknown): string | null {
@@ -29,4 +30,4 @@ export function PrivatePolicyH5(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' }, body: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.surface }, body: { flex: 1 } });

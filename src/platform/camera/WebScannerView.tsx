@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { ScanGate, type ScanResult, type ScannerViewProps } from './types';
 
 declare global {
@@ -42,6 +43,7 @@ export function ScannerView({ onScan, style, testID }: ScannerViewProps): React.
     latest.current = onScan;
   });
   const [notice, setNotice] = useState('');
+  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     window.__koruFeedScan = (result) => gate.deliver(result, (r) => latest.current(r));
     return () => {
@@ -64,13 +66,45 @@ export function ScannerView({ onScan, style, testID }: ScannerViewProps): React.
     );
   };
   return (
-    <View
-      testID={testID}
-      style={[{ backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }, style]}
-    >
-      <Text style={{ color: '#fff', marginBottom: 12 }}>选择二维码图片</Text>
-      <input type="file" accept="image/*" onChange={onChange} data-testid="scan-file" />
-      {notice ? <Text style={{ color: '#fff', marginTop: 12 }}>{notice}</Text> : null}
+    <View testID={testID} style={[styles.page, style]}>
+      {/* the browser's own picker would show its English "Choose File": it stays hidden behind our button */}
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        onChange={onChange}
+        data-testid="scan-file"
+        hidden
+        aria-hidden
+        tabIndex={-1}
+      />
+      <Pressable
+        testID="scan-pick"
+        role="button"
+        aria-label="选择二维码图片"
+        onPress={() => input.current?.click()}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>选择二维码图片</Text>
+      </Pressable>
+      {notice ? (
+        <Text style={styles.notice} role="alert">
+          {notice}
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // the aiming frame of the scanning screen takes the centre: the picker sits below it
+  page: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 96 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.xl,
+  },
+  buttonText: { color: colors.onPrimary, fontSize: fontSizes.lg },
+  notice: { color: colors.white, marginTop: spacing.xl, fontSize: fontSizes.md },
+});

@@ -1,9 +1,14 @@
 // Android: files in the app's documents directory through expo-file-system.
-import { File, Paths } from 'expo-file-system';
+// Durability: the File API writes through a stream that is closed but never synced (no fsync, no
+// FileDescriptor.sync), and the rename below is File.renameTo. A killed app leaves the old or the new file;
+// after a power cut the file system decides (ext4 flushes a file renamed over another before the rename
+// commits, f2fs does not promise it), and the strict decode then finds a torn file and the store restores
+// it from the backup.
+import { Directory, File, Paths } from 'expo-file-system';
 // The legacy move is a plain rename(2), which replaces the target in one step; the File API's move with
 // overwrite deletes the target first and leaves a moment without any file.
 import { moveAsync } from 'expo-file-system/legacy';
-import { checkFileName, FileStoreError, type FileStore } from './types';
+import { checkFileName, decodeFileText, FileStoreError, type FileStore } from './types';
 
 export { FileStoreError, type FileStore } from './types';
 
@@ -18,14 +23,17 @@ function wrapped(e: unknown, op: string, name: string): FileStoreError {
 }
 
 export const files: FileStore = {
+  // bytes, not text(): the platform's text decoding replaces damaged bytes with U+FFFD without a word
   async readText(name) {
     const file = fileOf(name);
     if (!file.exists) return null;
+    let bytes: Uint8Array;
     try {
-      return await file.text();
+      bytes = await file.bytes();
     } catch (e) {
       throw wrapped(e, 'read', name);
     }
+    return decodeFileText(name, bytes);
   },
 
   async writeText(name, text) {
@@ -64,5 +72,16 @@ export const files: FileStore = {
 
   async exists(name) {
     return fileOf(name).exists;
+  },
+
+  async list() {
+    try {
+      return new Directory(Paths.document)
+        .list()
+        .filter((entry): entry is File => entry instanceof File)
+        .map((file) => file.name);
+    } catch (e) {
+      throw wrapped(e, 'list', '.');
+    }
   },
 };

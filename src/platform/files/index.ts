@@ -1,13 +1,27 @@
 // Node implementation: real files in one folder (a temporary folder per process unless set), with fault injection.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { copyFile, readFile, rename as fsRename, rm, stat } from 'node:fs/promises';
+// Writes are durable when they resolve: a written or copied file is fsynced, and so is the folder after a rename,
+// so that the tests model a store that survives a power cut, not only a killed process.
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { copyFile, readdir, readFile, rename as fsRename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkFileName, FileStoreError, type FileStore } from './types';
+import { checkFileName, decodeFileText, FileStoreError, type FileStore } from './types';
 
 export { FileStoreError, type FileStore } from './types';
 
-export type FileOp = 'read' | 'write' | 'rename' | 'copy' | 'remove' | 'exists';
+export type FileOp = 'read' | 'write' | 'sync' | 'rename' | 'copy' | 'remove' | 'exists' | 'list';
+
+/** The name the folder's own fsync is recorded under (after a rename). */
+export const FOLDER = '.';
 
 export interface FileFault {
   op: FileOp;
@@ -17,7 +31,7 @@ export interface FileFault {
   name?: string | RegExp;
   /** The error code to report, e.g. "ENOSPC"; default "EIO". */
   code?: string;
-  /** For writes: leave the first half of the text in the file, as an interrupted write would. */
+  /** For writes and copies: leave the first half of the bytes in the file, as an interrupted write would. */
   partial?: boolean;
   /** Keep failing every matching operation from the nth on. */
   persistent?: boolean;
@@ -105,6 +119,41 @@ function pathOf(name: string): string {
   return join(filesRoot(), checkFileName(name));
 }
 
+/** fsync of an open file, recorded as an operation of its own (a failing fsync is a failed write). */
+function syncOpen(fd: number, name: string): void {
+  begin({ op: 'sync', name });
+  fsyncSync(fd);
+}
+
+/** Flushes the file, or with FOLDER the folder's entries, to the disk. */
+function sync(name: string): void {
+  try {
+    const fd = openSync(name === FOLDER ? filesRoot() : pathOf(name), 'r');
+    try {
+      syncOpen(fd, name);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+/** Writes the bytes and fsyncs them before closing: synchronously, as the native adapter writes. */
+function writeDurably(path: string, name: string, bytes: Uint8Array): void {
+  const fd = openSync(path, 'w');
+  try {
+    for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done);
+    syncOpen(fd, name);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function half(bytes: Uint8Array): Uint8Array {
+  return bytes.subarray(0, Math.floor(bytes.length / 2));
+}
+
 function toStoreError(e: unknown): unknown {
   const code = (e as { code?: unknown }).code;
   if (typeof code === 'string' && e instanceof Error) return new FileStoreError(code, e.message);
@@ -119,22 +168,24 @@ export const files: FileStore = {
   async readText(name) {
     const path = pathOf(name);
     begin({ op: 'read', name });
+    let bytes: Buffer;
     try {
-      return await readFile(path, 'utf8');
+      bytes = await readFile(path);
     } catch (e) {
       if ((e as { code?: string }).code === 'ENOENT') return null;
       throw toStoreError(e);
     }
+    return decodeFileText(name, bytes);
   },
 
-  // written synchronously, as the native adapter does
   async writeText(name, text) {
     const path = pathOf(name);
+    const bytes = Buffer.from(text, 'utf8');
     begin({ op: 'write', name, length: text.length }, (fault) => {
-      if (fault.partial) writeFileSync(path, text.slice(0, Math.floor(text.length / 2)), 'utf8');
+      if (fault.partial) writeFileSync(path, half(bytes));
     });
     try {
-      writeFileSync(path, text, 'utf8');
+      writeDurably(path, name, bytes);
     } catch (e) {
       throw toStoreError(e);
     }
@@ -145,13 +196,18 @@ export const files: FileStore = {
     const target = pathOf(to);
     begin({ op: 'rename', name: to, from });
     await fsRename(source, target).catch(rethrowAsStoreError);
+    // the new directory entry must reach the disk too, or a power cut can bring back the old file
+    sync(FOLDER);
   },
 
   async copy(from, to) {
     const source = pathOf(from);
     const target = pathOf(to);
-    begin({ op: 'copy', name: to, from });
+    begin({ op: 'copy', name: to, from }, (fault) => {
+      if (fault.partial) writeFileSync(target, half(readFileSync(source)));
+    });
     await copyFile(source, target).catch(rethrowAsStoreError);
+    sync(to);
   },
 
   async remove(name) {
@@ -168,5 +224,11 @@ export const files: FileStore = {
     } catch {
       return false;
     }
+  },
+
+  async list() {
+    begin({ op: 'list', name: FOLDER });
+    const entries = await readdir(filesRoot(), { withFileTypes: true }).catch(rethrowAsStoreError);
+    return entries.filter((e) => e.isFile()).map((e) => e.name);
   },
 };

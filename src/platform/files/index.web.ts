@@ -21,9 +21,21 @@ function put(key: string, text: string): void {
   }
 }
 
+// a lone surrogate is what damage looks like in a UTF-16 string: it has no UTF-8 form
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function wellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof native === 'function' ? native.call(text) : !LONE_SURROGATE.test(text);
+}
+
 export const files: FileStore = {
   async readText(name) {
-    return localStorage.getItem(keyOf(name));
+    const text = localStorage.getItem(keyOf(name));
+    if (text !== null && !wellFormed(text)) {
+      throw new FileStoreError('EILSEQ', `'${name}' is not well-formed Unicode`);
+    }
+    return text;
   },
 
   async writeText(name, text) {
@@ -49,5 +61,14 @@ export const files: FileStore = {
 
   async exists(name) {
     return localStorage.getItem(keyOf(name)) !== null;
+  },
+
+  async list() {
+    const names: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) names.push(key.slice(PREFIX.length));
+    }
+    return names;
   },
 };

@@ -1,19 +1,26 @@
+import { utf8DecodeStrict, Utf8Error } from '../../common/network/utf8';
+
 /** Text files in the app's private documents folder, addressed by plain file names. */
 export interface FileStore {
-  /** The whole text of the file, or null when there is no such file. */
+  /**
+   * The whole text of the file, or null when there is no such file. The bytes are decoded strictly: a file
+   * that is not UTF-8 fails with the code "EILSEQ" instead of coming back with U+FFFD in it.
+   */
   readText(name: string): Promise<string | null>;
-  /** Creates or replaces the file with the text. */
+  /** Creates or replaces the file with the text (UTF-8). */
   writeText(name: string, text: string): Promise<void>;
-  /** Moves `from` over `to`, replacing `to` when it exists. */
+  /** Moves `from` over `to` in one step, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Copies `from` over `to`; done by the platform without passing the text through JavaScript. */
   copy(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it does not exist. */
   remove(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** The names of the files in the folder, in no particular order. */
+  list(): Promise<string[]>;
 }
 
-/** A failed file operation; `code` follows the POSIX names ("ENOSPC", "EIO", ...) where known. */
+/** A failed file operation; `code` follows the POSIX names ("ENOSPC", "EIO", "EILSEQ", ...) where known. */
 export class FileStoreError extends Error {
   readonly code: string;
 
@@ -32,4 +39,14 @@ export function checkFileName(name: string): string {
     throw new FileStoreError('EINVAL', `not a plain file name: ${JSON.stringify(name)}`);
   }
   return name;
+}
+
+/** The strict decode of a file's bytes; ill-formed bytes become the "EILSEQ" failure of that file. */
+export function decodeFileText(name: string, bytes: Uint8Array): string {
+  try {
+    return utf8DecodeStrict(bytes);
+  } catch (e) {
+    if (!(e instanceof Utf8Error)) throw e;
+    throw new FileStoreError('EILSEQ', `'${name}' is not valid UTF-8 (byte ${e.offset} of ${bytes.length})`);
+  }
 }
