@@ -3,15 +3,15 @@
 // JSON.stringify(Object.fromEntries(entries)).
 import type { JsonValue } from './LocalStore';
 
-/** A JSON array's text: its elements' texts, joined with "," inside brackets. */
+/** A JSON array's text: pieces (one element's text, or several already joined with ","), joined with ",". */
 const knownArrays = new WeakMap<object, readonly string[]>();
 
 /**
- * Tells that JSON.stringify(value) is "[" + elementTexts.join(",") + "]". Neither may change afterwards
- * (put a new array instead).
+ * Tells that JSON.stringify(value) is "[" + pieces.join(",") + "]"; a piece holds the texts of one or more
+ * elements. Neither may change afterwards (put a new array instead).
  */
-export function rememberArrayText(value: readonly JsonValue[], elementTexts: readonly string[]): void {
-  knownArrays.set(value, elementTexts);
+export function rememberArrayText(value: readonly JsonValue[], pieces: readonly string[]): void {
+  knownArrays.set(value, pieces);
 }
 
 export function jsonTextOf(entries: ReadonlyMap<string, JsonValue>): string {

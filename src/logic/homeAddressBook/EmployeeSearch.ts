@@ -10,7 +10,10 @@ import { EmployeeIndex, type EmployeeSection } from './EmployeeIndex';
 
 const LATIN_LETTER = /[a-zA-Z]/;
 
-/** Lists longer than this are prepared in slices of a few milliseconds, so that the screen keeps painting. */
+/**
+ * Lists longer than this (and any list while pinyin-pro loads) are prepared in slices of a few milliseconds, so
+ * that the screen keeps painting; shorter ones at once.
+ */
 export const PREPARE_SLICE = 5000;
 
 /** What the grouped list shows: the sections of the matches, and the trimmed query that gave them. */
@@ -110,7 +113,7 @@ export class EmployeeSearch extends Controller {
     for (let i = 0; i < list.length; i++) {
       derivePinyinFields(list[i]);
       // the first names of a fresh start ask the library for every new character: slices by time, not count
-      if ((i & 255) === 255 && timer.due) {
+      if ((i & 15) === 15 && timer.due) {
         await timer.pause();
         if (round !== this.listRound) return;
       }
