@@ -287,6 +287,9 @@ describe('EmployeeSearch', () => {
     const pending = search.setEmployeeList(long);
     expect(search.employeeList.length).toBe(0);
     search.textController.value = ' ZS';
+    // typed before the list is there: no "nothing found" for a list nobody could search yet
+    search.filterEmployeeList(' ZS');
+    expect(search.groupedList.value).toEqual({ query: '', sections: [] });
     await pending;
     expect(long.every((e) => e.namePin === (e.name === 'lis 李四' ? 'ls' : 'zs'))).toBe(true);
     expect(search.groupedList.value.sections.map((s) => [s.letter, s.data.length])).toEqual([['Z', 1]]);

@@ -63,6 +63,8 @@ export class EmployeeSearch extends Controller {
   private last: LastMatch | null = null;
   /** Counts the lists given to `setEmployeeList`: a list still being prepared is dropped if a newer one came. */
   private listRound = 0;
+  /** A list is being prepared: a query waits for it (it is applied once the list is shown). */
+  private preparing = false;
 
   override onInit(): void {
     this.unsubscribers.push(
@@ -104,7 +106,15 @@ export class EmployeeSearch extends Controller {
       while (this.index.warmNextLetter());
       return Promise.resolve();
     }
-    return pinyinConverter.load().then(() => this.prepareInSlices(list, round));
+    this.preparing = true;
+    return pinyinConverter.load().then(
+      () => this.prepareInSlices(list, round),
+      (e: unknown) => {
+        // nothing to wait for any more: the list shown stays searchable
+        if (round === this.listRound) this.preparing = false;
+        throw e;
+      },
+    );
   }
 
   private async prepareInSlices(list: EmployeeModel[], round: number): Promise<void> {
@@ -132,6 +142,7 @@ export class EmployeeSearch extends Controller {
   }
 
   private show(list: EmployeeModel[], index: EmployeeIndex): void {
+    this.preparing = false;
     this.allEmployees = list;
     this.index = index;
     this.last = null;
@@ -144,6 +155,8 @@ export class EmployeeSearch extends Controller {
    * then full pinyin, without regard to case.
    */
   filterEmployeeList(query: string): void {
+    // not against a list about to be replaced ("无搜索结果" before anyone could match): the new list takes it
+    if (this.preparing) return;
     const index = this.currentIndex();
     const trimmed = query.trim();
     if (trimmed === '') {
