@@ -10,6 +10,16 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', 'web-build/**', 'android/**', 'ios/**', 'artifacts/**', '.expo/**'],
   },
   {
+    // imports resolve as tsc resolves them (the @platform alias to the adapter's module index.ts), so that
+    // import/no-cycle follows them; the node resolver stays for plain JavaScript
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', alwaysTryTypes: true },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'] },
+      },
+    },
+  },
+  {
     plugins: {
       local: {
         rules: {
@@ -23,6 +33,20 @@ module.exports = defineConfig([
       'local/no-secret-logging': 'error',
       'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
       'react/display-name': 'off',
+    },
+  },
+  {
+    // route names are written once, in the route table's module of names and parameters
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/routes/routeNames.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(\\/(home|login|splash|debug|error|h5Page)(\\/|$)|__(confirm|fullScreenImage|policy|scan)$)/]',
+          message: 'Route names come from src/routes/routeNames.ts (ROUTES, INTERNAL_ROUTES).',
+        },
+      ],
     },
   },
   {

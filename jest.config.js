@@ -1,4 +1,5 @@
-// Adapters resolve to their Node implementations under jest (index.ts), never the native or web twins.
+// Adapters resolve to their Node twins under jest (index.node.ts), never the native or web ones; a path below an
+// adapter ("@platform/files/index.node", for the test hooks) is that file.
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -6,8 +7,8 @@ module.exports = {
   testEnvironment: 'node',
   setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/setup.ts'],
   moduleNameMapper: {
-    '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.ts',
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+    '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.node.ts',
+    '^@platform/([a-zA-Z]+)/(.+)$': '<rootDir>/src/platform/$1/$2',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|jpush-react-native|jcore-react-native|@preeternal))',

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { LocalStore } from '../src/repository/LocalStore';
 import { compare, out, table } from './lib/harness';
 import { compareV8AndHermes } from './lib/hermes';

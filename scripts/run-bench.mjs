@@ -10,10 +10,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules/.bin/tsx');
+// app code under Node: its platform adapters resolve to their Node twins
+const tsconfig = join(root, 'tsconfig.node.json');
 const args = process.argv.slice(2);
 
 function run(file, extra = []) {
-  const result = spawnSync(tsx, [file, ...extra], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(tsx, ['--tsconfig', tsconfig, file, ...extra], { cwd: root, stdio: 'inherit' });
   return result.status ?? 1;
 }
 

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Services } from './core/services';
 import { rootReady, lifecycleOf, didChangeAppLifecycleState } from './main';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
+import { disconnectFeedback, showSnackbar } from './core/feedback';
 import {
   bootApp,
   captureConsole,
@@ -36,6 +37,14 @@ describe('start-up', () => {
       'SplashLogicController',
     ]);
     await waitFor(() => expect(screen.toJSON()).not.toBeNull());
+  });
+
+  it('connects the feedback port to the snackbar host first thing', async () => {
+    disconnectFeedback();
+    showSnackbar('网络错误', '网络暂时不通,请稍后尝试');
+    expect(SnackbarHost.instance.history).toEqual([]);
+    await bootApp();
+    expect(SnackbarHost.instance.history.map((s) => s.message)).toEqual(['网络暂时不通,请稍后尝试']);
   });
 
   it('writes the lifecycle lines and drops queued snackbars when going inactive', async () => {

@@ -3,9 +3,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as SplashScreen from 'expo-splash-screen';
 import { Services } from './core/services';
+import { connectFeedback } from './core/feedback';
 import { Rx, useRx } from './core/rx';
 import { Logger } from './common/log/Logger';
-import { LogService } from './common/log/LogService';
+import { LogService, appLogger } from './common/log/LogService';
 import { LocalStore } from './repository/LocalStore';
 import { LocalRepository } from './repository/LocalRepository';
 import { Http } from './common/network/Http';
@@ -13,16 +14,18 @@ import { LocalRepositoryMsg } from './repository/LocalRepositoryMsg';
 import { JpushController } from './logic/jPush/JpushController';
 import { MessageController } from './logic/homeMsg/MessageController';
 import { VersionService } from './logic/version/VersionService';
-import { UserController } from './logic/user/UserController';
+import { UserController } from './logic/login/UserController';
 import { reloadAfterRelogin } from './logic/home/reloadAfterRelogin';
 import { SplashLogicController } from './logic/splash/SplashLogicController';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { FeedbackOverlay } from './common/widgets/FeedbackOverlay';
+import { feedbackHosts } from './common/widgets/feedbackHosts';
 import { installRefreshDefaults } from './common/widgets/refreshDefaults';
 import { loadIconFont } from './common/widgets/Icon';
 import { AppNavigator } from './routes/AppNavigator';
 import { Routes, type RouteEntry } from './routes/Routes';
+import { ROUTES } from './routes/routeNames';
 
 export const APP_TITLE = 'KORU审计管理';
 
@@ -69,12 +72,14 @@ export async function initialization(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // 0. what controllers and the network layer ask to show reaches the snackbar and toast hosts
+  connectFeedback(feedbackHosts);
   // 1. before anything else; nothing of the push client starts here
   Services.put(new JpushController());
-  SplashScreen.preventAutoHideAsync().catch((e: unknown) => Logger.i(`launch screen hold failed: ${Logger.text(e)}`));
+  SplashScreen.preventAutoHideAsync().catch((e: unknown) => appLogger().i(`launch screen hold failed: ${Logger.text(e)}`));
   installRefreshDefaults();
   // the icons draw nothing until their font is in: loaded before the first screen, none of them appears late
-  await loadIconFont().catch((e: unknown) => Logger.i(`icon font load failed: ${Logger.text(e)}`));
+  await loadIconFont().catch((e: unknown) => appLogger().i(`icon font load failed: ${Logger.text(e)}`));
   await initWebView();
   await initialization();
   rootReady.value = true;
@@ -87,45 +92,45 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
       // the push client is set up only after consent and sign-in; before that a resume fetches nothing
       const push = Services.tryFind(JpushController);
       if (push?.registered) await Services.find(MessageController).getMessage();
-      Logger.i('********* App resumed *********');
+      appLogger().i('********* App resumed *********');
       if (push?.registered) {
-        push.jpush.setBadge(0).catch((e: unknown) => Logger.e(`setBadge failed: ${Logger.text(e)}`));
+        push.jpush.setBadge(0).catch((e: unknown) => appLogger().e(`setBadge failed: ${Logger.text(e)}`));
       }
       break;
     }
     case 'inactive':
-      Logger.i('********* App inactive *********');
+      appLogger().i('********* App inactive *********');
       SnackbarHost.instance.closeAll();
       break;
     case 'hidden':
       break;
     case 'paused':
-      Logger.i('********* App paused *********');
+      appLogger().i('********* App paused *********');
       break;
     case 'detached':
-      Logger.i('********* App detached *********');
+      appLogger().i('********* App detached *********');
       break;
   }
 }
 
 function firstScreen(): RouteEntry {
-  return { name: '/', screen: SplashPage };
+  return { name: ROUTES.first, screen: SplashPage };
 }
 
 export function MyApp(): React.JSX.Element {
   // its onReady (after the first frame) runs the start-up checks
   useState(() => Services.put(new SplashLogicController()));
   useEffect(() => {
-    Logger.i('********* App starts , MyApp is init *********');
-    Logger.i('********* addObserver  didChangeAppLifecycleState *********');
+    appLogger().i('********* App starts , MyApp is init *********');
+    appLogger().i('********* addObserver  didChangeAppLifecycleState *********');
     const subscription = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
       if (state) void didChangeAppLifecycleState(state);
     });
     return () => {
-      Logger.i('------------  app removeObserver WidgetsBinding ------------');
+      appLogger().i('------------  app removeObserver WidgetsBinding ------------');
       subscription.remove();
-      Logger.i('------------  app exit  ------------');
+      appLogger().i('------------  app exit  ------------');
     };
   }, []);
   return (

@@ -6,7 +6,7 @@ import { Http } from '../src/common/network/Http';
 import { Logger } from '../src/common/log/Logger';
 import { LogService } from '../src/common/log/LogService';
 import { LocalRepository } from '../src/repository/LocalRepository';
-import { UserModel } from '../src/logic/user/UserModel';
+import { UserModel } from '../src/model/UserModel';
 
 export class RecordingLogger extends Logger {
   readonly lines: string[] = [];

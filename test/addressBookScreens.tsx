@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { back } from '../src/core/nav';
 import { AppNavigator } from '../src/routes/AppNavigator';
 import { Routes, type RouteEntry } from '../src/routes/Routes';
-import { HomeAddressBookPage } from '../src/pages/home_address_book/HomeAddressBookPage';
+import { HomeAddressBookPage } from '../src/pages/homeAddressBook/HomeAddressBookPage';
 
 const addressBookPages = (): RouteEntry[] => Routes.pages.filter((p) => p.name.startsWith('/home/ab/'));
 

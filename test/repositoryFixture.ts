@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { Services } from '../src/core/services';
 import { Logger } from '../src/common/log/Logger';
 import { LogService } from '../src/common/log/LogService';

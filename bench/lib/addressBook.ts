@@ -3,7 +3,7 @@
 // Runs unchanged in V8 (tsx) and in Hermes (hermes-engine-cli).
 import './nodeEnv';
 import { pinyinConverter } from '@platform/pinyin';
-import { EmployeeModel } from '../../src/logic/homeAddressBook/EmployeeModel';
+import { EmployeeModel } from '../../src/model/EmployeeModel';
 import { EmployeeSearch } from '../../src/logic/homeAddressBook/EmployeeSearch';
 import { medianOf, now, timeOnce, type BenchResult } from './harness';
 import { naiveGroups, naiveKeystroke } from './naive';

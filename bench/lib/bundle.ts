@@ -29,7 +29,7 @@ export async function bundleForNode(entry: string): Promise<string> {
         name: 'platform-as-node',
         setup(b) {
           b.onResolve({ filter: /^@platform\/[A-Za-z]+$/ }, (args) => ({
-            path: join(ROOT, 'src/platform', args.path.slice('@platform/'.length), 'index.ts'),
+            path: join(ROOT, 'src/platform', args.path.slice('@platform/'.length), 'index.node.ts'),
           }));
         },
       },

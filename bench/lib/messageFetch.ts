@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { startDevServers } from '../../devserver';
 import { wireOf } from '../../devserver/data/TaskBook';
 import { Services } from '../../src/core/services';
@@ -17,8 +17,8 @@ import { LocalRepository, defaultServerSettingMap } from '../../src/repository/L
 import { LocalRepositoryMsg } from '../../src/repository/LocalRepositoryMsg';
 import { JpushController } from '../../src/logic/jPush/JpushController';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
-import { MessageMtb000 } from '../../src/logic/homeMsg/MessageMtb000';
-import { UserModel } from '../../src/logic/user/UserModel';
+import { MessageMtb000 } from '../../src/model/MessageMtb000';
+import { UserModel } from '../../src/model/UserModel';
 
 const MESSAGES = 200;
 const LATENCY_MS = 50;

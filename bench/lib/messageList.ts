@@ -1,5 +1,5 @@
 // A deterministic list of approval-task records shaped like the stored message list (about 600 characters each).
-import type { JsonValue } from '../../src/repository/LocalStore';
+import type { JsonValue } from '../../src/model/jsonRead';
 
 const TITLES = ['费用报销审批', '合同付款申请', '差旅申请', '采购订单审批', '审计底稿复核', '用印申请'];
 const NAMES = ['张伟', '王芳', '李娜', '刘洋', '陈静', '杨磊', '赵敏', '黄强'];

@@ -1,6 +1,6 @@
 // The search and the grouped list written plainly, as the baseline of the same run: scan every employee with
 // the forgiving match, join by name, then sort a copy into groups (what each keystroke did before the index).
-import type { EmployeeModel } from '../../src/logic/homeAddressBook/EmployeeModel';
+import type { EmployeeModel } from '../../src/model/EmployeeModel';
 
 export type NaiveGroup = { letter: string; data: EmployeeModel[] };
 

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { gunzipSync } from 'node:zlib';
-import { createTransport, CancelLink } from '@platform/http';
 import { startDevServers, type DevServers } from '../index';
 import { fetch } from '../testClient';
 import { acceptsGzip } from './ReplyWriter';
@@ -35,21 +34,5 @@ describe('gzip replies', () => {
     const bytes = Buffer.from(await packed.arrayBuffer());
     expect(Number(packed.headers.get('content-length'))).toBe(bytes.length);
     expect(gunzipSync(bytes).toString('utf8')).toBe(await plain.text());
-  });
-
-  it('reaches the app decompressed through the Node transport, without the encoding headers', async () => {
-    const plain = await (await fetch(page())).text();
-    const transport = createTransport();
-    try {
-      const reply = await transport.send(
-        { method: 'GET', url: page(), headers: {}, maxRedirects: 0 },
-        { cancel: new CancelLink(), onHeaders: () => {} },
-      );
-      expect(Buffer.from(reply.body).toString('utf8')).toBe(plain);
-      expect(reply.headers['content-encoding']).toBeUndefined();
-      expect(reply.headers['content-length']).toBeUndefined();
-    } finally {
-      transport.close();
-    }
   });
 });

@@ -67,6 +67,8 @@ async function bundleEngine(): Promise<string> {
     globalName: 'KoruFrame',
     write: false,
     target: 'es2020',
+    // as the web preview's bundler does: an adapter's web twin before its module of types
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'],
   });
   return result.outputFiles[0].text;
 }

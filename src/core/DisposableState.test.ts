@@ -1,6 +1,6 @@
 import type { DisposableState } from './DisposableState';
-import { FocusState, SearchBarState, TextFieldState } from '../logic/homeAddressBook/SearchFieldState';
-import { TextInputState } from '../logic/user/TextInputState';
+import { FocusState, SearchBarState } from '../logic/homeAddressBook/SearchFieldState';
+import { TextFieldState } from './TextFieldState';
 
 type Case<S extends DisposableState> = [
   name: string,
@@ -13,16 +13,10 @@ const of = <S extends DisposableState>(...c: Case<S>) => c as unknown as Case<Di
 describe('DisposableState', () => {
   it.each([
     of(
-      'TextInputState',
-      () => new TextInputState('a'),
+      'TextFieldState',
+      () => new TextFieldState('a'),
       (s) => s.setText('b'),
       (s) => s.text,
-    ),
-    of(
-      'TextFieldState',
-      () => new TextFieldState(),
-      (s) => s.setText('b'),
-      (s) => s.value,
     ),
     of(
       'FocusState',

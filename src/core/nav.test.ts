@@ -1,4 +1,8 @@
 import { navigationRef, onNavigationReady, onNavigationStateChange, resetNavigation, toNamed } from './nav';
+import type { RouteName } from '../routes/routeNames';
+
+// names the route table does not have
+const route = (name: string) => name as RouteName;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -14,8 +18,8 @@ describe('toNamed before the navigator is mounted', () => {
       if (name === '/missing') throw new Error('no route named /missing');
       pushed.push(name);
     });
-    const refused = toNamed('/missing');
-    const opened = toNamed('/next');
+    const refused = toNamed(route('/missing'));
+    const opened = toNamed(route('/next'));
     ready.mockReturnValue(true);
     onNavigationReady();
 

@@ -1,8 +1,13 @@
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
+// the names and argument types only: the route table itself is built above core
+import type { ArgsOf, InternalRouteName, RouteName, RouteParams } from '../routes/routeNames';
 
-export type RouteArgs = Record<string, unknown> | undefined;
-
-export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs>>();
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 type Waiter = { key: string; seen: boolean; resolve: (result: unknown) => void };
 const waiters: Waiter[] = [];
@@ -53,10 +58,10 @@ export function resetNavigation(): void {
 }
 
 /** Opens a route by name; completes with the value given to back(result) when the route is removed. */
-export function toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T> {
+export function toNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
   const key = newKey(name);
-  return new Promise<T>((resolve, reject) => {
-    const waiter: Waiter = { key, seen: false, resolve: resolve as (r: unknown) => void };
+  return new Promise<unknown>((resolve, reject) => {
+    const waiter: Waiter = { key, seen: false, resolve };
     waiters.push(waiter);
     dispatchWhenReady(() => {
       try {
@@ -71,7 +76,7 @@ export function toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T>
 }
 
 /** Replaces the topmost route only; the routes beneath stay. */
-export function offNamed(name: string, args?: RouteArgs): void {
+export function offNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): void {
   dispatchWhenReady(() => navigationRef.dispatch(StackActions.replace(name, args)));
 }
 
@@ -85,8 +90,13 @@ export function back(result?: unknown): void {
 }
 
 /** Opens a screen that has no public route name (registered under an internal name). */
-export function to<T = unknown>(internalName: string, args?: RouteArgs): Promise<T> {
-  return toNamed<T>(internalName, args);
+export function to<N extends InternalRouteName>(internalName: N, ...args: ArgsOf<N>): Promise<unknown> {
+  return toNamed(internalName, ...args);
+}
+
+/** The arguments the screen's route was opened with; undefined when it was opened without any. */
+export function useRouteArgs<N extends RouteName>(_name: N): RouteParams[N] | undefined {
+  return useRoute().params as RouteParams[N] | undefined;
 }
 
 export function currentRouteName(): string | undefined {

@@ -1,13 +1,13 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cookieJar, cookieStore, resetCookies } from '@platform/cookies';
-import { clearFileFaults, injectFileFault, setFilesRoot } from '@platform/files';
-import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore';
+import { cookieJar, cookieStore, resetCookies } from '@platform/cookies/index.node';
+import { clearFileFaults, injectFileFault, setFilesRoot } from '@platform/files/index.node';
+import { resetSecureStore, secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { Services } from '../core/services';
 import { Logger } from '../common/log/Logger';
 import { LogService } from '../common/log/LogService';
-import { UserModel } from '../logic/user/UserModel';
+import { UserModel } from '../model/UserModel';
 import { LocalStore } from './LocalStore';
 import { LocalRepository, defaultServerSettingMap, type ServerSettingMap } from './LocalRepository';
 

@@ -4,8 +4,9 @@ import { secureStore } from '@platform/secureStore';
 import { Controller } from '../core/services';
 import { Rx } from '../core/rx';
 import { appLogger } from '../common/log/LogService';
-import { UserModel } from '../logic/user/UserModel';
-import { LocalStore, type JsonValue } from './LocalStore';
+import { UserModel } from '../model/UserModel';
+import type { JsonValue } from '../model/jsonRead';
+import { LocalStore } from './LocalStore';
 
 export type SettingMap = { isNotification: boolean; agreePolicy: boolean } & { [key: string]: JsonValue };
 

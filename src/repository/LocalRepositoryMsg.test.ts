@@ -1,11 +1,11 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { Services } from '../core/services';
 import { RxList } from '../core/rx';
-import { MessageMtb000 } from '../logic/homeMsg/MessageMtb000';
-import { UserModel } from '../logic/user/UserModel';
+import { MessageMtb000 } from '../model/MessageMtb000';
+import { UserModel } from '../model/UserModel';
 import { LocalRepository } from './LocalRepository';
 import { LocalRepositoryMsg } from './LocalRepositoryMsg';
 import { LocalStore } from './LocalStore';

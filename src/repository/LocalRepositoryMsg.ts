@@ -1,9 +1,10 @@
 // The per-user approval message lists, in the same local store as LocalRepository's keys.
 import { Services } from '../core/services';
 import type { RxList } from '../core/rx';
-import { MessageMtb000 } from '../logic/homeMsg/MessageMtb000';
+import { MessageMtb000 } from '../model/MessageMtb000';
 import { LocalRepository } from './LocalRepository';
-import { LocalStore, type JsonValue } from './LocalStore';
+import type { JsonValue } from '../model/jsonRead';
+import { LocalStore } from './LocalStore';
 import { rememberArrayText } from './jsonText';
 
 export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';

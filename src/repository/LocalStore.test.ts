@@ -10,7 +10,7 @@ import {
   resetFileOperations,
   setFilesRoot,
   type FileStore,
-} from '@platform/files';
+} from '@platform/files/index.node';
 import { LocalStore } from './LocalStore';
 
 let dir: string;

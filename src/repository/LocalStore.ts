@@ -1,9 +1,8 @@
 // The app's persistent key-value store: one JSON object in memory and in one file, with a backup copy beside it.
 import { files as platformFiles, FileStoreError, type FileStore } from '@platform/files';
 import { Logger } from '../common/log/Logger';
+import type { JsonValue } from '../model/jsonRead';
 import { jsonTextOf } from './jsonText';
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export interface StoreLogger {
   i(value: unknown): void;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { jsonTextOf, rememberArrayText } from './jsonText';
-import type { JsonValue } from './LocalStore';
+import type { JsonValue } from '../model/jsonRead';
 
 describe('jsonTextOf', () => {
   it('equals JSON.stringify of the entries as an object, with and without arrays that know their text', () => {

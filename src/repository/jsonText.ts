@@ -1,7 +1,7 @@
 // The store file's text, made from values that already know their JSON text (the message lists keep each
 // record's text until the record changes) and JSON.stringify for the rest, in one join. The text is exactly
 // JSON.stringify(Object.fromEntries(entries)).
-import type { JsonValue } from './LocalStore';
+import type { JsonValue } from '../model/jsonRead';
 
 /** A JSON array's text: pieces (one element's text, or several already joined with ","), joined with ",". */
 const knownArrays = new WeakMap<object, readonly string[]>();

@@ -5,6 +5,10 @@ import { AppNavigator } from './AppNavigator';
 import { back, offNamed, routeStack, toNamed } from '../core/nav';
 import { useConstruct } from '../core/routeScope';
 import { Controller, Services } from '../core/services';
+import type { RouteName } from './routeNames';
+
+// routes of this test only, beside the app's own
+const route = (name: string) => name as RouteName;
 
 class ScopedController extends Controller {
   closed = false;
@@ -19,9 +23,9 @@ function ScopedPage() {
 }
 
 const pages = [
-  { name: '/a', screen: () => <Text>page a</Text> },
-  { name: '/scoped', screen: ScopedPage },
-  { name: '/b', screen: () => <Text>page b</Text> },
+  { name: route('/a'), screen: () => <Text>page a</Text> },
+  { name: route('/scoped'), screen: ScopedPage },
+  { name: route('/b'), screen: () => <Text>page b</Text> },
 ];
 
 async function renderPages(): Promise<void> {
@@ -40,8 +44,8 @@ describe('navigation', () => {
 
   it('opens, replaces only the topmost route, and goes back', async () => {
     await renderPages();
-    await nav(() => void toNamed('/a'));
-    await nav(() => offNamed('/b'));
+    await nav(() => void toNamed(route('/a')));
+    await nav(() => offNamed(route('/b')));
     expect(routeStack()).toEqual(['/', '/b']);
     expect(screen.getByText('page b')).toBeTruthy();
   });
@@ -49,14 +53,14 @@ describe('navigation', () => {
   it('completes toNamed with the back result once the route is gone', async () => {
     await renderPages();
     let done: Promise<unknown> = Promise.resolve();
-    await nav(() => (done = toNamed('/a')));
+    await nav(() => (done = toNamed(route('/a'))));
     await nav(() => back('picked'));
     await expect(done).resolves.toBe('picked');
   });
 
   it('releases services a route registered when the route leaves the stack', async () => {
     await renderPages();
-    await nav(() => void toNamed('/scoped'));
+    await nav(() => void toNamed(route('/scoped')));
     const controller = Services.find(ScopedController);
     await nav(() => back());
     expect(controller.closed).toBe(true);

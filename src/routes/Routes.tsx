@@ -1,17 +1,16 @@
 import type React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { CONFIRM_ROUTE, ConfirmDialog } from '../common/widgets/ConfirmDialog';
-import { HomeMsgPage } from '../pages/home_msg/HomeMsgPage';
-import { MsgDetailPage } from '../pages/home_msg/MsgDetailPage';
-import { HomeAddressBookPage } from '../pages/home_address_book/HomeAddressBookPage';
-import { DepartmentInfoPage } from '../pages/home_address_book/DepartmentInfoPage';
-import { AddressBookEmployeePage } from '../pages/home_address_book/AddressBookEmployeePage';
-import { EmployeeInfoPage } from '../pages/home_address_book/EmployeeInfoPage';
-import { FULL_SCREEN_IMAGE_OPTIONS, FULL_SCREEN_IMAGE_ROUTE, FullScreenImage } from '../common/widgets/FullScreenImage';
+import { ConfirmDialog } from '../common/widgets/ConfirmDialog';
+import { HomeMsgPage } from '../pages/homeMsg/HomeMsgPage';
+import { MsgDetailPage } from '../pages/homeMsg/MsgDetailPage';
+import { HomeAddressBookPage } from '../pages/homeAddressBook/HomeAddressBookPage';
+import { DepartmentInfoPage } from '../pages/homeAddressBook/DepartmentInfoPage';
+import { AddressBookEmployeePage } from '../pages/homeAddressBook/AddressBookEmployeePage';
+import { EmployeeInfoPage } from '../pages/homeAddressBook/EmployeeInfoPage';
+import { FULL_SCREEN_IMAGE_OPTIONS, FullScreenImage } from '../common/widgets/FullScreenImage';
 import { HomeAddressBook } from '../logic/homeAddressBook/HomeAddressBook';
 import { Services } from '../core/services';
-import { SplashLogicController, POLICY_DIALOG } from '../logic/splash/SplashLogicController';
-import { SCAN_SCREEN } from '../logic/user/scanScreen';
+import { SplashLogicController } from '../logic/splash/SplashLogicController';
 import { HomePage } from '../pages/home/HomePage';
 import { LoginPage } from '../pages/login/LoginPage';
 import { LoginSettingPage } from '../pages/login/LoginSettingPage';
@@ -20,17 +19,18 @@ import { ErrorPage } from '../pages/error/ErrorPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { PolicyDialogPage } from '../pages/policy/PolicyDialogPage';
 import { PrivatePolicyH5 } from '../pages/policy/PrivatePolicyH5';
-import { CustomView } from '../common/widgets/ScanCustomView';
-import { HomeUserInfoPage } from '../pages/home_userinfo/HomeUserInfoPage';
-import { HomeUserInfoSetting } from '../pages/home_userinfo/HomeUserInfoSetting';
-import { HomeSchedulePage } from '../pages/home_userinfo/HomeSchedulePage';
-import { HomeAboutPage } from '../pages/home_userinfo/HomeAboutPage';
-import { HomeDestoryPage } from '../pages/home_userinfo/HomeDestoryPage';
-import { HomeWorkerPage } from '../pages/home_worker/HomeWorkerPage';
-import { WorkeDetailPage } from '../pages/home_worker/WorkeDetailPage';
+import { CustomView } from '../pages/login/ScanCustomView';
+import { HomeUserInfoPage } from '../pages/homeMe/HomeUserInfoPage';
+import { HomeUserInfoSetting } from '../pages/homeMe/HomeUserInfoSetting';
+import { HomeSchedulePage } from '../pages/homeMe/HomeSchedulePage';
+import { HomeAboutPage } from '../pages/homeMe/HomeAboutPage';
+import { HomeDestoryPage } from '../pages/homeMe/HomeDestoryPage';
+import { HomeWorkerPage } from '../pages/homeWorker/HomeWorkerPage';
+import { WorkeDetailPage } from '../pages/homeWorker/WorkeDetailPage';
+import { INTERNAL_ROUTES, ROUTES, type RouteName } from './routeNames';
 
 export type RouteEntry = {
-  name: string;
+  name: RouteName;
   screen: React.ComponentType<any>;
   /** Runs once in the route's scope before the screen is first drawn (services it registers belong to the route). */
   setup?: () => void;
@@ -61,42 +61,42 @@ export class Routes {
   private static build(): RouteEntry[] {
     return [
       // the frame's construction registers its controllers
-      { name: '/home', screen: HomePage },
+      { name: ROUTES.home, screen: HomePage },
       // the page finds the LocalRepository and the MessageController in the registry
-      { name: '/home/msg', screen: HomeMsgPage },
-      { name: '/home/msg/detail', screen: MsgDetailPage },
+      { name: ROUTES.homeMsg, screen: HomeMsgPage },
+      { name: ROUTES.msgDetail, screen: MsgDetailPage },
       // the page's construction registers the HomeAddressBook (or uses the registered one)
-      { name: '/home/ab', screen: HomeAddressBookPage },
+      { name: ROUTES.homeAddressBook, screen: HomeAddressBookPage },
       // the page finds the LocalRepository in the registry
-      { name: '/home/ui', screen: HomeUserInfoPage },
-      { name: '/home/ui/setting', screen: HomeUserInfoSetting },
-      { name: '/home/ui/schedule', screen: HomeSchedulePage },
-      { name: '/home/ui/about', screen: HomeAboutPage },
-      { name: '/home/ui/destory', screen: HomeDestoryPage },
-      { name: '/home/worker', screen: HomeWorkerPage },
+      { name: ROUTES.homeUserInfo, screen: HomeUserInfoPage },
+      { name: ROUTES.homeUserInfoSetting, screen: HomeUserInfoSetting },
+      { name: ROUTES.homeSchedule, screen: HomeSchedulePage },
+      { name: ROUTES.homeAbout, screen: HomeAboutPage },
+      { name: ROUTES.homeDestory, screen: HomeDestoryPage },
+      { name: ROUTES.homeWorker, screen: HomeWorkerPage },
       // the page finds the HomeWorkeController in the registry; its back action walks the page history first
-      { name: '/home/worker/detail', screen: WorkeDetailPage, options: { gestureEnabled: false } },
-      { name: '/login', screen: LoginPage },
-      { name: '/login/setting', screen: LoginSettingPage },
-      { name: '/debug/log', screen: LogPage },
-      { name: '/error', screen: ErrorPage },
+      { name: ROUTES.workDetail, screen: WorkeDetailPage, options: { gestureEnabled: false } },
+      { name: ROUTES.login, screen: LoginPage },
+      { name: ROUTES.loginSetting, screen: LoginSettingPage },
+      { name: ROUTES.debugLog, screen: LogPage },
+      { name: ROUTES.error, screen: ErrorPage },
       // a registered controller stays: the registry keeps the first registration of a type
-      { name: '/splash', screen: SplashPage, setup: () => void Services.put(new SplashLogicController()) },
-      { name: '/h5Page', screen: PrivatePolicyH5 },
-      { name: '/home/ab/department/info', screen: DepartmentInfoPage },
+      { name: ROUTES.splash, screen: SplashPage, setup: () => void Services.put(new SplashLogicController()) },
+      { name: ROUTES.h5Page, screen: PrivatePolicyH5 },
+      { name: ROUTES.departmentInfo, screen: DepartmentInfoPage },
       // the page's construction registers its EmployeeSearch
-      { name: '/home/ab/employee', screen: AddressBookEmployeePage },
-      { name: '/home/ab/employee/info', screen: EmployeeInfoRoute },
+      { name: ROUTES.employeeList, screen: AddressBookEmployeePage },
+      { name: ROUTES.employeeInfo, screen: EmployeeInfoRoute },
     ];
   }
 
   /** Screens without a public route name (dialogs, full-screen picture, scanner). */
   static get internalPages(): RouteEntry[] {
     return [
-      { name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS },
-      { name: FULL_SCREEN_IMAGE_ROUTE, screen: FullScreenImage, options: FULL_SCREEN_IMAGE_OPTIONS },
-      { name: POLICY_DIALOG, screen: PolicyDialogPage, options: { ...DIALOG_OPTIONS, gestureEnabled: false } },
-      { name: SCAN_SCREEN, screen: CustomView },
+      { name: INTERNAL_ROUTES.confirm, screen: ConfirmDialog, options: DIALOG_OPTIONS },
+      { name: INTERNAL_ROUTES.fullScreenImage, screen: FullScreenImage, options: FULL_SCREEN_IMAGE_OPTIONS },
+      { name: INTERNAL_ROUTES.policyDialog, screen: PolicyDialogPage, options: { ...DIALOG_OPTIONS, gestureEnabled: false } },
+      { name: INTERNAL_ROUTES.scan, screen: CustomView },
     ];
   }
 }

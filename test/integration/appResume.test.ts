@@ -1,11 +1,11 @@
 // Coming back to the foreground: fetch first when the push client is set up, then the line, then the badge.
-import { pushCallNames, resetPush } from '@platform/push';
+import { pushCallNames, resetPush } from '@platform/push/index.node';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { didChangeAppLifecycleState } from '../../src/main';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { JpushController } from '../../src/logic/jPush/JpushController';
-import { UserModel } from '../../src/logic/user/UserModel';
+import { UserModel } from '../../src/model/UserModel';
 import { LocalRepositoryMsg } from '../../src/repository/LocalRepositoryMsg';
 import { setUpHttp, tearDownHttp, type Harness } from './support/httpHarness';
 

@@ -3,7 +3,7 @@ import { Services } from '../../src/core/services';
 import { Http } from '../../src/common/network/Http';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
-import type { DepartmentModel } from '../../src/logic/homeAddressBook/DepartmentModel';
+import type { DepartmentModel } from '../../src/model/DepartmentModel';
 import {
   addressBookServices,
   closeAddressBook,

@@ -1,17 +1,17 @@
 // Configuring the servers by scanning a code, from the login screen of a fresh installation.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { feedScan, mountedScanners, setCameraPermission } from '@platform/camera';
+import { feedScan, mountedScanners, setCameraPermission } from '@platform/camera/index.node';
 import { Services } from '../../src/core/services';
 import { currentRouteName } from '../../src/core/nav';
 import { Http } from '../../src/common/network/Http';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
 import { ToastHost } from '../../src/common/widgets/ToastHost';
-import { INVALID_CODE_TOAST, REFUSED_CODE_PAUSE_MS } from '../../src/common/widgets/ScanCustomView';
-import { UserController } from '../../src/logic/user/UserController';
+import { REFUSED_CODE_PAUSE_MS } from '../../src/pages/login/ScanCustomView';
+import { INVALID_CODE_TOAST } from '../../src/logic/login/ServerSettingsController';
+import { UserController } from '../../src/logic/login/UserController';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { LocalStore } from '../../src/repository/LocalStore';
-import { SCAN_SCREEN } from '../../src/logic/user/scanScreen';
 import {
   bootApp,
   captureConsole,
@@ -21,6 +21,7 @@ import {
   waitForRoute,
   type ConsoleCapture,
 } from './support/appHarness';
+import { INTERNAL_ROUTES } from '../../src/routes/routeNames';
 
 let log: ConsoleCapture;
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
   await fireEvent.press(screen.getByTestId('login-menu-scan'));
   await waitForRoute('__confirm');
   await fireEvent.press(screen.getByTestId('confirm-ok'));
-  await waitForRoute(SCAN_SCREEN);
+  await waitForRoute(INTERNAL_ROUTES.scan);
   await waitFor(() => expect(mountedScanners()).toBe(1));
 });
 afterEach(stopAppAndRestoreMocks);
@@ -98,14 +99,14 @@ describe('QR server configuration', () => {
   ])('refuses %s with the toast, stores nothing and keeps scanning', async (_what, text, format) => {
     await scan(text, format);
     expect(ToastHost.instance.current.value?.text).toBe(INVALID_CODE_TOAST);
-    expect(currentRouteName()).toBe(SCAN_SCREEN);
+    expect(currentRouteName()).toBe(INTERNAL_ROUTES.scan);
     expect(repo().serverSettingMap).toEqual(defaultServerSettingMap());
     expect(LocalStore.instance.get('serverSettingMap')).toBeUndefined();
     expect(Services.find(UserController).serverScanned.value).toBe(false);
 
     // the code still in front of the camera is not read again at once; a good one is read after the pause
     await scan('http://h:1/a');
-    expect(currentRouteName()).toBe(SCAN_SCREEN);
+    expect(currentRouteName()).toBe(INTERNAL_ROUTES.scan);
     await settle(REFUSED_CODE_PAUSE_MS);
     await scan('http://h:1/a');
     await waitForRoute('/login');

@@ -1,21 +1,21 @@
 // The app from its first start against the reference servers: consent, server settings, login, home frame, restart.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pushCallNames } from '@platform/push';
-import { secureStoreSnapshot } from '@platform/secureStore';
-import { filesRoot } from '@platform/files';
+import { pushCallNames } from '@platform/push/index.node';
+import { secureStoreSnapshot } from '@platform/secureStore/index.node';
+import { filesRoot } from '@platform/files/index.node';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { offNamed, routeStack, toNamed } from '../../src/core/nav';
-import { exitCodes, pressBackKey } from '@platform/appExit';
+import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
 import { HomeController } from '../../src/logic/home/HomeController';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
-import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
-import { UserController } from '../../src/logic/user/UserController';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
+import { UserController } from '../../src/logic/login/UserController';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   bootApp,

@@ -1,16 +1,16 @@
 // The work portal and its detail screen in the running app, against the reference servers' portal pages.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { cookieStore } from '@platform/cookies';
-import { pressBackKey } from '@platform/appExit';
-import { webViews, type NodeWebView } from '@platform/webview';
+import { pressBackKey } from '@platform/appExit/index.node';
+import { webViews, type NodeWebView } from '@platform/webview/index.node';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { navigationRef, routeStack } from '../../src/core/nav';
 import { LocalStore } from '../../src/repository/LocalStore';
 import { LocalRepository } from '../../src/repository/LocalRepository';
-import { UserController } from '../../src/logic/user/UserController';
+import { UserController } from '../../src/logic/login/UserController';
 import { HomeController } from '../../src/logic/home/HomeController';
-import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
 import {
   bootApp,
   captureConsole,

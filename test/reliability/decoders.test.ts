@@ -1,13 +1,13 @@
 // Every record decoder fed random JSON values: it returns a record or throws a TypeError naming the key (or the
 // record, for a value that is no object), never anything else; what it returns converts back without loss.
 import * as fc from 'fast-check';
-import { UserModel } from '../../src/logic/user/UserModel';
-import { MessageInfoModel } from '../../src/logic/homeMsg/MessageInfoModel';
-import { MessageMtb000 } from '../../src/logic/homeMsg/MessageMtb000';
-import { MessageMtb100 } from '../../src/logic/homeMsg/MessageMtb100';
-import { CompanyModel } from '../../src/logic/homeAddressBook/CompanyModel';
-import { DepartmentModel } from '../../src/logic/homeAddressBook/DepartmentModel';
-import { EmployeeModel } from '../../src/logic/homeAddressBook/EmployeeModel';
+import { UserModel } from '../../src/model/UserModel';
+import { MessageInfoModel } from '../../src/model/MessageInfoModel';
+import { MessageMtb000 } from '../../src/model/MessageMtb000';
+import { MessageMtb100 } from '../../src/model/MessageMtb100';
+import { CompanyModel } from '../../src/model/CompanyModel';
+import { DepartmentModel } from '../../src/model/DepartmentModel';
+import { EmployeeModel } from '../../src/model/EmployeeModel';
 import { writeFigures } from './figures';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -1,18 +1,18 @@
 // The controllers against the reference servers with one fault in force per case: no crash, the snackbars the
 // network layer promises, the lists as far as the operation got, and the next good request repairs them.
-import { cookieJar } from '@platform/cookies';
-import { secureStoreSnapshot } from '@platform/secureStore';
+import { cookieJar } from '@platform/cookies/index.node';
+import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { startDevServers, type DevServers, type FaultSpec, type UserRecord } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { Http } from '../../src/common/network/Http';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
-import type { MessageMtb000 } from '../../src/logic/homeMsg/MessageMtb000';
+import type { MessageMtb000 } from '../../src/model/MessageMtb000';
 import { JpushController } from '../../src/logic/jPush/JpushController';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
-import { UserController } from '../../src/logic/user/UserController';
-import { UserModel } from '../../src/logic/user/UserModel';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
+import { UserController } from '../../src/logic/login/UserController';
+import { UserModel } from '../../src/model/UserModel';
 import { LocalRepositoryMsg } from '../../src/repository/LocalRepositoryMsg';
 import { setUpHttp, snackbars, tearDownHttp, type Harness } from '../integration/support/httpHarness';
 import { writeFigures } from './figures';

@@ -22,11 +22,12 @@ import {
   injectFileFault,
   setFilesRoot,
   type FileStore,
-} from '@platform/files';
-import { LocalStore, type JsonValue } from '../../src/repository/LocalStore';
+} from '@platform/files/index.node';
+import { LocalStore } from '../../src/repository/LocalStore';
+import type { JsonValue } from '../../src/model/jsonRead';
 import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { Services } from '../../src/core/services';
-import { UserModel } from '../../src/logic/user/UserModel';
+import { UserModel } from '../../src/model/UserModel';
 import { writeFigures } from './figures';
 
 type State = Record<string, JsonValue>;

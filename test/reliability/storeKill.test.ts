@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { LocalStore } from '../../src/repository/LocalStore';
 import { stateNumber } from './storeWriterState';
 import { writeFigures } from './figures';
@@ -28,7 +28,8 @@ beforeAll(() => {
     format: 'cjs',
     target: 'node20',
     outfile: writer,
-    alias: { '@platform/files': join(root, 'src', 'platform', 'files', 'index.ts') },
+    // adapters as their Node twins
+    tsconfig: join(root, 'tsconfig.node.json'),
     logLevel: 'silent',
   });
 });

@@ -1,7 +1,7 @@
 // Child process of the kill test: opens the store in the given folder and rewrites it until it is killed.
 // Prints "open n" once the store is open, "start n" before each write and "ack n" once the write is done.
 import { writeSync } from 'node:fs';
-import { setFilesRoot } from '@platform/files';
+import { setFilesRoot } from '@platform/files/index.node';
 import { LocalStore } from '../../src/repository/LocalStore';
 import { listFor, payloadFor, stateNumber } from './storeWriterState';
 

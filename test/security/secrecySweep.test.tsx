@@ -5,17 +5,17 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { filesRoot } from '@platform/files';
-import { secureStoreSnapshot } from '@platform/secureStore';
+import { filesRoot } from '@platform/files/index.node';
+import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { toNamed } from '../../src/core/nav';
 import { Http } from '../../src/common/network/Http';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
-import { HomeWorkeController } from '../../src/logic/homeWorke/HomeWorkeController';
-import { base64OfUtf8 } from '../../src/logic/user/base64';
-import { UserController } from '../../src/logic/user/UserController';
-import { clearCache, logOut } from '../../src/pages/home_userinfo/HomeUserInfoSetting';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
+import { UserController } from '../../src/logic/login/UserController';
+import { clearCache, logOut } from '../../src/pages/homeMe/HomeUserInfoSetting';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   bootApp,

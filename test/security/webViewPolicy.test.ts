@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { webEngine, resetWebEngine } from '@platform/webEngine';
+import { webEngine, resetWebEngine } from '@platform/webEngine/index.node';
 import {
   ENGINE_SETTINGS,
   contentDebugging,
@@ -16,10 +16,11 @@ import { Services } from '../../src/core/services';
 import { navigationRef } from '../../src/core/nav';
 import { LogService } from '../../src/common/log/LogService';
 import { LocalRepository } from '../../src/repository/LocalRepository';
-import { UserController } from '../../src/logic/user/UserController';
-import { HomeWorkeController, WORK_DETAIL_ROUTE } from '../../src/logic/homeWorke/HomeWorkeController';
+import { UserController } from '../../src/logic/login/UserController';
+import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
+import { ROUTES } from '../../src/routes/routeNames';
 import { ToastHost } from '../../src/common/widgets/ToastHost';
-import { applyScanResult, INVALID_CODE_TOAST } from '../../src/common/widgets/ScanCustomView';
+import { INVALID_CODE_TOAST, ServerSettingsController } from '../../src/logic/login/ServerSettingsController';
 import type { Http } from '../../src/common/network/Http';
 
 const mockNativeProps: Record<string, unknown>[] = [];
@@ -236,7 +237,7 @@ describe('portal routing', () => {
     expect(dispatch.mock.calls.length > 0).toBe(outcome === 'detail');
     if (outcome === 'detail') {
       expect(dispatch).toHaveBeenCalledWith(
-        expect.objectContaining({ payload: expect.objectContaining({ name: WORK_DETAIL_ROUTE }) }),
+        expect.objectContaining({ payload: expect.objectContaining({ name: ROUTES.workDetail }) }),
       );
     }
     const logged = lines().slice(before);
@@ -281,7 +282,7 @@ describe('scanned application names', () => {
     // the address parser resolves dot segments before the name is read
     ['the name after a resolved ".."', 'http://h:8280/x/%2e%2e/zeb', 'zeb'],
   ])('stores %s', async (_name, code, appServerName) => {
-    await expect(applyScanResult(code, services)).resolves.toBe(true);
+    await expect(new ServerSettingsController(services).applyScanResult(code)).resolves.toBe(true);
     expect(repository.setServerSettingMap).toHaveBeenCalledWith(expect.objectContaining({ appServerName }));
     expect(ToastHost.instance.history).toEqual([]);
   });
@@ -306,7 +307,7 @@ describe('scanned application names', () => {
     ['an "@"', 'http://h:8280/a@b'],
     ['a tilde', 'http://h:8280/~zeb'],
   ])('refuses %s with the toast of other refused codes, storing nothing', async (_name, code) => {
-    await expect(applyScanResult(code, services)).resolves.toBe(false);
+    await expect(new ServerSettingsController(services).applyScanResult(code)).resolves.toBe(false);
     expect(repository.setServerSettingMap).not.toHaveBeenCalled();
     expect(ToastHost.instance.history.map((t) => t.text)).toEqual([INVALID_CODE_TOAST]);
   });
@@ -462,6 +463,9 @@ describe('the app source', () => {
         .map((line) => ({ where: f.path, line: line.trim() })),
     );
     expect(calls.length).toBeGreaterThan(0);
-    for (const call of calls) expect(call.line).toMatch(/__DEV__|\(false\)/);
+    for (const call of calls) expect(call.line).toMatch(/__DEV__|device\.developmentBuild|\(false\)/);
+    // the device adapter's flag is the build's own on the phone
+    const phone = files.find((f) => f.path.endsWith('platform/device/index.native.ts'));
+    expect(phone?.text).toMatch(/developmentBuild: __DEV__/);
   });
 });

@@ -10,7 +10,7 @@ export class LogService {
   }
 }
 
-/** The registered logger, or the console one for code that runs before start-up registers it. */
+/** The app's one way to its logger: the registered one, or the console one for code that runs before start-up registers it. */
 export function appLogger(): Logger {
   return Services.tryFind(LogService)?.logger ?? Logger.console;
 }

@@ -23,14 +23,6 @@ export class Logger {
     return String(value);
   }
 
-  /** Shared console logger for lines written before the registry holds a LogService. */
+  /** The console logger of lines written before the registry holds a LogService (see appLogger). */
   static readonly console = new Logger();
-
-  static i(value: unknown): void {
-    Logger.console.i(value);
-  }
-
-  static e(value: unknown): void {
-    Logger.console.e(value);
-  }
 }

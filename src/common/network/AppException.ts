@@ -1,4 +1,3 @@
-import { showSnackbar } from '../widgets/SnackbarHost';
 import type { RequestFailure } from './RequestFailure';
 
 /** A failed request as the app reports it: -1 for failures without an HTTP status, otherwise the status. */
@@ -16,16 +15,14 @@ export class AppException extends Error {
     return `${this.code}${this.message}`;
   }
 
+  /** The exception of a failure; showing it is the interceptor's business. */
   static create(failure: RequestFailure): AppException {
     switch (failure.kind) {
       case 'connectTimeout':
-        showSnackbar('', 'Please check your network');
         return new BadRequestException(-1, 'Connection timeout');
       case 'sendTimeout':
-        showSnackbar('', 'Please check your network');
         return new BadRequestException(-1, 'The request timeout');
       case 'receiveTimeout':
-        showSnackbar('', 'Please check your network');
         return new BadRequestException(-1, 'Response timeout');
       case 'cancelled':
         return new BadRequestException(-1, 'The request to cancel');

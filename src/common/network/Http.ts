@@ -1,7 +1,7 @@
 // The network service: the application-server client (with the interceptor) and the message-server client.
 import { Services } from '../../core/services';
+import { showSnackbar } from '../../core/feedback';
 import { LogService } from '../log/LogService';
-import { showSnackbar } from '../widgets/SnackbarHost';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { EnvelopeError } from './EnvelopeError';
 import { HttpClient } from './HttpClient';
@@ -20,6 +20,7 @@ export class Http {
   /** Time-outs of clients created from now on; tests shorten them. */
   static timeouts = { connectMs: 5000, receiveMs: 5000 };
 
+  /** Looked up at construction (a wrong start-up order shows at once) and handed to the interceptor. */
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
   readonly appClient: HttpClient;

@@ -1,13 +1,15 @@
-import type { LogService } from '../log/LogService';
-import { showSnackbar } from '../widgets/SnackbarHost';
+import { appLogger, type LogService } from '../log/LogService';
+import { showSnackbar } from '../../core/feedback';
 import { AppException } from './AppException';
 import type { ErrorHandler, Interceptor, RequestHandler, RequestOptions } from './HttpClient';
-import type { RequestFailure } from './RequestFailure';
+import type { FailureKind, RequestFailure } from './RequestFailure';
 
 const WRONG_ADDRESS = ['port', 'scheme', 'lookup', 'Scheme'];
+const TIMEOUTS: ReadonlySet<FailureKind> = new Set(['connectTimeout', 'sendTimeout', 'receiveTimeout']);
 
 /** Turns every failure of the application-server client into an AppException, logs it and tells the user. */
 export class HttpInterceptor implements Interceptor {
+  /** The registered log service it was built with; lines go through appLogger(), which gives its logger. */
   readonly logService: LogService;
 
   constructor(logService: LogService) {
@@ -20,7 +22,9 @@ export class HttpInterceptor implements Interceptor {
 
   onError(failure: RequestFailure, handler: ErrorHandler): void {
     const ex = AppException.create(failure);
-    const logger = this.logService.logger;
+    // a time-out gets a snackbar of its own before the one every failure gets
+    if (TIMEOUTS.has(failure.kind)) showSnackbar('', 'Please check your network');
+    const logger = appLogger();
     logger.i(`AppException===: ${ex.toString()}`);
     if (ex.code === -1) logger.e(`NetError: ${ex.message}`);
     else logger.e(`ProtocolError:${ex.message}`);

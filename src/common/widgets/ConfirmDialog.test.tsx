@@ -5,7 +5,8 @@ import { back, routeStack } from '../../core/nav';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { settle } from '../../../test/settle';
-import { CONFIRM_ROUTE, ConfirmDialog, showConfirm } from './ConfirmDialog';
+import { ConfirmDialog, showConfirm } from './ConfirmDialog';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 
 function Opener(): React.JSX.Element {
   return (
@@ -29,7 +30,7 @@ describe('ConfirmDialog', () => {
       <AppNavigator
         first={{ name: '/', screen: Opener }}
         pages={[]}
-        internal={[{ name: CONFIRM_ROUTE, screen: ConfirmDialog, options: DIALOG_OPTIONS }]}
+        internal={[{ name: INTERNAL_ROUTES.confirm, screen: ConfirmDialog, options: DIALOG_OPTIONS }]}
       />,
     );
     await fireEvent.press(screen.getByTestId('open'));

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import { toNamed } from '../../core/nav';
+import { to, useRouteArgs } from '../../core/nav';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { useDialogFocus } from './dialogFocus';
 
@@ -15,19 +15,16 @@ export type ConfirmOptions = {
 const pending = new Map<string, ConfirmOptions>();
 let seq = 0;
 
-export const CONFIRM_ROUTE = '__confirm';
-
 /** Opens the confirm dialog as a route; the buttons run the caller's actions and do not close it by themselves. */
 export function showConfirm(options: ConfirmOptions): Promise<unknown> {
   seq += 1;
   const id = String(seq);
   pending.set(id, options);
-  return toNamed(CONFIRM_ROUTE, { dialogId: id }).finally(() => pending.delete(id));
+  return to(INTERNAL_ROUTES.confirm, { dialogId: id }).finally(() => pending.delete(id));
 }
 
 export function ConfirmDialog(): React.JSX.Element | null {
-  const route = useRoute();
-  const id = (route.params as { dialogId?: string } | undefined)?.dialogId ?? '';
+  const id = useRouteArgs(INTERNAL_ROUTES.confirm)?.dialogId ?? '';
   const options = pending.get(id);
   const card = useRef<View>(null);
   useDialogFocus(card);

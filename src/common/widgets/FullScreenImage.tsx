@@ -1,25 +1,22 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { back, to } from '../../core/nav';
+import { back, to, useRouteArgs } from '../../core/nav';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 import { colors, heights, spacing } from '../../theme';
 import { IconButton } from './Icon';
-
-/** Internal name of the full-screen picture; it has no public route. */
-export const FULL_SCREEN_IMAGE_ROUTE = '__fullScreenImage';
 
 /** The picture fades in over the opening screen (no shared-element transition without a reanimated toolkit). */
 export const FULL_SCREEN_IMAGE_OPTIONS: NativeStackNavigationOptions = { animation: 'fade', headerShown: false };
 
 /** Opens the picture over the whole screen; `image` is the very source the opening screen shows. */
 export function openFullScreenImage(image: ImageSourcePropType): Promise<unknown> {
-  return to(FULL_SCREEN_IMAGE_ROUTE, { image });
+  return to(INTERNAL_ROUTES.fullScreenImage, { image });
 }
 
 /** A picture on black, scaled to fit with its proportions kept; the close icon goes back. */
 export function FullScreenImage(): React.JSX.Element {
-  const image = (useRoute().params as { image?: ImageSourcePropType } | undefined)?.image;
+  const image = useRouteArgs(INTERNAL_ROUTES.fullScreenImage)?.image;
   return (
     <View style={styles.page} testID="full-screen-image">
       <View style={styles.bar}>

@@ -11,7 +11,7 @@ import {
 // the one set the app uses, imported alone: the package's index would bundle the fonts of every set
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { colors, heights, iconSizes } from '../../theme';
-import { showToast } from './ToastHost';
+import { showToast } from '../../core/feedback';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

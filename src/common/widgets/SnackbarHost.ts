@@ -52,7 +52,3 @@ export class SnackbarHost {
     this.history.length = 0;
   }
 }
-
-export function showSnackbar(title: string, message: string): void {
-  SnackbarHost.instance.show(title, message);
-}

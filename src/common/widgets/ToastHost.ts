@@ -35,7 +35,3 @@ export class ToastHost {
     this.history.length = 0;
   }
 }
-
-export function showToast(text: string, seconds?: number): void {
-  ToastHost.instance.show(text, seconds);
-}

@@ -1,18 +1,18 @@
 // Tab selection side effects, the double back press, and the web engine set-up of the home frame.
-import { Platform } from 'react-native';
+import { resetDevice, setDeviceFacts } from '@platform/device/index.node';
 import {
   hasServiceWorkerClient,
   resetWebEngine,
   sendServiceWorkerRequest,
   setSupportedFeatures,
   webEngine,
-} from '@platform/webEngine';
-import { resetPush } from '@platform/push';
+} from '@platform/webEngine/index.node';
+import { resetPush } from '@platform/push/index.node';
 import { Services } from '../../core/services';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { MessageController } from '../homeMsg/MessageController';
-import { HomeWorkeController } from '../homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
 import { JpushController } from '../jPush/JpushController';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { HomeController } from './HomeController';
@@ -104,18 +104,14 @@ describe('the back key', () => {
 });
 
 describe('web engine set-up', () => {
-  const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
-  afterEach(() => {
-    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
-  });
+  afterEach(resetDevice);
 
   it.each([
     ['a development build on Android', 'android', true, true],
     ['a release build on Android', 'android', false, false],
     ['a development build elsewhere', 'ios', true, false],
   ] as const)('turns web-contents debugging on only in %s', async (_case, os, development, enabled) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+    setDeviceFacts({ os, developmentBuild: development });
     const home = Services.put(new HomeController());
     await home.engineReady;
     expect(webEngine.webContentsDebuggingEnabled()).toBe(enabled);

@@ -1,12 +1,13 @@
 // The home frame: the selected tab, its side effects, and the double back press that leaves the app.
-import { Platform } from 'react-native';
+import { device } from '@platform/device';
 import { webEngine } from '@platform/webEngine';
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
+import { showToast } from '../../core/feedback';
 import { Logger } from '../../common/log/Logger';
-import { showToast } from '../../common/widgets/ToastHost';
 import { MessageController } from '../homeMsg/MessageController';
-import { HomeWorkeController } from '../homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
+import { appLogger } from '../../common/log/LogService';
 
 export const MSG_TAB = 0;
 export const WORK_TAB = 2;
@@ -31,7 +32,7 @@ export class HomeController extends Controller {
   override onInit(): void {
     super.onInit();
     this.engineReady = this.setUpWebEngine().catch((e: unknown) =>
-      Logger.e(`web view engine set-up failed: ${Logger.text(e)}`),
+      appLogger().e(`web view engine set-up failed: ${Logger.text(e)}`),
     );
   }
 
@@ -57,7 +58,7 @@ export class HomeController extends Controller {
     try {
       await this.setCurrentPageIndex(MSG_TAB);
     } catch (e) {
-      Logger.e(`加载消息失败: ${Logger.text(e)}`);
+      appLogger().e(`加载消息失败: ${Logger.text(e)}`);
     }
   }
 
@@ -75,7 +76,7 @@ export class HomeController extends Controller {
    * so only development builds turn it on.
    */
   private async setUpWebEngine(): Promise<void> {
-    if (Platform.OS === 'android' && __DEV__) await webEngine.setWebContentsDebuggingEnabled(true);
+    if (device.os === 'android' && device.developmentBuild) await webEngine.setWebContentsDebuggingEnabled(true);
     const [basic, intercept] = await Promise.all([
       webEngine.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE'),
       webEngine.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'),
@@ -83,7 +84,7 @@ export class HomeController extends Controller {
     if (basic && intercept) {
       // the query and fragment are left out: they may carry tokens of the signed-in session
       webEngine.setServiceWorkerClient((request) =>
-        Logger.i(`service worker request: ${request.method} ${request.url.split(/[?#]/)[0]}`),
+        appLogger().i(`service worker request: ${request.method} ${request.url.split(/[?#]/)[0]}`),
       );
     }
   }

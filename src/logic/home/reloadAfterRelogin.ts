@@ -1,7 +1,7 @@
 import { Services } from '../../core/services';
 import { HomeAddressBook } from '../homeAddressBook/HomeAddressBook';
 import { MessageController } from '../homeMsg/MessageController';
-import { HomeWorkeController } from '../homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
 import { HomeController, WORK_TAB } from './HomeController';
 
 /**

@@ -1,6 +1,6 @@
 // A prepared employee list, sorted once into the grouped order and indexed for search, so that a keystroke
 // filters and groups without sorting anything.
-import type { EmployeeModel } from './EmployeeModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
 import { FieldScan } from './FieldScan';
 import { NO_LETTER } from './employeeGroups';
 import type { SliceTimer } from '../../utils/slicedWork';
@@ -33,11 +33,55 @@ type Parts = {
   order: Int32Array;
   letters: string[];
   groupStarts: Int32Array;
-  nameIds: Int32Array;
-  names: number;
+  names: NamesOf;
 };
 
 const PASS_SLICE = 4096;
+
+/** The employees of one list numbered by name, so that match lists are joined without comparing names as texts. */
+export class NamesOf {
+  private readonly ids: Int32Array;
+  /** The join round in which each name was last kept. */
+  private readonly keptAt: Uint32Array;
+  private round = 0;
+
+  constructor(list: readonly EmployeeModel[]) {
+    const numbers = new Map<string | undefined, number>();
+    this.ids = new Int32Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const name = list[i].name;
+      let id = numbers.get(name);
+      if (id === undefined) {
+        id = numbers.size;
+        numbers.set(name, id);
+      }
+      this.ids[i] = id;
+    }
+    this.keptAt = new Uint32Array(numbers.size);
+  }
+
+  /** The positions of the first list, then the second, keeping only the first one met of each name. */
+  join(first: readonly number[], second: readonly number[]): number[] {
+    const { ids, keptAt } = this;
+    this.round = (this.round + 1) >>> 0;
+    if (this.round === 0) {
+      keptAt.fill(0);
+      this.round = 1;
+    }
+    const round = this.round;
+    const joined: number[] = [];
+    for (const list of [first, second]) {
+      for (let k = 0; k < list.length; k++) {
+        const i = list[k];
+        const id = ids[i];
+        if (keptAt[id] === round) continue;
+        keptAt[id] = round;
+        joined.push(i);
+      }
+    }
+    return joined;
+  }
+}
 
 /** Builds an index's parts, stopping (yield) after each bounded piece of work so a caller can let others run. */
 function* buildParts(list: readonly EmployeeModel[]): Generator<void, Parts> {
@@ -46,8 +90,6 @@ function* buildParts(list: readonly EmployeeModel[]): Generator<void, Parts> {
   const names: (string | undefined)[] = new Array(n);
   const pins: (string | undefined)[] = new Array(n);
   const fulls: (string | undefined)[] = new Array(n);
-  const ids = new Map<string | undefined, number>();
-  const nameIds = new Int32Array(n);
   const byLetter = new Map<string, number[]>();
   for (let i = 0; i < n; i++) {
     const e = list[i];
@@ -56,12 +98,6 @@ function* buildParts(list: readonly EmployeeModel[]): Generator<void, Parts> {
     // matched without regard to case; the derived pinyin is lower case already, other characters are not
     pins[i] = lowerOrUndefined(e.namePin);
     fulls[i] = lowerOrUndefined(e.fullPinyin);
-    let id = ids.get(e.name);
-    if (id === undefined) {
-      id = ids.size;
-      ids.set(e.name, id);
-    }
-    nameIds[i] = id;
     const letter = e.firstLetter || NO_LETTER;
     const group = byLetter.get(letter);
     if (group) group.push(i);
@@ -97,7 +133,7 @@ function* buildParts(list: readonly EmployeeModel[]): Generator<void, Parts> {
     scans[field] = new FieldScan(values[field]);
     yield;
   }
-  return { rows, allSections, values, scans, order, letters, groupStarts, nameIds, names: ids.size };
+  return { rows, allSections, values, scans, order, letters, groupStarts, names: new NamesOf(list) };
 }
 
 export class EmployeeIndex {
@@ -111,8 +147,7 @@ export class EmployeeIndex {
   private readonly letters: string[];
   /** Where each group starts in `order`, then the end. */
   private readonly groupStarts: Int32Array;
-  private readonly nameIds: Int32Array;
-  private readonly keptAt: Uint32Array;
+  private readonly names: NamesOf;
   private readonly markedAt: Uint32Array;
   private round = 0;
   /** The answers to the one-letter queries, worked out after preparation: the first keystroke only looks up. */
@@ -152,8 +187,7 @@ export class EmployeeIndex {
     this.order = parts.order;
     this.letters = parts.letters;
     this.groupStarts = parts.groupStarts;
-    this.nameIds = parts.nameIds;
-    this.keptAt = new Uint32Array(parts.names);
+    this.names = parts.names;
     this.markedAt = new Uint32Array(list.length);
   }
 
@@ -206,19 +240,7 @@ export class EmployeeIndex {
 
   /** The first list, then the second, keeping only the first employee met of each name. */
   joinByName(first: readonly number[], second: readonly number[]): number[] {
-    const { nameIds, keptAt } = this;
-    const round = this.nextRound();
-    const joined: number[] = [];
-    for (const list of [first, second]) {
-      for (let k = 0; k < list.length; k++) {
-        const i = list[k];
-        const id = nameIds[i];
-        if (keptAt[id] === round) continue;
-        keptAt[id] = round;
-        joined.push(i);
-      }
-    }
-    return joined;
+    return this.names.join(first, second);
   }
 
   employeesAt(positions: readonly number[]): EmployeeModel[] {
@@ -250,7 +272,6 @@ export class EmployeeIndex {
   private nextRound(): number {
     this.round = (this.round + 1) >>> 0;
     if (this.round === 0) {
-      this.keptAt.fill(0);
       this.markedAt.fill(0);
       this.round = 1;
     }

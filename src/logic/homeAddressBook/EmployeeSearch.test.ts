@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../../core/services';
-import { EmployeeModel } from './EmployeeModel';
+import { EmployeeModel } from '../../model/EmployeeModel';
 import { EmployeeSearch, PREPARE_SLICE, personalNameOf } from './EmployeeSearch';
 
 let pinyinLoaded = false;
@@ -45,7 +45,7 @@ describe('EmployeeSearch before the pinyin library is loaded', () => {
       const { EmployeeSearch: Fresh } = await import('./EmployeeSearch');
       const search = new Fresh();
       const pending = search.setEmployeeList([employee('zhangs 张三', 'E1'), employee('lis 李四', 'E2')]);
-      search.textController.value = 'ls';
+      search.textController.text = 'ls';
       await pending;
       expect(search.employeeList.value.map((e) => e.name)).toEqual(['lis 李四']);
     });
@@ -166,9 +166,13 @@ describe('EmployeeSearch', () => {
       if (q === '') return all;
       if (search.isEnglish(q.charAt(0))) {
         const lower = q.toLowerCase();
-        return search.removeDuplicates(
-          all.filter((e) => e.namePin?.toLowerCase().includes(lower)),
-          all.filter((e) => e.fullPinyin?.toLowerCase().includes(lower)),
+        // the first employee met of each name, by a set of names (the search numbers them instead)
+        const seen = new Set<string | undefined>();
+        return [
+          ...all.filter((e) => e.namePin?.toLowerCase().includes(lower)),
+          ...all.filter((e) => e.fullPinyin?.toLowerCase().includes(lower)),
+        ].filter(
+          (e) => !seen.has(e.name) && seen.add(e.name) !== undefined,
         );
       }
       return all.filter((e) => e.name?.includes(q));
@@ -286,7 +290,7 @@ describe('EmployeeSearch', () => {
     const search = Services.put(new EmployeeSearch());
     const pending = search.setEmployeeList(long);
     expect(search.employeeList.length).toBe(0);
-    search.textController.value = ' ZS';
+    search.textController.text = ' ZS';
     // typed before the list is there: no "nothing found" for a list nobody could search yet
     search.filterEmployeeList(' ZS');
     expect(search.groupedList.value).toEqual({ query: '', sections: [] });
@@ -325,11 +329,11 @@ describe('EmployeeSearch', () => {
     const search = Services.put(new EmployeeSearch());
     const bar = search.searchBarController;
     bar.showClear(false);
-    search.textController.value = 'z';
+    search.textController.text = 'z';
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([false, false]);
     search.focusNode.hasFocus = true;
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, false]);
-    search.textController.value = 'zs';
+    search.textController.text = 'zs';
     expect([bar.clearShown.value, bar.actionShown.value]).toEqual([true, true]);
   });
 
@@ -342,7 +346,7 @@ describe('EmployeeSearch', () => {
       search.searchBarController.isDisposed,
     ]).toEqual([true, true, true]);
     search.focusNode.hasFocus = true;
-    search.textController.value = 'z';
+    search.textController.text = 'z';
     expect(search.searchBarController.actionShown.value).toBe(false);
   });
 

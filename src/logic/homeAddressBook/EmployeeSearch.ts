@@ -1,12 +1,13 @@
 import { pinyinConverter } from '@platform/pinyin';
 import { Controller } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
-import type { DepartmentModel } from './DepartmentModel';
-import type { EmployeeModel } from './EmployeeModel';
+import type { DepartmentModel } from '../../model/DepartmentModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
+import { TextFieldState } from '../../core/TextFieldState';
 import { SliceTimer } from '../../utils/slicedWork';
-import { FocusState, SearchBarState, TextFieldState } from './SearchFieldState';
+import { FocusState, SearchBarState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
-import { EmployeeIndex, type EmployeeSection } from './EmployeeIndex';
+import { EmployeeIndex, NamesOf, type EmployeeSection } from './EmployeeIndex';
 
 const LATIN_LETTER = /[a-zA-Z]/;
 
@@ -23,6 +24,10 @@ export type GroupedEmployees = { readonly query: string; readonly sections: read
 type LastMatch =
   | { readonly english: true; readonly query: string; readonly pin: number[]; readonly full: number[] }
   | { readonly english: false; readonly query: string; readonly name: number[] };
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}
 
 /** The personal name: the word after the first space; a name without a space is taken whole. */
 export function personalNameOf(name: string): string {
@@ -68,15 +73,14 @@ export class EmployeeSearch extends Controller {
 
   override onInit(): void {
     this.unsubscribers.push(
-      this.textController.text.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '') {
+      this.textController.rx.subscribe(() => {
+        if (this.focusNode.hasFocus && this.textController.text !== '') {
           this.searchBarController.showClear(true);
           this.searchBarController.showAction(true);
         }
       }),
       this.focusNode.focused.subscribe(() => {
-        if (this.focusNode.hasFocus && this.textController.value !== '')
-          this.searchBarController.showClear(true);
+        if (this.focusNode.hasFocus && this.textController.text !== '') this.searchBarController.showClear(true);
       }),
     );
   }
@@ -132,7 +136,7 @@ export class EmployeeSearch extends Controller {
     if (!index) return;
     this.show(list, index);
     // a query typed while the list was being prepared applies to it now
-    if (this.textController.value !== '') this.filterEmployeeList(this.textController.value);
+    if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
     // then, off the keystrokes, the answers to the first key
     while (index.warmNextLetter()) {
       if (!timer.due) continue;
@@ -182,18 +186,11 @@ export class EmployeeSearch extends Controller {
     this.groupedList.value = { query: trimmed, sections: index.sectionsOf(kept) };
   }
 
-  /** Joins two match lists, keeping only the first employee met of each name. */
+  /** Joins two match lists, keeping only the first employee met of each name (the join of the search itself). */
   removeDuplicates(first: EmployeeModel[], second: EmployeeModel[]): EmployeeModel[] {
-    const names = new Set<string | undefined>();
-    const joined: EmployeeModel[] = [];
-    for (const list of [first, second]) {
-      for (const e of list) {
-        if (names.has(e.name)) continue;
-        names.add(e.name);
-        joined.push(e);
-      }
-    }
-    return joined;
+    const both = first.concat(second);
+    const kept = new NamesOf(both).join(range(0, first.length), range(first.length, both.length));
+    return kept.map((i) => both[i]);
   }
 
   isEnglish(text: string): boolean {

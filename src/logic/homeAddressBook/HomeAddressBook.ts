@@ -2,12 +2,12 @@ import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { LogService, appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
-import type { UserModel } from '../user/UserModel';
-import { CompanyModel } from './CompanyModel';
-import { DepartmentModel } from './DepartmentModel';
-import { EmployeeModel } from './EmployeeModel';
+import type { UserModel } from '../../model/UserModel';
+import { CompanyModel } from '../../model/CompanyModel';
+import { DepartmentModel } from '../../model/DepartmentModel';
+import { EmployeeModel } from '../../model/EmployeeModel';
 import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
 import { mapInSlices } from '../../utils/slicedWork';
 
@@ -36,6 +36,7 @@ export class HomeAddressBook extends Controller {
   readonly topContacts = new RxList<EmployeeModel>();
 
   readonly http: Http;
+  /** Looked up at construction like the others (a wrong start-up order shows at once); lines go through appLogger(). */
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
 
@@ -64,14 +65,14 @@ export class HomeAddressBook extends Controller {
     });
   }
 
-  /** Pull-to-refresh: the previous departments, counts and contacts stay on screen until the new ones arrive. */
-  refreshAllAddressBookInfo(): Promise<void> {
-    // the load itself empties `companies`, and nothing else
+  /** The load, after any load under way; it empties `companies` first, and nothing else. */
+  getAllAddressBookInfo(): Promise<void> {
     return this.serialised(() => this.load());
   }
 
-  getAllAddressBookInfo(): Promise<void> {
-    return this.serialised(() => this.load());
+  /** Pull-to-refresh is the load itself: the previous departments, counts and contacts stay on screen until the new ones arrive. */
+  refreshAllAddressBookInfo(): Promise<void> {
+    return this.getAllAddressBookInfo();
   }
 
   async getAllCompany(): Promise<CompanyModel[]> {
@@ -178,7 +179,7 @@ export class HomeAddressBook extends Controller {
     }
     this.buildDepartmentStructure(departments, employees);
     this.setCurrentCompanyInfo();
-    this.logService.logger.i(JSON.stringify(companies.map((c) => c.toJson())));
+    appLogger().i(JSON.stringify(companies.map((c) => c.toJson())));
     this.companies.addAll(companies);
     this.topContacts.assignAll(await this.getAllConnects(employees));
   }
@@ -198,7 +199,7 @@ export class HomeAddressBook extends Controller {
   }
 
   private logLoadFailure(e: unknown): void {
-    this.logService.logger.e(`address book not loaded: ${Logger.text(e)}`);
+    appLogger().e(`address book not loaded: ${Logger.text(e)}`);
   }
 }
 

@@ -1,27 +1,6 @@
 import { DisposableState } from '../../core/DisposableState';
 import { Rx } from '../../core/rx';
 
-/** The text of a search field. */
-export class TextFieldState extends DisposableState {
-  readonly text = new Rx('');
-
-  get value(): string {
-    return this.text.value;
-  }
-
-  set value(next: string) {
-    if (!this.isDisposed) this.text.setIfChanged(next);
-  }
-
-  setText(next: string): void {
-    this.value = next;
-  }
-
-  clear(): void {
-    this.value = '';
-  }
-}
-
 /** Whether a field has the keyboard focus. */
 export class FocusState extends DisposableState {
   readonly focused = new Rx(false);

@@ -1,5 +1,5 @@
-import type { DepartmentModel } from './DepartmentModel';
-import type { EmployeeModel } from './EmployeeModel';
+import type { DepartmentModel } from '../../model/DepartmentModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
 
 /**
  * Links departments and employees into a tree with head counts, through one map from code to department

@@ -1,4 +1,4 @@
-import type { EmployeeModel } from './EmployeeModel';
+import type { EmployeeModel } from '../../model/EmployeeModel';
 
 export type EmployeeGroup = { letter: string; data: EmployeeModel[] };
 

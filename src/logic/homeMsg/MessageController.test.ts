@@ -4,9 +4,9 @@ import { LocalRepository, defaultServerSettingMap } from '../../repository/Local
 import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../jPush/JpushController';
-import { UserModel } from '../user/UserModel';
+import { UserModel } from '../../model/UserModel';
 import { MessageController } from './MessageController';
-import { MessageMtb000 } from './MessageMtb000';
+import { MessageMtb000 } from '../../model/MessageMtb000';
 import { freshRepository } from '../../../test/repositoryFixture';
 
 let c: MessageController;

@@ -2,6 +2,7 @@
 import type { WebViewHandle } from '@platform/webview';
 import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
+import { WebLoadState } from '../../core/WebLoadState';
 import { Http } from '../../common/network/Http';
 import type { HttpReply } from '../../common/network/HttpReply';
 import { Logger } from '../../common/log/Logger';
@@ -11,8 +12,8 @@ import { LocalRepositoryMsg } from '../../repository/LocalRepositoryMsg';
 import { JpushController } from '../jPush/JpushController';
 import type { ObserverJPush } from '../jPush/ObserverJPush';
 import { decodeEnvelopes, filterRecords, removeRetired } from './messageMerge';
-import type { MessageMtb000 } from './MessageMtb000';
-import type { MessageMtb100 } from './MessageMtb100';
+import type { MessageMtb000 } from '../../model/MessageMtb000';
+import type { MessageMtb100 } from '../../model/MessageMtb100';
 
 export const OFFLINE_PATH = '/plugins/tlim/getOffline';
 export const TASK_EXISTS_PATH = '/mobileTodoTaskController/getTaskIsExists';
@@ -42,8 +43,10 @@ export class MessageController extends Controller implements ObserverJPush {
   readonly selectionHidden = new Rx(true);
   readonly allSelected = new Rx(false);
   readonly isLoading = new Rx(false);
-  readonly detailLoading = new Rx(false);
-  readonly detailLoadError = new Rx(false);
+  /** The approval detail page's load; its two flags under their own names below. */
+  readonly detailLoad = new WebLoadState();
+  readonly detailLoading = this.detailLoad.loading;
+  readonly detailLoadError = this.detailLoad.error;
   /** The web view of the last detail screen; stays after the screen is gone. */
   detailWebViewController: WebViewHandle | null = null;
 
@@ -222,20 +225,6 @@ export class MessageController extends Controller implements ObserverJPush {
 
   setDetailWebView(handle: WebViewHandle): void {
     this.detailWebViewController = handle;
-  }
-
-  detailLoadStarted(): void {
-    this.detailLoading.value = true;
-    this.detailLoadError.value = false;
-  }
-
-  detailLoadStopped(): void {
-    this.detailLoading.value = false;
-  }
-
-  detailLoadFailed(): void {
-    this.detailLoadError.value = true;
-    this.detailLoading.value = false;
   }
 
   /** Empties the list in memory only; the stored list stays. */

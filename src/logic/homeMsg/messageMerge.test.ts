@@ -1,6 +1,6 @@
 import { decodeEnvelopes, filterRecords, retiredTaskIds } from './messageMerge';
-import { MessageMtb000 } from './MessageMtb000';
-import { MessageMtb100 } from './MessageMtb100';
+import { MessageMtb000 } from '../../model/MessageMtb000';
+import { MessageMtb100 } from '../../model/MessageMtb100';
 
 const approvals = (...ids: string[]) => ({
   msg_type: 'MTB-000',

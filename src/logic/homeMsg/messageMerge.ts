@@ -1,6 +1,6 @@
-import { MessageInfoModel } from './MessageInfoModel';
-import { MessageMtb000 } from './MessageMtb000';
-import { MessageMtb100 } from './MessageMtb100';
+import { MessageInfoModel } from '../../model/MessageInfoModel';
+import { MessageMtb000 } from '../../model/MessageMtb000';
+import { MessageMtb100 } from '../../model/MessageMtb100';
 
 export const MTB_000 = 'MTB-000';
 export const MTB_100 = 'MTB-100';

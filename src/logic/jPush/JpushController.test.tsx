@@ -11,14 +11,14 @@ import {
   resetPush,
   setNotificationPermission,
   setRegistrationIdAnswer,
-} from '@platform/push';
+} from '@platform/push/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
 import { SnackbarHost } from '../../common/widgets/SnackbarHost';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { UserModel } from '../user/UserModel';
-import { UserController } from '../user/UserController';
+import { UserModel } from '../../model/UserModel';
+import { UserController } from '../login/UserController';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { closedPort, startServer } from '../../../test/integration/support/testServer';
 import { JpushController } from './JpushController';

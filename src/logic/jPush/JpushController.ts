@@ -10,12 +10,13 @@ import {
 import { Controller, Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { currentRouteName, offNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController } from '../user/UserController';
+import { UserController } from '../login/UserController';
 import type { ObserverJPush } from './ObserverJPush';
 
 export const REGISTER_PUSH_PATH = '/plugins/tlim/registerAppPushCode';
@@ -57,7 +58,7 @@ export class JpushController extends Controller {
   }
 
   async updateRid(): Promise<void> {
-    const logger = Services.find(LogService).logger;
+    const logger = appLogger();
     const repository = Services.find(LocalRepository);
     const userController = Services.find(UserController);
     let rid: string | null;
@@ -70,7 +71,7 @@ export class JpushController extends Controller {
       if (isPushTimeout(error)) {
         logger.i('请求超时');
         logger.i(currentRouteName() ?? '');
-        offNamed('/login', { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
+        offNamed(ROUTES.login, { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
       }
       return;
     }
@@ -109,7 +110,7 @@ export class JpushController extends Controller {
   }
 
   registerJPushListener(): void {
-    const logger = Services.find(LogService).logger;
+    const logger = appLogger();
     try {
       this.jpush.addEventHandlers({
         onNotificationReceived: (message) => {
@@ -129,7 +130,7 @@ export class JpushController extends Controller {
   /** Starts each observer's fetch, in order, without waiting for any. */
   notify(): void {
     for (const observer of this.observers) {
-      observer.getJPushMessage().catch((e: unknown) => Logger.e(`推送消息处理失败: ${Logger.text(e)}`));
+      observer.getJPushMessage().catch((e: unknown) => appLogger().e(`推送消息处理失败: ${Logger.text(e)}`));
     }
   }
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { pushCallNames, resetPush } from '@platform/push';
+import { pushCallNames, resetPush } from '@platform/push/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
@@ -14,12 +14,13 @@ import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { PolicyDialogPage } from '../../pages/policy/PolicyDialogPage';
 import { defaultServerSettingMap, type ServerSettingMap } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
-import { UserController } from '../user/UserController';
-import { UserModel } from '../user/UserModel';
+import { UserController } from '../login/UserController';
+import { UserModel } from '../../model/UserModel';
 import { VersionService } from '../version/VersionService';
 import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration/support/httpHarness';
 import { closedPort, startServer } from '../../../test/integration/support/testServer';
-import { POLICY_DIALOG, SplashLogicController } from './SplashLogicController';
+import { SplashLogicController } from './SplashLogicController';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 
 let servers: DevServers;
 let h: Harness;
@@ -67,7 +68,7 @@ async function start(device: Device): Promise<SplashLogicController> {
         { name: '/home', screen: Probe },
         { name: '/h5Page', screen: Probe },
       ]}
-      internal={[{ name: POLICY_DIALOG, screen: PolicyDialogPage, options: DIALOG_OPTIONS }]}
+      internal={[{ name: INTERNAL_ROUTES.policyDialog, screen: PolicyDialogPage, options: DIALOG_OPTIONS }]}
     />,
   );
   const controller = Services.put(new SplashLogicController());
@@ -157,7 +158,7 @@ describe('consent', () => {
   it('waits on the first start until "同意", then goes on with the checks', async () => {
     const controller = await start({ server: defaultServerSettingMap(), agreed: false });
     await waitFor(() => expect(screen.getByTestId('policy-dialog')).toBeTruthy());
-    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     await fireEvent.press(screen.getByTestId('policy-agree'));
     await finish(controller);
     expect(routeStack()).toEqual(['/login']);

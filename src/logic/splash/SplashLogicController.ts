@@ -1,21 +1,18 @@
 // The start-up checks: consent, server configuration, signed-in user, web session renewal, then the next screen.
 import * as SplashScreen from 'expo-splash-screen';
 import { Controller, Services } from '../../core/services';
-import { offNamed, toNamed } from '../../core/nav';
+import { offNamed, to } from '../../core/nav';
+import { INTERNAL_ROUTES, ROUTES } from '../../routes/routeNames';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { HttpClient } from '../../common/network/HttpClient';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
-import { UserController } from '../user/UserController';
+import { UserController } from '../login/UserController';
 import { VersionService } from '../version/VersionService';
 
-/** Internal name of the consent dialog. */
-export const POLICY_DIALOG = '__policy';
-
 export class SplashLogicController extends Controller {
-  private readonly logService = Services.find(LogService);
   /** Looked up so that a wrong start-up order shows at once; there is no version check to run. */
   readonly versionService = Services.find(VersionService);
   private readonly localRepository = Services.find(LocalRepository);
@@ -27,19 +24,19 @@ export class SplashLogicController extends Controller {
   override onInit(): void {
     super.onInit();
     SplashScreen.hideAsync().catch((e: unknown) =>
-      Logger.i(`launch screen removal failed: ${Logger.text(e)}`),
+      appLogger().i(`launch screen removal failed: ${Logger.text(e)}`),
     );
   }
 
   override onReady(): void {
     // nobody waits on the checks but tests: a failure outside the web login must still reach the log
     this.checks ??= this.runChecks().catch((e: unknown) =>
-      this.logService.logger.e(`启动检查失败: ${Logger.text(e)}`),
+      appLogger().e(`启动检查失败: ${Logger.text(e)}`),
     );
   }
 
   private async runChecks(): Promise<void> {
-    this.logService.logger.i('splash logic is onReady execute loadData');
+    appLogger().i('splash logic is onReady execute loadData');
     void this.fetchPrivatePolicy();
     await this.checkUserPolicy();
     await this.checkAppVersion();
@@ -61,11 +58,11 @@ export class SplashLogicController extends Controller {
   /** Opens the consent dialog unless consent was given, and waits until it closes. */
   async checkUserPolicy(): Promise<void> {
     if (this.localRepository.settingMap.agreePolicy === true) return;
-    await toNamed(POLICY_DIALOG);
+    await to(INTERNAL_ROUTES.policyDialog);
   }
 
   async checkAppVersion(): Promise<void> {
-    this.logService.logger.i('call checkAppVersion for check version');
+    appLogger().i('call checkAppVersion for check version');
   }
 
   checkServerConfig(): boolean {
@@ -76,25 +73,25 @@ export class SplashLogicController extends Controller {
     const configured = this.checkServerConfig();
     const webSid = await this.localRepository.getWebSid();
     if (!configured) {
-      offNamed('/login', { info: '未检测到服务配置，请配置服务', code: '002' });
+      offNamed(ROUTES.login, { info: '未检测到服务配置，请配置服务', code: '002' });
       return;
     }
     if (!this.localRepository.userModel.value || webSid === undefined) {
-      offNamed('/login', { info: '未检测到有效用户，请登录', code: '001' });
+      offNamed(ROUTES.login, { info: '未检测到有效用户，请登录', code: '001' });
       return;
     }
     const remembered = await this.userController.readRememberedLogin();
     if (!remembered) {
-      offNamed('/login');
+      offNamed(ROUTES.login);
       return;
     }
     try {
       await this.userController.webLogin(remembered.username as string, remembered.utext as string);
       await this.jpushController.initAsync();
-      offNamed('/home');
+      offNamed(ROUTES.home);
     } catch (e) {
-      this.logService.logger.e(`自动登录失败: ${Logger.text(e)}`);
-      offNamed('/login', { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
+      appLogger().e(`自动登录失败: ${Logger.text(e)}`);
+      offNamed(ROUTES.login, { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
     }
   }
 }

@@ -1,19 +1,19 @@
 // The home frame over the app's route table, signed in against the reference servers.
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { exitCodes, pressBackKey } from '@platform/appExit';
-import { webViews } from '@platform/webview';
+import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
+import { webViews } from '@platform/webview/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { back, offNamed, routeStack, toNamed } from '../../core/nav';
 import { ToastHost } from '../../common/widgets/ToastHost';
 import { HomeController } from '../../logic/home/HomeController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { MessageController } from '../../logic/homeMsg/MessageController';
-import { UserController } from '../../logic/user/UserController';
-import { base64OfUtf8 } from '../../logic/user/base64';
+import { UserController } from '../../logic/login/UserController';
+import { base64OfUtf8 } from '../../logic/login/base64';
 import {
   renderRoute,
   settle,

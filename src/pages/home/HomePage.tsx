@@ -10,12 +10,12 @@ import { useConstruct } from '../../core/routeScope';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { HomeController } from '../../logic/home/HomeController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
-import { HomeWorkeController } from '../../logic/homeWorke/HomeWorkeController';
+import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
-import { HomeMsgPage } from '../home_msg/HomeMsgPage';
-import { HomeWorkerPage } from '../home_worker/HomeWorkerPage';
-import { HomeUserInfoPage } from '../home_userinfo/HomeUserInfoPage';
-import { HomeAddressBookPage } from '../home_address_book/HomeAddressBookPage';
+import { HomeMsgPage } from '../homeMsg/HomeMsgPage';
+import { HomeWorkerPage } from '../homeWorker/HomeWorkerPage';
+import { HomeUserInfoPage } from '../homeMe/HomeUserInfoPage';
+import { HomeAddressBookPage } from '../homeAddressBook/HomeAddressBookPage';
 import { colors, fontSizes, spacing } from '../../theme';
 
 /** Label colours of the bar: the selected tab's blue (darker than its picture's) and grey, both readable on white. */

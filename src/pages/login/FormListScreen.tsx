@@ -1,7 +1,7 @@
 import React, { useEffect, useImperativeHandle, useState, forwardRef } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useObservables } from '../../core/rx';
-import type { TextInputState } from '../../logic/user/TextInputState';
+import type { TextFieldState } from '../../core/TextFieldState';
 import type { ServerSettingField } from '../../utils/serverSettingsCheck';
 import { FormListScreenState } from './FormListScreenState';
 import { colors, fontSizes, heights, spacing } from '../../theme';
@@ -17,13 +17,13 @@ function InputRow({
   label: string;
   /** What the field holds, for screen readers: the visible label alone ("地址:") is the same in both sections. */
   name: string;
-  input: TextInputState;
+  input: TextFieldState;
   testID: string;
   /** Why the value cannot be saved, shown under the field. */
   error?: string;
   onEdit?: () => void;
 }): React.JSX.Element {
-  useObservables(input.value);
+  useObservables(input.rx);
   return (
     <View style={styles.field}>
       <View style={[styles.row, styles.noBorder]}>

@@ -1,8 +1,8 @@
 import { Services } from '../../core/services';
 import { Rx } from '../../core/rx';
+import { TextFieldState } from '../../core/TextFieldState';
 import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
-import { TextInputState } from '../../logic/user/TextInputState';
-import { UserController } from '../../logic/user/UserController';
+import { UserController } from '../../logic/login/UserController';
 import {
   checkServerSettings,
   hasServerSettingErrors,
@@ -12,11 +12,11 @@ import {
 
 /** The server settings form's inputs, filled from the stored settings when the form is created. */
 export class FormListScreenState {
-  readonly appServerAddress = new TextInputState();
-  readonly appServerPort = new TextInputState();
-  readonly appServerName = new TextInputState();
-  readonly appMsgAddress = new TextInputState();
-  readonly appMsgPort = new TextInputState();
+  readonly appServerAddress = new TextFieldState();
+  readonly appServerPort = new TextFieldState();
+  readonly appServerName = new TextFieldState();
+  readonly appMsgAddress = new TextFieldState();
+  readonly appMsgPort = new TextFieldState();
   /** The custom message-server switch. */
   readonly isCustomMsgServer = new Rx(false);
   /** The reasons shown under the fields after the last "完成"; a field's reason goes when it is edited. */

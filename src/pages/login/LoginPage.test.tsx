@@ -1,13 +1,13 @@
 // The login screen over the app's route table, against the reference servers.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { exitCodes, pressBackKey } from '@platform/appExit';
-import { cameraPermissionRequests, setCameraPermission } from '@platform/camera';
-import { secureStoreSnapshot } from '@platform/secureStore';
+import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
+import { cameraPermissionRequests, setCameraPermission } from '@platform/camera/index.node';
+import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { routeStack, toNamed } from '../../core/nav';
 import { LocalRepository } from '../../repository/LocalRepository';
-import { UserController } from '../../logic/user/UserController';
+import { UserController } from '../../logic/login/UserController';
 import {
   renderRoute,
   settle,

@@ -6,23 +6,22 @@ import { appExit } from '@platform/appExit';
 import { cameraPermission } from '@platform/camera';
 import { Services } from '../../core/services';
 import { useObservables } from '../../core/rx';
-import { back, navigationRef, offNamed, toNamed } from '../../core/nav';
+import { back, navigationRef, offNamed, toNamed, useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
+import { TextFieldState } from '../../core/TextFieldState';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
-import { LogService } from '../../common/log/LogService';
+import { appLogger } from '../../common/log/LogService';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { JpushController } from '../../logic/jPush/JpushController';
-import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/user/UserController';
-import { TextInputState } from '../../logic/user/TextInputState';
-import { base64OfUtf8 } from '../../logic/user/base64';
+import { SCAN_PERMISSION_REQUEST, UserController } from '../../logic/login/UserController';
+import { base64OfUtf8 } from '../../logic/login/base64';
 import { Icon, type IconName } from '../../common/widgets/Icon';
 import { colors, fontSizes, iconSizes, radii, spacing } from '../../theme';
 
-export const LOGIN_SETTING_ROUTE = '/login/setting';
-
-type Services_ = { logService: LogService; user: UserController; jpush: JpushController };
+type Services_ = { user: UserController; jpush: JpushController };
 type FieldErrors = { username?: string; password?: string };
 
 /** One line of the form: an icon, the input and, below it, the field's error. */
@@ -39,7 +38,7 @@ function LoginField({
   label: string;
   testID: string;
   placeholder: string;
-  input: TextInputState;
+  input: TextFieldState;
   error?: string;
   secure?: boolean;
 }): React.JSX.Element {
@@ -125,15 +124,15 @@ export async function submitLogin(s: Services_, username: string, password: stri
   s.user.isLogging.value = true;
   try {
     const encoded = base64OfUtf8(password);
-    Logger.i(`Username: ${username}`);
+    appLogger().i(`Username: ${username}`);
     if (await s.user.login(username, encoded, password)) {
       await s.jpush.initAsync();
-      offNamed('/home');
+      offNamed(ROUTES.home);
     } else {
-      s.logService.logger.e('登录失败');
+      appLogger().e('登录失败');
     }
   } catch (e) {
-    Logger.i(Logger.text(e));
+    appLogger().i(Logger.text(e));
   } finally {
     s.user.isLogging.value = false;
   }
@@ -147,7 +146,7 @@ export async function scanServerConfig(user: UserController): Promise<void> {
 
 function onMenuSelected(value: string, user: UserController): void {
   if (value === 'manual') {
-    void toNamed(LOGIN_SETTING_ROUTE);
+    void toNamed(ROUTES.loginSetting);
     return;
   }
   void showConfirm({
@@ -219,7 +218,7 @@ function useBackKeyLeavesOverHome(routeKey: string): void {
         const routes = navigationRef.getRootState()?.routes ?? [];
         const index = routes.findIndex((r) => r.key === routeKey);
         // a logout from the settings screen leaves the home frame further down, under the settings screen
-        if (index > 0 && routes.slice(0, index).some((r) => r.name === '/home')) {
+        if (index > 0 && routes.slice(0, index).some((r) => r.name === ROUTES.home)) {
           appExit.exit(0);
           return true;
         }
@@ -232,24 +231,24 @@ function useBackKeyLeavesOverHome(routeKey: string): void {
 /** The login screen: the form, the server-configuration menu, the status lines. */
 export function LoginPage(): React.JSX.Element {
   const route = useRoute();
-  const rawCode = (route.params as { code?: unknown } | undefined)?.code;
+  const rawCode: unknown = useRouteArgs(ROUTES.login)?.code;
   const code = typeof rawCode === 'string' ? rawCode : '';
   const s = useConstruct<Services_>(() => {
     const user = Services.find(UserController);
-    user.usernameInput ??= new TextInputState();
-    user.passwordInput ??= new TextInputState();
-    return { logService: Services.find(LogService), user, jpush: Services.find(JpushController) };
+    user.usernameInput ??= new TextFieldState();
+    user.passwordInput ??= new TextFieldState();
+    return { user, jpush: Services.find(JpushController) };
   });
   const { user } = s;
-  const usernameInput = user.usernameInput as TextInputState;
-  const passwordInput = user.passwordInput as TextInputState;
+  const usernameInput = user.usernameInput as TextFieldState;
+  const passwordInput = user.passwordInput as TextFieldState;
   useObservables(
     user.loginErrorText,
     user.serverScanned,
     user.isLogging,
     user.loadingText,
-    usernameInput.value,
-    passwordInput.value,
+    usernameInput.rx,
+    passwordInput.rx,
   );
   const [errors, setErrors] = useState<FieldErrors>({});
   useBackKeyLeavesOverHome(route.key);

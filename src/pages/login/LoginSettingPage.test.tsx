@@ -1,6 +1,6 @@
 // The server settings form: what it stores, where it re-points the clients, and where it leads.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { clearFileFaults, injectFileFault } from '@platform/files';
+import { clearFileFaults, injectFileFault } from '@platform/files/index.node';
 import { Services } from '../../core/services';
 import { routeStack, toNamed } from '../../core/nav';
 import { Http } from '../../common/network/Http';

@@ -1,14 +1,13 @@
 // The consent dialog and the agreement page screen over the app's route table.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { exitCodes, pressBackKey } from '@platform/appExit';
-import { clearFileFaults, injectFileFault } from '@platform/files';
-import { lastWebView, webViews } from '@platform/webview';
+import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
+import { clearFileFaults, injectFileFault } from '@platform/files/index.node';
+import { lastWebView, webViews } from '@platform/webview/index.node';
 import { Services } from '../../core/services';
 import { back, routeStack } from '../../core/nav';
 import { BuildSettings } from '../../common/BuildSettings';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
-import { POLICY_DIALOG } from '../../logic/splash/SplashLogicController';
 import {
   type ConsoleCapture,
   renderRoute,
@@ -16,6 +15,7 @@ import {
   startOnFreshDevice,
   stopAppAndRestoreMocks,
 } from '../../../test/integration/support/appHarness';
+import { INTERNAL_ROUTES } from '../../routes/routeNames';
 
 const CRLF = '\r\n';
 const PIECES = [
@@ -51,7 +51,7 @@ const repo = () => Services.find(LocalRepository);
 
 describe('the consent dialog', () => {
   it('shows the nine pieces of the consent text exactly', async () => {
-    await renderRoute(POLICY_DIALOG);
+    await renderRoute(INTERNAL_ROUTES.policyDialog);
     expect(rawText(screen.getByTestId('policy-text') as unknown as Node)).toBe(PIECES.join(''));
     // two spaces after 使用: read the raw text, the default matcher folds runs of spaces
     expect(rawText(screen.getByTestId('policy-welcome') as unknown as Node)).toBe('欢迎使用  KORU审计管理');
@@ -59,7 +59,7 @@ describe('the consent dialog', () => {
 
   it('"同意" stores the consent, keeps the other settings and closes the dialog', async () => {
     await repo().setUserSetting({ isNotification: false, agreePolicy: false, theme: 'dark' });
-    await renderRoute(POLICY_DIALOG);
+    await renderRoute(INTERNAL_ROUTES.policyDialog);
     await fireEvent.press(screen.getByTestId('policy-agree'));
     await settle(30);
     const expected = { isNotification: false, agreePolicy: true, theme: 'dark' };
@@ -69,11 +69,11 @@ describe('the consent dialog', () => {
   });
 
   it('"同意" that cannot be stored keeps the dialog open, says why in the log, and the next "同意" stores it', async () => {
-    await renderRoute(POLICY_DIALOG);
+    await renderRoute(INTERNAL_ROUTES.policyDialog);
     injectFileFault({ op: 'write', code: 'ENOSPC', persistent: true });
     await fireEvent.press(screen.getByTestId('policy-agree'));
     await settle(30);
-    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     expect(log.containing('保存隐私政策同意失败')).toHaveLength(1);
     clearFileFaults();
     await fireEvent.press(screen.getByTestId('policy-agree'));
@@ -83,42 +83,42 @@ describe('the consent dialog', () => {
   });
 
   it('"退出应用" ends the app with code 0 and stores nothing', async () => {
-    await renderRoute(POLICY_DIALOG);
+    await renderRoute(INTERNAL_ROUTES.policyDialog);
     await fireEvent.press(screen.getByTestId('policy-exit'));
     expect(exitCodes()).toEqual([0]);
     expect((await LocalStore.open()).get('userSetting')).toBeUndefined();
   });
 
   it('ignores the back key, but leaves it to an agreement page opened above, which it closes', async () => {
-    await renderRoute(POLICY_DIALOG);
+    await renderRoute(INTERNAL_ROUTES.policyDialog);
     expect(pressBackKey()).toBe(true);
-    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     await fireEvent.press(screen.getByTestId('policy-link-privacy'));
     await settle(30);
-    expect(routeStack()).toEqual(['/', POLICY_DIALOG, '/h5Page']);
+    expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog, '/h5Page']);
     // not handled by a listener: the navigator takes the key and goes back, as it does on the phone
     expect(pressBackKey()).toBe(false);
     await act(async () => back());
     await settle(30);
-    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     expect(pressBackKey()).toBe(true);
-    expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+    expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
   });
 
   it('opens both agreements in the "隐私策略" screen above it, with zoom allowed', async () => {
     const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
-    await renderRoute(POLICY_DIALOG);
+    await renderRoute(INTERNAL_ROUTES.policyDialog);
     const opened: string[] = [];
     for (const link of ['policy-link-privacy', 'policy-link-push']) {
       await fireEvent.press(screen.getByTestId(link));
       await settle(30);
-      expect(routeStack()).toEqual(['/', POLICY_DIALOG, '/h5Page']);
+      expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog, '/h5Page']);
       expect(screen.getByText('隐私策略')).toBeTruthy();
       expect(lastWebView().props.zoom).toBe(true);
       opened.push(lastWebView().props.url);
       await act(async () => back());
       await settle(30);
-      expect(routeStack()).toEqual(['/', POLICY_DIALOG]);
+      expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     }
     expect(opened).toEqual([new URL(privacyPolicyUrl).toString(), new URL(pushPrivacyUrl).toString()]);
     expect(webViews()).toHaveLength(2);

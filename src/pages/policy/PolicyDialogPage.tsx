@@ -4,6 +4,7 @@ import { appExit } from '@platform/appExit';
 import { Services } from '../../core/services';
 import { useRoute } from '@react-navigation/native';
 import { back, navigationRef, toNamed } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
@@ -12,7 +13,6 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { useDialogFocus } from '../../common/widgets/dialogFocus';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 
-export const POLICY_PAGE_ROUTE = '/h5Page';
 const CRLF = '\r\n';
 
 /**
@@ -61,7 +61,7 @@ export function PolicyDialogPage(): React.JSX.Element {
     [routeKey],
   );
   const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
-  const openPage = (url: string) => void toNamed(POLICY_PAGE_ROUTE, { url });
+  const openPage = (url: string) => void toNamed(ROUTES.h5Page, { url });
   const card = useRef<View>(null);
   useDialogFocus(card);
   return (

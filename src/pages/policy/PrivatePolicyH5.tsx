@@ -1,14 +1,14 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useRoute } from '@react-navigation/native';
 import { WebView } from '@platform/webview';
 import { AppBar } from '../../common/widgets/AppBar';
+import { useRouteArgs } from '../../core/nav';
+import { ROUTES } from '../../routes/routeNames';
 import { colors } from '../../theme';
 
 /** The address to show: the route's "url", when it is a web address. */
-function pageUrl(params: unknown): string | null {
-  const url = (params as { url?: unknown } | undefined)?.url;
+function pageUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   try {
     const parsed = new URL(url);
@@ -20,8 +20,8 @@ function pageUrl(params: unknown): string | null {
 
 /** An agreement page of the consent dialog, in a web view that may be zoomed. */
 export function PrivatePolicyH5(): React.JSX.Element {
-  const route = useRoute();
-  const url = useMemo(() => pageUrl(route.params), [route.params]);
+  const requested = useRouteArgs(ROUTES.h5Page)?.url;
+  const url = useMemo(() => pageUrl(requested), [requested]);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <AppBar title="隐私策略" />

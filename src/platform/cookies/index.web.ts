@@ -1,7 +1,7 @@
 // Web preview: the browser keeps the cookies. HttpOnly cookies cannot be touched from a page; the server's own
 // Set-Cookie on the same origin puts them in place, so those calls are only logged.
-import { Logger } from '../../common/log/Logger';
 import type { CookieStore, WebCookie } from './types';
+import { appLogger } from '../../common/log/LogService';
 
 export { CookieStoreError, type CookieStore, type WebCookie } from './types';
 
@@ -21,7 +21,7 @@ function expire(name: string, domain?: string, path = '/'): void {
 export const cookieStore: CookieStore = {
   async setCookie(_url, cookie) {
     if (cookie.httpOnly) {
-      Logger.i('web preview: an HttpOnly cookie can only come from the server; left to the browser');
+      appLogger().i('web preview: an HttpOnly cookie can only come from the server; left to the browser');
       return;
     }
     if (typeof document === 'undefined') return;

@@ -1,9 +1,9 @@
-// pinyin-pro is plain JavaScript: the same converter serves Android, the web preview and Node.
-import { CachedPinyin } from './CachedPinyin';
+// What `@platform/pinyin` gives the app; typechecking reads this file. The phone bundle takes index.native.ts, the web
+// preview index.web.ts and jest (and Node runs) index.node.ts; twins.typecheck.ts holds each twin to this module.
+import type { CachedPinyin } from './CachedPinyin';
 
 export type { PinyinConverter, PinyinNameFields, PinyinToken } from './types';
 export { fieldsOf, firstLetterOf, initialsOf, isChineseChar, joinPinyin } from './types';
 export { CachedPinyin } from './CachedPinyin';
 
-/** The app's converter; its cache lives for the whole run. */
-export const pinyinConverter = new CachedPinyin();
+export declare const pinyinConverter: CachedPinyin;

@@ -1,6 +1,6 @@
 // The client of a build where push is off: it does nothing, and says once why.
-import { Logger } from '../../common/log/Logger';
 import type { PushClient } from './types';
+import { appLogger } from '../../common/log/LogService';
 
 export interface SilentPushClient {
   client: PushClient;
@@ -13,7 +13,7 @@ export function silentPushClient(reason: () => string): SilentPushClient {
   const reportOff = (): void => {
     if (reported) return;
     reported = true;
-    Logger.i(`push is off: ${reason()}`);
+    appLogger().i(`push is off: ${reason()}`);
   };
   const client: PushClient = {
     setPrivacyAuthorized: () => reportOff(),

@@ -1,27 +1,7 @@
-// Node implementation: the same rules as the platform store, kept in memory for the process.
-import { checkSecureKey, checkSecureValue, type SecureStore } from './types';
+// What `@platform/secureStore` gives the app; typechecking reads this file. The phone bundle takes index.native.ts, the web
+// preview index.web.ts and jest (and Node runs) index.node.ts; twins.typecheck.ts holds each twin to this module.
+import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';
 
-const items = new Map<string, string>();
-
-export const secureStore: SecureStore = {
-  async getItem(key) {
-    return items.get(checkSecureKey(key)) ?? null;
-  },
-  async setItem(key, value) {
-    items.set(checkSecureKey(key), checkSecureValue(value));
-  },
-  async deleteItem(key) {
-    items.delete(checkSecureKey(key));
-  },
-};
-
-/** Everything stored now (tests). */
-export function secureStoreSnapshot(): Record<string, string> {
-  return Object.fromEntries(items);
-}
-
-export function resetSecureStore(): void {
-  items.clear();
-}
+export declare const secureStore: SecureStore;

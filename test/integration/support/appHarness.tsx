@@ -6,15 +6,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { resetAppExit } from '@platform/appExit';
-import { resetCamera } from '@platform/camera';
-import { resetCookies } from '@platform/cookies';
-import { setFilesRoot } from '@platform/files';
-import { resetLinking } from '@platform/linking';
-import { resetPush } from '@platform/push';
-import { resetSecureStore } from '@platform/secureStore';
-import { resetWebEngine } from '@platform/webEngine';
-import { resetWebViews } from '@platform/webview';
+import { resetAppExit } from '@platform/appExit/index.node';
+import { resetCamera } from '@platform/camera/index.node';
+import { resetCookies } from '@platform/cookies/index.node';
+import { setFilesRoot } from '@platform/files/index.node';
+import { resetLinking } from '@platform/linking/index.node';
+import { resetPush } from '@platform/push/index.node';
+import { resetSecureStore } from '@platform/secureStore/index.node';
+import { resetWebEngine } from '@platform/webEngine/index.node';
+import { resetWebViews } from '@platform/webview/index.node';
 import { Services } from '../../../src/core/services';
 import { currentRouteName, resetNavigation, toNamed } from '../../../src/core/nav';
 import { Logger } from '../../../src/common/log/Logger';
@@ -28,6 +28,7 @@ import { FeedbackOverlay } from '../../../src/common/widgets/FeedbackOverlay';
 import { JpushController } from '../../../src/logic/jPush/JpushController';
 import { AppNavigator } from '../../../src/routes/AppNavigator';
 import { Routes } from '../../../src/routes/Routes';
+import type { RouteName } from '../../../src/routes/routeNames';
 import { settle as settleFor } from '../../settle';
 
 export interface ConsoleCapture {
@@ -144,7 +145,7 @@ export async function renderRoute(name: string, args?: Record<string, unknown>):
     </SafeAreaProvider>,
   );
   await act(async () => {
-    void toNamed(name, args);
+    void toNamed(name as RouteName, args as never);
     await new Promise((r) => setTimeout(r, 30));
   });
 }

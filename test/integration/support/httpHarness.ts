@@ -2,8 +2,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files';
-import { resetSecureStore } from '@platform/secureStore';
+import { setFilesRoot } from '@platform/files/index.node';
+import { resetSecureStore } from '@platform/secureStore/index.node';
 import { Services } from '../../../src/core/services';
 import { Logger } from '../../../src/common/log/Logger';
 import { LogService } from '../../../src/common/log/LogService';

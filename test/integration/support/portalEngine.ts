@@ -3,7 +3,7 @@
 // the load events and the title as the phone's engine would.
 import { act } from '@testing-library/react-native';
 import { cookieStore } from '@platform/cookies';
-import type { NodeWebView } from '@platform/webview';
+import type { NodeWebView } from '@platform/webview/index.node';
 import { fetch } from '../../../devserver/testClient';
 
 export interface LoadedPage {

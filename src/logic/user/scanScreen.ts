@@ -1,2 +1,0 @@
-/** Internal name of the QR scanning screen, which has no public route name. */
-export const SCAN_SCREEN = '__scan';

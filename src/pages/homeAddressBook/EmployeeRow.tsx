@@ -1,0 +1,64 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { EmployeeModel } from '../../model/EmployeeModel';
+import { Icon } from '../../common/widgets/Icon';
+import { colors, fontSizes, heights, iconSizes, radii, spacing } from '../../theme';
+
+export const DEFAULT_PHOTO: ImageSourcePropType = require('../../../assets/images/single_detail.png');
+
+/** The employee's photo, or the default picture when the address is empty or absent. */
+export function photoOf(employee: EmployeeModel): ImageSourcePropType {
+  return employee.imageUrl ? { uri: employee.imageUrl } : DEFAULT_PHOTO;
+}
+
+export const EMPLOYEE_ROW_HEIGHT = heights.row;
+
+/** One employee; drawn again only when handed another employee (the list hands the same row on every keystroke). */
+export const EmployeeRow = React.memo(function EmployeeRow({
+  employee,
+  onOpen,
+}: {
+  employee: EmployeeModel;
+  onOpen: (employee: EmployeeModel) => void;
+}): React.JSX.Element {
+  const photo = employee.imageUrl !== undefined && employee.imageUrl !== '';
+  return (
+    <Pressable
+      testID="employee-row"
+      role="button"
+      aria-label={employee.name ?? ''}
+      onPress={() => onOpen(employee)}
+      style={styles.row}
+    >
+      {/* the name beside it says who it is: the photo is decoration here */}
+      <View style={styles.photoBox} aria-hidden>
+        {photo ? (
+          <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
+        ) : (
+          // the default picture at its own size in a row
+          <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
+        )}
+      </View>
+      <Text numberOfLines={1} style={styles.name}>
+        {employee.name ?? ''}
+      </Text>
+      <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: EMPLOYEE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.row,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  photoBox: { width: 32, alignItems: 'center', marginRight: spacing.lg },
+  photo: { width: 30, height: 30, borderRadius: radii.sm },
+  defaultPhoto: { width: 32, height: 32 },
+  name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+});

@@ -1,0 +1,105 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Services } from '../../core/services';
+import { useRx, useRxList } from '../../core/rx';
+import { useConstruct } from '../../core/routeScope';
+import { toNamed } from '../../core/nav';
+import { AppBar } from '../../common/widgets/AppBar';
+import { CustomSelectRow } from '../../common/widgets/CustomSelectRow';
+import { RefreshList } from '../../common/widgets/RefreshList';
+import type { CompanyModel } from '../../model/CompanyModel';
+import { DepartmentModel } from '../../model/DepartmentModel';
+import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
+import { ROUTES } from '../../routes/routeNames';
+import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
+import { CompanySwitcher } from './CompanySwitcher';
+import { Icon } from '../../common/widgets/Icon';
+import { colors, fontSizes, iconSizes, spacing } from '../../theme';
+
+export const ALL_MEMBERS = '全体成员';
+export const FREQUENT_CONTACTS = '常用联系人';
+
+/** A department made from a name alone, listing the given employees (the same list object). */
+function pseudoDepartment(name: string, employees: DepartmentModel['employeeList']): DepartmentModel {
+  const d = DepartmentModel.named(name);
+  d.employeeList = employees;
+  return d;
+}
+
+/** The address-book tab: current company, the two header entries, the company's top departments. */
+export function HomeAddressBookPage(): React.JSX.Element {
+  const book = useConstruct(() => Services.put(new HomeAddressBook()));
+  const company = useRx(book.currentCompany);
+  const contacts = useRxList(book.topContacts);
+  const [switcher, setSwitcher] = useState<readonly CompanyModel[] | null>(null);
+
+  const refresh = useCallback(() => book.refreshAllAddressBookInfo(), [book]);
+  const pick = (index: number) => {
+    book.setCurrentCompanyInfoByIndex(index);
+    setSwitcher(null);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        showBack={false}
+        titleNode={
+          <Pressable
+            testID="company-title"
+            role="button"
+            aria-label={`${company.name ? company.name : '未获取到信息'}，切换公司`}
+            aria-haspopup="dialog"
+            onPress={() => setSwitcher([...book.companies.value])}
+            style={styles.titleRow}
+          >
+            <Text numberOfLines={1} style={styles.title} role="heading">
+              {company.name ? company.name : '未获取到信息'}
+            </Text>
+            <Icon name="arrow-drop-down" size={iconSizes.bar} color={colors.onPrimary} />
+          </Pressable>
+        }
+      />
+      <View style={styles.header}>
+        <CustomSelectRow
+          testID="all-members"
+          imageName="contacts_all_person"
+          title={`${ALL_MEMBERS}(${book.employeeList.length}人)`}
+          onTap={() => void toNamed(ROUTES.employeeList, { department: pseudoDepartment(ALL_MEMBERS, book.employeeList) })}
+        />
+        <DepartmentDivider />
+        <CustomSelectRow
+          testID="frequent-contacts"
+          imageName="always_contact_person"
+          title={`${FREQUENT_CONTACTS}(${contacts.length}人)`}
+          onTap={() => void toNamed(ROUTES.employeeList, { department: pseudoDepartment(FREQUENT_CONTACTS, book.topContacts.value) })}
+        />
+        <Text style={styles.caption} role="heading" aria-level={2}>
+          组织机构
+        </Text>
+      </View>
+      <RefreshList
+        testID="department-list"
+        data={company.departmentList ?? []}
+        keyExtractor={(d, i) => `${d.code ?? ''}:${i}`}
+        renderItem={({ item }) => <DepartmentRow department={item} />}
+        ItemSeparatorComponent={DepartmentDivider}
+        onRefresh={refresh}
+      />
+      <CompanySwitcher companies={switcher} current={company} onPick={pick} onClose={() => setSwitcher(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  titleRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  title: { color: colors.onPrimary, fontSize: fontSizes.title, fontWeight: '600', flexShrink: 1 },
+  header: { backgroundColor: colors.surface },
+  caption: {
+    fontSize: fontSizes.md,
+    color: colors.textSecondary,
+    paddingHorizontal: spacing.row,
+    paddingVertical: spacing.lg,
+    backgroundColor: colors.background,
+  },
+});

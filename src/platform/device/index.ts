@@ -1,0 +1,7 @@
+// What `@platform/device` gives the app; typechecking reads this file. The phone bundle takes index.native.ts, the web
+// preview index.web.ts and jest (and Node runs) index.node.ts; twins.typecheck.ts holds each twin to this module.
+import type { DeviceFacts } from './types';
+
+export type { DeviceFacts } from './types';
+
+export declare const device: DeviceFacts;

@@ -1,0 +1,260 @@
+// Node implementation over node:http / node:https with kept-alive connections; we follow redirects ourselves.
+import http from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import { gunzip } from 'node:zlib';
+import {
+  abortedError,
+  type CancelLink,
+  CLOSED_BEFORE_HEADERS,
+  CLOSED_WHILE_RECEIVING,
+  CONNECTION_FAILED,
+  lookupFailed,
+  REDIRECT_LIMIT,
+  TransportError,
+  type HttpTransport,
+  type TransportHooks,
+  type TransportReply,
+  type TransportRequest,
+} from './types';
+
+export * from './types';
+
+const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME', 'EAI_NODATA']);
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** A stale kept-alive socket can fail before the server saw the request; try again on another one. */
+const STALE_RETRIES = 3;
+
+type Target = { protocol: 'http:' | 'https:'; hostname: string; port: string; path: string };
+type Hop = { url: Target; method: string; headers: Record<string, string>; body?: Uint8Array };
+type Head = { res: http.IncomingMessage };
+
+class NodeTransport implements HttpTransport {
+  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+
+  async send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
+    let hop: Hop = {
+      url: parse(request.url),
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    };
+    for (let redirects = 0; ; redirects += 1) {
+      const { res } = await this.open(hop, hooks.cancel);
+      const location = res.headers.location;
+      if (REDIRECTS.has(res.statusCode ?? 0) && location) {
+        res.resume();
+        if (redirects >= request.maxRedirects) throw new TransportError(REDIRECT_LIMIT);
+        hop = redirected(hop, res.statusCode ?? 0, location);
+        continue;
+      }
+      hooks.onHeaders();
+      return readReply(res, hooks.cancel);
+    }
+  }
+
+  close(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+
+  private async open(hop: Hop, cancel: CancelLink): Promise<Head> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await this.openOnce(hop, cancel);
+      } catch (e) {
+        const stale = e instanceof StaleSocket;
+        if (stale && attempt < STALE_RETRIES && !cancel.cancelled) continue;
+        throw stale ? new TransportError(CLOSED_BEFORE_HEADERS) : e;
+      }
+    }
+  }
+
+  private openOnce(hop: Hop, cancel: CancelLink): Promise<Head> {
+    return new Promise((resolve, reject) => {
+      if (cancel.cancelled) {
+        reject(abortedError());
+        return;
+      }
+      const secure = hop.url.protocol === 'https:';
+      // as the phone's network stack does: ask for gzip, hand the caller the decompressed body
+      const headers: Record<string, string> = { 'accept-encoding': 'gzip', ...hop.headers };
+      if (hop.body) headers['content-length'] = String(hop.body.byteLength);
+      const req = (secure ? https : http).request({
+        protocol: hop.url.protocol,
+        hostname: hop.url.hostname,
+        port: hop.url.port || undefined,
+        path: hop.url.path,
+        method: hop.method,
+        headers,
+        agent: secure ? this.httpsAgent : this.httpAgent,
+      });
+      let connected = false;
+      let settled = false;
+      cancel.onCancel(() => req.destroy(abortedError()));
+      req.on('socket', (socket: Socket) => {
+        if (!socket.connecting) connected = true;
+        else socket.once('connect', () => (connected = true));
+      });
+      req.on('response', (res) => {
+        settled = true;
+        // the body phase has its own cancel handling
+        cancel.onCancel(null);
+        resolve({ res });
+      });
+      req.on('error', (err: NodeJS.ErrnoException) => {
+        if (settled) return;
+        settled = true;
+        cancel.onCancel(null);
+        reject(describeError(err, hop.url.hostname, connected, req.reusedSocket));
+      });
+      if (hop.body) req.end(Buffer.from(hop.body.buffer, hop.body.byteOffset, hop.body.byteLength));
+      else req.end();
+    });
+  }
+}
+
+class StaleSocket extends Error {}
+
+function describeError(err: NodeJS.ErrnoException, host: string, connected: boolean, reused: boolean): Error {
+  if (err instanceof TransportError) return err;
+  const code = err.code ?? '';
+  if (LOOKUP_CODES.has(code)) return new TransportError(lookupFailed(host));
+  if (/CERT|SSL|TLS/.test(code)) return new TransportError(`Handshake failed: ${code}`);
+  if (!connected) return new TransportError(CONNECTION_FAILED);
+  if (reused && (code === 'ECONNRESET' || code === 'EPIPE')) return new StaleSocket();
+  return new TransportError(CLOSED_BEFORE_HEADERS);
+}
+
+function readReply(res: http.IncomingMessage, cancel: CancelLink): Promise<TransportReply> {
+  return new Promise((resolve, reject) => new BodyReader(res, cancel, resolve, reject));
+}
+
+/** Collects one reply body; a class rather than closures because it runs for every request. */
+class BodyReader {
+  private readonly chunks: Buffer[] = [];
+  private finished = false;
+
+  constructor(
+    private readonly res: http.IncomingMessage,
+    private readonly cancel: CancelLink,
+    private readonly resolve: (reply: TransportReply) => void,
+    private readonly reject: (e: Error) => void,
+  ) {
+    cancel.onCancel(() => {
+      this.fail(abortedError());
+      res.destroy();
+    });
+    if (this.finished) return;
+    res.on('data', (chunk: Buffer) => this.chunks.push(chunk));
+    res.on('end', () => this.end());
+    res.on('error', () => this.fail(new TransportError(CLOSED_WHILE_RECEIVING)));
+    res.on('close', () => {
+      if (!res.complete) this.fail(new TransportError(CLOSED_WHILE_RECEIVING));
+    });
+  }
+
+  private end(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.cancel.onCancel(null);
+    const body = this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks);
+    if (!isGzip(this.res)) {
+      this.resolve(toReply(this.res, body));
+      return;
+    }
+    // on the thread pool: a large reply does not hold the event loop
+    gunzip(body, (error, plain) => {
+      if (error) this.reject(new TransportError(CORRUPT_GZIP));
+      else this.resolve(toReply(this.res, plain));
+    });
+  }
+
+  private fail(e: Error): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.cancel.onCancel(null);
+    this.reject(e);
+  }
+}
+
+const CORRUPT_GZIP = 'The reply body is not valid gzip data';
+
+function isGzip(res: http.IncomingMessage): boolean {
+  return (res.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
+}
+
+function toReply(res: http.IncomingMessage, body: Buffer): TransportReply {
+  const headers: Record<string, string> = {};
+  const unpacked = isGzip(res);
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (name === 'set-cookie' || value === undefined) continue;
+    // the caller sees the decompressed body, as OkHttp hands it on
+    if (unpacked && (name === 'content-encoding' || name === 'content-length')) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return {
+    status: res.statusCode ?? 0,
+    statusText: res.statusMessage ?? '',
+    headers,
+    setCookie: res.headers['set-cookie'] ?? [],
+    body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+  };
+}
+
+const ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?([^#]*)/i;
+
+// the client has checked the address; WHATWG URL parsing is only needed for hosts outside ASCII
+function parse(url: string): Target {
+  const m = ADDRESS.exec(url);
+  if (m && m[2] !== '' && !/[^\x21-\x7e]/.test(m[2])) {
+    return {
+      protocol: m[1].toLowerCase() === 'https' ? 'https:' : 'http:',
+      hostname: m[2].replace(/^\[|\]$/g, ''),
+      port: m[3] ?? '',
+      path: m[4] === '' ? '/' : m[4].startsWith('/') ? m[4] : `/${m[4]}`,
+    };
+  }
+  try {
+    return fromUrl(new URL(url));
+  } catch {
+    throw new TransportError('Invalid host or port in the address');
+  }
+}
+
+function fromUrl(url: URL): Target {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new TransportError(`Unsupported scheme '${url.protocol.slice(0, -1)}' in the redirect`);
+  }
+  return {
+    protocol: url.protocol,
+    hostname: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port,
+    path: url.pathname + url.search,
+  };
+}
+
+function hrefOf(t: Target): string {
+  const host = t.hostname.includes(':') ? `[${t.hostname}]` : t.hostname;
+  return `${t.protocol}//${host}${t.port ? `:${t.port}` : ''}${t.path}`;
+}
+
+function redirected(hop: Hop, status: number, location: string): Hop {
+  let next: URL;
+  try {
+    next = new URL(location, hrefOf(hop.url));
+  } catch {
+    throw new TransportError('Invalid host or port in the redirect');
+  }
+  const url = fromUrl(next);
+  const toGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
+  if (!toGet) return { ...hop, url };
+  const headers = { ...hop.headers };
+  delete headers['content-type'];
+  return { url, method: 'GET', headers };
+}
+
+export function createTransport(): HttpTransport {
+  return new NodeTransport();
+}
