@@ -7,7 +7,7 @@ const noGlyphIcon = require('./eslint-rules/no-glyph-icon');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', 'android/**', 'ios/**', 'artifacts/**', '.expo/**'],
+    ignores: ['node_modules/**', 'dist/**', '.preview/**', 'web-build/**', 'android/**', 'ios/**', 'artifacts/**', '.expo/**'],
   },
   {
     // imports resolve as tsc resolves them (the @platform alias to the adapter's module index.ts), so that

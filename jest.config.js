@@ -6,6 +6,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: 'node',
   setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv || []), '<rootDir>/test/fileTeardown.ts'],
   moduleNameMapper: {
     '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.node.ts',
     '^@platform/([a-zA-Z]+)/(.+)$': '<rootDir>/src/platform/$1/$2',
@@ -15,6 +16,6 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/artifacts/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/web-build/', '<rootDir>/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.preview/', '/artifacts/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.preview/', '<rootDir>/web-build/', '<rootDir>/android/'],
 };

@@ -1,5 +1,6 @@
 // Web preview budgets: time from navigation start to an interactive login form (median of 5 cold loads in
 // headless chromium), and the bundle sizes of `npx expo export` for web and Android. Printed, not asserted.
+// The web preview is the demo's own export (.preview/web); the Android bundle goes to a temporary folder, never dist/.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Browser journeys: node e2e/run.mjs [--out=results.json] [--headed] [--rebuild] [name-filter ...]
-// Builds the web export once (reused while the sources are unchanged), then runs every journey of e2e/journeys/
-// (TypeScript, through tsx). Writes {"passed": n, "failed": n, "journeys": [...]} to --out.
+// Builds the web export once into .preview/web (reused while the sources are unchanged), then runs every journey
+// of e2e/journeys/ (TypeScript, through tsx). Writes {"passed": n, "failed": n, "journeys": [...]} to --out.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

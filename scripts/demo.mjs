@@ -13,7 +13,7 @@ const passed = args.filter((a) => a !== '--rebuild');
 if (args.includes('--help')) {
   console.log(`Usage: npm run demo [-- flags]
 
-  --rebuild          build the web export even when the one in dist/web-preview is up to date
+  --rebuild          build the web export even when the one in .preview/web is up to date
   --app-port N       application server (and web preview) port, default 8280
   --msg-port N       message server port, default 9595
   Every other flag of "npm run devserver -- --help" works too (--app-name, --scale, --demo-password, --latency-ms, ...).`);

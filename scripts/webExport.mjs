@@ -1,4 +1,5 @@
 // The web export of the app, built once and reused while its inputs are unchanged (demo, browser journeys, bench).
+// It lives in .preview/web, outside dist/, so that `npx expo export` (which empties dist/) leaves a running demo alone.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -14,7 +15,7 @@ import {
 import { join, relative, sep } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
-export const DEFAULT_EXPORT_DIR = join(ROOT, 'dist', 'web-preview');
+export const DEFAULT_EXPORT_DIR = join(ROOT, '.preview', 'web');
 const STAMP = '.source-hash';
 
 // Everything Metro reads to build the bundle; tests are never bundled, so editing one does not force a rebuild.

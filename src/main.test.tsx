@@ -17,6 +17,7 @@ describe('start-up', () => {
   afterEach(stopAppAndRestoreMocks);
 
   it('registers the services in their order and draws the root with the start-up screen', async () => {
+    captureConsole();
     const order: string[] = [];
     const put = Services.put.bind(Services);
     jest.spyOn(Services, 'put').mockImplementation((instance) => {

@@ -1,4 +1,5 @@
 // Reference servers with a chosen organisation, and the services the address book needs, for its tests.
+import { exchangesEnded } from '@platform/http/index.node';
 import { startDevServers, type DepartmentRecord, type DevServers, type EmployeeRecord } from '../devserver';
 import { Services } from '../src/core/services';
 import { SnackbarHost } from '../src/common/widgets/SnackbarHost';
@@ -51,12 +52,16 @@ export async function closeOrganisations(): Promise<void> {
 export function resetAddressBookServices(): void {
   Services.reset();
   SnackbarHost.instance.reset();
-  Services.setFrameScheduler((cb) => setTimeout(cb, 16));
+  Services.setFrameScheduler(
+    (cb) => setTimeout(cb, 16),
+    (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  );
 }
 
 /** The end of an address-book test file: the registry released and the reference servers closed. */
 export async function closeAddressBook(): Promise<void> {
   Services.reset();
+  await exchangesEnded();
   await closeOrganisations();
 }
 

@@ -21,6 +21,6 @@ export { settle } from './settle';
 export async function goBack(): Promise<void> {
   await act(async () => {
     back();
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 0));
   });
 }

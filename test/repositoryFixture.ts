@@ -28,8 +28,9 @@ export async function freshRepository(
   folder: string,
   server?: Partial<ServerSettingMap>,
 ): Promise<LocalRepository> {
-  setFilesRoot(mkdtempSync(join(tmpdir(), `${folder}-`)));
+  // the last store closes (and writes what it still holds) in its own folder
   await LocalStore.closeAll();
+  setFilesRoot(mkdtempSync(join(tmpdir(), `${folder}-`)));
   await LocalStore.open();
   Services.put(new LogService(new Logger()));
   const repo = Services.put(new LocalRepository());

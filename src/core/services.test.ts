@@ -44,6 +44,29 @@ describe('Services', () => {
     expect(goneReady).not.toHaveBeenCalled();
   });
 
+  it('calls off the onReady frame of a service removed, released or reset before the frame', () => {
+    jest.useFakeTimers();
+    try {
+      // the default scheduler (requestAnimationFrame), on a registry of its own
+      jest.isolateModules(() => {
+        const { Services: Fresh } = jest.requireActual<typeof import('./services')>('./services');
+        const removed = Fresh.put(new Counter('removed'));
+        Fresh.withinRoute('r-1', () => Fresh.put(new Other()));
+        expect(jest.getTimerCount()).toBe(2);
+        Fresh.remove(Counter);
+        Fresh.releaseRoute('r-1');
+        expect(jest.getTimerCount()).toBe(0);
+        Fresh.put(new Counter('reset'));
+        Fresh.reset();
+        expect(jest.getTimerCount()).toBe(0);
+        jest.runAllTimers();
+        expect(removed.calls).toEqual(['init', 'close']);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes every service on reset even when one of them fails to close', () => {
     const failing = Services.put(new Other());
     jest.spyOn(failing, 'onClose').mockImplementation(() => {

@@ -12,10 +12,24 @@ type Entry = { instance: object; scope: string | null };
 
 let registry = new Map<Function, Entry>();
 const scopeStack: string[] = [];
-let nextFrame: (cb: () => void) => void = (cb) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
-  else setTimeout(cb, 16);
+/** Schedules a callback for the next frame; what it returns is handed to the canceller given with it. */
+export type FrameScheduler = (cb: () => void) => unknown;
+
+let nextFrame: (cb: () => void) => () => void = (cb) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(cb, 16);
+  return () => clearTimeout(timer);
 };
+// onReady frames not yet run, by instance: a service that goes away takes its frame with it
+const pendingFrames = new Map<object, () => void>();
+
+function cancelFrame(instance: object): void {
+  pendingFrames.get(instance)?.();
+  pendingFrames.delete(instance);
+}
 
 export class Services {
   /** Registers the instance (running onInit now, onReady after the next frame) or returns the one already registered. */
@@ -28,9 +42,11 @@ export class Services {
     const life = instance as Lifecycle;
     life.onInit?.();
     if (life.onReady) {
-      nextFrame(() => {
+      const cancel = nextFrame(() => {
+        pendingFrames.delete(instance);
         if (registry.get(type)?.instance === instance) life.onReady?.();
       });
+      pendingFrames.set(instance, cancel);
     }
     return instance;
   }
@@ -56,6 +72,7 @@ export class Services {
     const entry = registry.get(type);
     if (!entry) return;
     registry.delete(type);
+    cancelFrame(entry.instance);
     (entry.instance as Lifecycle).onClose?.();
   }
 
@@ -74,6 +91,7 @@ export class Services {
     for (const [type, entry] of [...registry.entries()]) {
       if (entry.scope === routeKey) {
         registry.delete(type);
+        cancelFrame(entry.instance);
         (entry.instance as Lifecycle).onClose?.();
       }
     }
@@ -88,6 +106,8 @@ export class Services {
     const old = registry;
     registry = new Map();
     scopeStack.length = 0;
+    for (const cancel of pendingFrames.values()) cancel();
+    pendingFrames.clear();
     for (const entry of old.values()) {
       try {
         (entry.instance as Lifecycle).onClose?.();
@@ -97,8 +117,12 @@ export class Services {
     }
   }
 
-  static setFrameScheduler(schedule: (cb: () => void) => void): void {
-    nextFrame = schedule;
+  /** Replaces the frame scheduler (tests); `cancel` receives what `schedule` returned. */
+  static setFrameScheduler(schedule: FrameScheduler, cancel: (handle: unknown) => void = () => {}): void {
+    nextFrame = (cb) => {
+      const handle = schedule(cb);
+      return () => cancel(handle);
+    };
   }
 }
 

@@ -57,9 +57,10 @@ beforeEach(async () => {
   resetSecureStore();
   resetCookies();
   logLines = [];
+  // the store of the last test closes (and writes what it still holds) in its own folder
+  await LocalStore.closeAll();
   dir = mkdtempSync(join(tmpdir(), 'local-repo-'));
   setFilesRoot(dir);
-  await LocalStore.closeAll();
   await LocalStore.open();
   Services.put(new LogService(logger()));
 });

@@ -1,6 +1,7 @@
 // The app's gateway to the local store: user record, settings, server addresses, session ids, web sign-in cookie.
 import { cookieStore } from '@platform/cookies';
 import { secureStore } from '@platform/secureStore';
+import { appClock } from '../core/clock';
 import { Controller } from '../core/services';
 import { Rx } from '../core/rx';
 import { appLogger } from '../common/log/LogService';
@@ -50,7 +51,7 @@ export class LocalRepository extends Controller {
   /** The web sign-in cookie is in place; the work portal waits for it. */
   readonly webCookieReady = new Rx(false);
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<() => void>();
 
   /** The local store; start-up opens it before the repository is created. */
   get box(): LocalStore {
@@ -58,7 +59,7 @@ export class LocalRepository extends Controller {
   }
 
   override onClose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const cancel of this.timers) cancel();
     this.timers.clear();
   }
 
@@ -188,11 +189,11 @@ export class LocalRepository extends Controller {
       secure: false,
     });
     this.log('初始化cookieManage完成');
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    const cancel = appClock().after(COOKIE_READY_DELAY_MS, () => {
+      this.timers.delete(cancel);
       this.webCookieReady.value = true;
-    }, COOKIE_READY_DELAY_MS);
-    this.timers.add(timer);
+    });
+    this.timers.add(cancel);
   }
 
   /** Drops the web sign-in cookie and both session ids; user record, "uu", settings and messages stay. */

@@ -35,7 +35,7 @@ async function renderPages(): Promise<void> {
 async function nav(action: () => void) {
   await act(async () => {
     action();
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 

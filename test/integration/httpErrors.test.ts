@@ -173,8 +173,15 @@ const rows: Row[] = [
     'a cancelled request',
     () => {
       const abort = new AbortController();
-      setTimeout(() => abort.abort(), 50);
-      return h.http.appClient.get('/stall-headers', { signal: abort.signal });
+      const seen = server.requests.length;
+      const reply = h.http.appClient.get('/stall-headers', { signal: abort.signal });
+      // cancelled once the server has the request
+      void (async () => {
+        const until = Date.now() + 2000;
+        while (server.requests.length === seen && Date.now() < until) await new Promise((r) => setImmediate(r));
+        abort.abort();
+      })();
+      return reply;
     },
     BadRequestException,
     -1,

@@ -16,6 +16,7 @@ import {
   bootApp,
   captureConsole,
   freshDevice,
+  passTime,
   settle,
   stopAppAndRestoreMocks,
   waitForRoute,
@@ -47,8 +48,8 @@ afterEach(stopAppAndRestoreMocks);
 async function scan(text: string, format = 'qr'): Promise<void> {
   await act(async () => {
     feedScan({ text, format });
-    await new Promise((r) => setTimeout(r, 20));
   });
+  await settle();
 }
 
 const repo = () => Services.find(LocalRepository);
@@ -76,11 +77,10 @@ describe('QR server configuration', () => {
     expect(screen.queryByText('请先配置服务地址')).toBeNull();
     expect(log.containing('scanning result:value=http://Koru.Example.CN:8080/App/x?y#z scanType=qr')).toHaveLength(1);
 
+    await passTime(999);
     expect(SnackbarHost.instance.history.map((s) => s.message)).not.toContain('服务器配置设置成功');
-    await waitFor(
-      () => expect(SnackbarHost.instance.history.map((s) => [s.title, s.message])).toContainEqual(['消息通知', '服务器配置设置成功']),
-      { timeout: 2500 },
-    );
+    await passTime(1);
+    expect(SnackbarHost.instance.history.map((s) => [s.title, s.message])).toContainEqual(['消息通知', '服务器配置设置成功']);
 
     // the settings form shows what the scan stored
     await fireEvent.press(screen.getByTestId('login-menu'));
@@ -106,8 +106,11 @@ describe('QR server configuration', () => {
 
     // the code still in front of the camera is not read again at once; a good one is read after the pause
     await scan('http://h:1/a');
+    await passTime(REFUSED_CODE_PAUSE_MS - 1);
+    await scan('http://h:1/a');
     expect(currentRouteName()).toBe(INTERNAL_ROUTES.scan);
-    await settle(REFUSED_CODE_PAUSE_MS);
+    expect(log.containing('scanning result:value=http://h:1/a')).toEqual([]);
+    await passTime(1);
     await scan('http://h:1/a');
     await waitForRoute('/login');
     expect(repo().serverSettingMap.appServerAddress).toBe('http://h');

@@ -1,5 +1,5 @@
 // The app from its first start against the reference servers: consent, server settings, login, home frame, restart.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { pushCallNames } from '@platform/push/index.node';
 import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { filesRoot } from '@platform/files/index.node';
@@ -21,6 +21,7 @@ import {
   bootApp,
   captureConsole,
   freshDevice,
+  passTime,
   restartApp,
   settle,
   stopAppAndRestoreMocks,
@@ -116,12 +117,8 @@ describe('from the first start to the home frame', () => {
     await configureServersByForm();
     expect(screen.getByText('服务器设置成功,请登录')).toBeTruthy();
     expect(Services.find(LocalRepository).serverSettingMap).toEqual(servers.serverSettings);
-    await waitFor(
-      () => expect(SnackbarHost.instance.history.map((s) => s.message)).toContain('服务器配置设置成功'),
-      {
-        timeout: 3000,
-      },
-    );
+    await passTime(1000);
+    expect(SnackbarHost.instance.history.map((s) => s.message)).toContain('服务器配置设置成功');
 
     await signIn(servers.demoUser, PASSWORD);
     await waitForRoute('/home', 8000);
@@ -167,7 +164,7 @@ describe('from the first start to the home frame', () => {
 
   it('after a logout leaves the app on the back key, and a new login reloads the tabs and shows the work tab', async () => {
     await firstSignIn();
-    await settle(100);
+    await settle();
     const home = Services.find(HomeController);
     expect(home.pageIndex.value).toBe(0);
     const reloads = [

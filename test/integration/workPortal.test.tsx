@@ -19,6 +19,7 @@ import {
   stopAppAndRestoreMocks,
   useServerSettings,
   waitForRoute,
+  waitWithClock,
 } from './support/appHarness';
 import { fetchPage, loadCurrentPage, tapLink } from './support/portalEngine';
 
@@ -55,7 +56,7 @@ async function signIn(target: DevServers): Promise<void> {
 
 /** The portal's web view once the web sign-in cookie is in place (a second after the web login). */
 async function portalWebView(): Promise<NodeWebView> {
-  await waitFor(() => expect(screen.getByTestId('portal-webview')).toBeTruthy(), { timeout: 4000 });
+  await waitWithClock(() => expect(screen.getByTestId('portal-webview')).toBeTruthy());
   const portal = webViews().filter((w) => w.props.testID === 'portal-webview' && w.mounted);
   return portal[portal.length - 1];
 }

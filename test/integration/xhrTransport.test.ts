@@ -9,17 +9,24 @@ import { closedPort, startServer, type TestServer } from './support/testServer';
 
 type Dom = { window: { XMLHttpRequest: typeof XMLHttpRequest; close(): void } };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { JSDOM } = require('jsdom') as { JSDOM: new (html: string, options: { url: string }) => Dom };
+const { JSDOM, VirtualConsole } = require('jsdom') as {
+  JSDOM: new (html: string, options: { url: string; virtualConsole: unknown }) => Dom;
+  VirtualConsole: new () => { on(event: 'jsdomError', listener: (e: Error) => void): void };
+};
 
 let server: TestServer;
 let dom: Dom;
 let reply: (res: ServerResponse, previewAsked: boolean) => void;
+/** What the page's console was told of failed requests (a browser reports a refused connection there). */
+const pageErrors: string[] = [];
 const globals = globalThis as { XMLHttpRequest?: typeof XMLHttpRequest };
 
 beforeAll(async () => {
   server = await startServer((req, res) => reply(res, req.headers['x-preview-cookies'] === '1'));
   // same origin as the page, so the browser rules on cross-origin replies stay out of the way
-  dom = new JSDOM('', { url: `${server.origin}/` });
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (e) => pageErrors.push(e.message));
+  dom = new JSDOM('', { url: `${server.origin}/`, virtualConsole });
   globals.XMLHttpRequest = dom.window.XMLHttpRequest;
 });
 
@@ -32,6 +39,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
 });
+afterEach(() => expect(pageErrors.splice(0)).toEqual([]));
 
 const client = (
   settings: Partial<{ baseUrl: string; connectTimeoutMs: number; receiveTimeoutMs: number }> = {},
@@ -95,12 +103,17 @@ describe('XMLHttpRequest transport', () => {
   });
 
   it('reports a refused connection as "Connection failed" and a cancel as cancelled', async () => {
-    const refused = await failureOf(client({ baseUrl: `http://127.0.0.1:${await closedPort()}` }).get('/x'));
+    const port = await closedPort();
+    const refused = await failureOf(client({ baseUrl: `http://127.0.0.1:${port}` }).get('/x'));
     expect([refused.kind, refused.errorMessage]).toEqual(['other', 'Connection failed']);
+    expect(pageErrors.splice(0)).toEqual([expect.stringContaining(`ECONNREFUSED 127.0.0.1:${port}`)]);
     reply = () => undefined;
     const abort = new AbortController();
     const pending = failureOf(client().get('/x', { signal: abort.signal }));
-    setTimeout(() => abort.abort(), 50);
+    // cancelled once the server has the request
+    const until = Date.now() + 2000;
+    while (server.requests.length === 0 && Date.now() < until) await new Promise((r) => setImmediate(r));
+    abort.abort();
     expect((await pending).kind).toBe('cancelled');
   });
 });

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { filesRoot } from '@platform/files/index.node';
 import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { startDevServers, type DevServers } from '../../devserver';
@@ -115,14 +115,14 @@ it('leaves no password and no session id anywhere but in the protected storage',
   await Services.find(LocalRepository).setServerSettingMap(servers.serverSettings);
   Services.find(Http).resetHttpService();
   await signIn();
-  await settle(200);
+  await waitFor(() => expect(secureStoreSnapshot().webSid).toBeDefined());
   const firstWebSid = JSON.parse(secureStoreSnapshot().webSid) as string;
 
   // the next start renews the web session with the remembered credentials
   await restartApp();
   await waitForRoute('/home', 8000);
-  await settle(200);
-  expect(JSON.parse(secureStoreSnapshot().webSid)).not.toBe(firstWebSid);
+  await waitFor(() => expect(JSON.parse(secureStoreSnapshot().webSid ?? 'null')).not.toBe(firstWebSid));
+  expect(secureStoreSnapshot().webSid).toBeDefined();
 
   // the portal asks for its sign-in page: the app logs in to the web front end by itself
   const portal = Services.find(HomeWorkeController);
@@ -161,7 +161,9 @@ it('leaves no password and no session id anywhere but in the protected storage',
   await act(() => clearCache(services));
   await waitForRoute('/home');
   await restartApp();
-  await settle(300);
+  // with the cache cleared the next start asks for a login
+  await waitForRoute('/login', 8000);
+  await settle();
 
   // every id the servers issued reached the device at some point, and the password went through all the steps
   expect(sessionIds.length).toBeGreaterThanOrEqual(6);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { back, routeStack } from '../../core/nav';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
@@ -34,7 +34,7 @@ describe('ConfirmDialog', () => {
       />,
     );
     await fireEvent.press(screen.getByTestId('open'));
-    await settle(200);
+    await waitFor(() => expect(focus).toHaveBeenCalled());
     // the card groups nothing itself (its buttons stay reachable one by one), so it is found by its id
     const dialog = screen.getByTestId('confirm-dialog');
     expect([dialog.props.role, dialog.props['aria-label'], dialog.props['aria-modal']]).toEqual([
@@ -42,7 +42,6 @@ describe('ConfirmDialog', () => {
       '消息确认',
       true,
     ]);
-    expect(focus).toHaveBeenCalled();
     // the screen beneath is out of the screen reader's reach while the dialog is open
     expect(screen.queryByTestId('open')).toBeNull();
     expect(screen.getByTestId('open', { includeHiddenElements: true })).toBeTruthy();

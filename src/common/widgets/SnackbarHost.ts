@@ -1,3 +1,4 @@
+import { appClock } from '../../core/clock';
 import { Rx } from '../../core/rx';
 
 export type SnackbarItem = { id: number; title: string; message: string };
@@ -9,7 +10,7 @@ export class SnackbarHost {
 
   readonly current = new Rx<SnackbarItem | null>(null);
   private queue: SnackbarItem[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTimer: (() => void) | null = null;
   private seq = 0;
   /** Every snackbar ever shown, for tests and diagnostics (texts only, never secrets). */
   readonly history: SnackbarItem[] = [];
@@ -23,14 +24,14 @@ export class SnackbarHost {
   /** Closes the one on display and drops every queued one. */
   closeAll(): void {
     this.queue = [];
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
     this.current.value = null;
   }
 
   dismissCurrent(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
     this.current.value = null;
     this.next();
   }
@@ -44,7 +45,7 @@ export class SnackbarHost {
     if (!item) return;
     this.history.push(item);
     this.current.value = item;
-    this.timer = setTimeout(() => this.dismissCurrent(), SnackbarHost.displayMs);
+    this.cancelTimer = appClock().after(SnackbarHost.displayMs, () => this.dismissCurrent());
   }
 
   reset(): void {

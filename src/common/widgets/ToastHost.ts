@@ -1,3 +1,4 @@
+import { appClock } from '../../core/clock';
 import { Rx } from '../../core/rx';
 
 export type ToastItem = { id: number; text: string; seconds: number };
@@ -13,24 +14,24 @@ export class ToastHost {
 
   readonly current = new Rx<ToastItem | null>(null);
   readonly history: ToastItem[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTimer: (() => void) | null = null;
   private seq = 0;
 
   show(text: string, seconds?: number): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.cancelTimer?.();
     this.seq += 1;
     const item = { id: this.seq, text, seconds: seconds ?? defaultToastSeconds(text) };
     this.history.push(item);
     this.current.value = item;
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelTimer = appClock().after(item.seconds * 1000, () => {
+      this.cancelTimer = null;
       if (this.current.value?.id === item.id) this.current.value = null;
-    }, item.seconds * 1000);
+    });
   }
 
   reset(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
     this.current.value = null;
     this.history.length = 0;
   }

@@ -26,7 +26,11 @@ describe('EmployeeSearch before the pinyin library is loaded', () => {
   beforeEach(() => Services.reset());
 
   it('shows a nameless list at once, and a named one only after loading the library', async () => {
-    const search = Services.put(new EmployeeSearch());
+    // fresh modules: another test may have loaded the library already
+    jest.resetModules();
+    pinyinLoaded = false;
+    const { EmployeeSearch: Fresh } = await import('./EmployeeSearch');
+    const search = Services.put(new Fresh());
     const nameless = [employee(undefined)];
     await search.setEmployeeList(nameless);
     expect(pinyinLoaded).toBe(false);

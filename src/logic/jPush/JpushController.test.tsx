@@ -195,7 +195,7 @@ describe('updateRid', () => {
     setRegistrationIdAnswer('timeout');
     await act(async () => {
       await push.initAsync();
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(routeStack()).toEqual(['/login']);
     expect(screen.getByText('login 003 网络异常超时,请检查网络并尝试重新登录')).toBeTruthy();

@@ -1,5 +1,6 @@
 // Applying new server settings, typed into the settings form or read from a scanned code: one operation for both.
 import { Controller, Services } from '../../core/services';
+import { appClock } from '../../core/clock';
 import { back, offNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { showSnackbar, showToast } from '../../core/feedback';
@@ -59,7 +60,7 @@ export class ServerSettingsController extends Controller {
       (this.user ?? Services.find(UserController)).serverScanned.value = true;
       back();
     }
-    setTimeout(() => showSnackbar('消息通知', '服务器配置设置成功'), SETTINGS_CONFIRM_DELAY_MS);
+    appClock().after(SETTINGS_CONFIRM_DELAY_MS, () => showSnackbar('消息通知', '服务器配置设置成功'));
     return true;
   }
 

@@ -227,7 +227,7 @@ describe('remembered input and scan start', () => {
     const startScan = jest.spyOn(c, 'startScan').mockResolvedValue();
     setCameraPermission({ grantOnRequest: grant });
     cameraPermission.request(code);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 0));
     expect(startScan).toHaveBeenCalledTimes(scans);
     if (!grant) expect(h.infos).toContain(String(code));
   });

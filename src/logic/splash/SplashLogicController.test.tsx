@@ -79,7 +79,7 @@ async function start(device: Device): Promise<SplashLogicController> {
 async function finish(controller: SplashLogicController): Promise<void> {
   await act(async () => {
     await controller.checks;
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 

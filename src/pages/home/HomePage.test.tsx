@@ -1,6 +1,6 @@
 // The home frame over the app's route table, signed in against the reference servers.
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
 import { webViews } from '@platform/webview/index.node';
 import { startDevServers, type DevServers } from '../../../devserver';
@@ -20,6 +20,7 @@ import {
   startOnFreshDevice,
   stopAppAndRestoreMocks,
   useServerSettings,
+  waitWithClock,
 } from '../../../test/integration/support/appHarness';
 import { SELECTED_LABEL_COLOR } from './HomePage';
 
@@ -38,7 +39,8 @@ beforeEach(async () => {
   servers.data.createTasks(demoUser, 1, { perEnvelope: 1 });
   await Services.find(UserController).login(demoUser, base64OfUtf8(demoPassword), demoPassword);
   await renderRoute('/home');
-  await settle(1100); // the portal waits for the web sign-in cookie
+  // the portal waits a second for the web sign-in cookie
+  await waitWithClock(() => expect(webViews()).toHaveLength(1));
 });
 afterEach(stopAppAndRestoreMocks);
 
@@ -49,7 +51,7 @@ const labelColor = (index: number) =>
 
 async function selectTab(index: number): Promise<void> {
   await fireEvent.press(screen.getByTestId(`home-tab-${index}`));
-  await settle(30);
+  await settle();
 }
 
 describe('the home frame', () => {
@@ -87,12 +89,13 @@ describe('the home frame', () => {
     expect(messages.messageList.value.map((m) => m.spType)).toHaveLength(1);
     const row = within(screen.getByTestId('msg-row-0'));
     expect(row.getByText('未读')).toBeTruthy();
-    expect(servers.data.queueOf(servers.data.demoUser.userId)).toEqual([]);
+    // the app empties its queue once the messages are stored
+    await waitFor(() => expect(servers.data.queueOf(servers.data.demoUser.userId)).toEqual([]));
     // a second frame over the same controllers does not fetch again
     const fetch = jest.spyOn(messages, 'getMessage');
     await act(async () => {
       void toNamed('/home');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -108,7 +111,7 @@ describe('the home frame', () => {
   it('leaves the back key to the screen above it', async () => {
     await act(async () => {
       void toNamed('/debug/log');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(pressBackKey()).toBe(false);
     expect(ToastHost.instance.history).toEqual([]);
@@ -119,11 +122,11 @@ describe('the home frame', () => {
     await selectTab(3);
     await act(async () => {
       void toNamed('/debug/log');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     await act(async () => {
       offNamed('/home');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(routeStack()).toEqual(['/', '/home', '/home']);
     expect(Services.find(HomeController)).toBe(home);
@@ -132,16 +135,16 @@ describe('the home frame', () => {
     // the login screen replaces the second frame only; the first keeps the controllers
     await act(async () => {
       offNamed('/login');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(Services.find(HomeController)).toBe(home);
     await act(async () => {
       back();
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     await act(async () => {
       offNamed('/error');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(routeStack()).toEqual(['/', '/error']);
     for (const type of [HomeController, HomeWorkeController, HomeMeController]) {

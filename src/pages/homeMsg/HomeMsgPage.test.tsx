@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { back, routeStack } from '../../core/nav';
 import { Http } from '../../common/network/Http';
@@ -71,8 +71,11 @@ beforeEach(async () => {
   Services.put(new Http());
   store = Services.put(new LocalRepositoryMsg());
   Services.put(new JpushController());
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   c = Services.put(new MessageController());
-  await settle(); // the start-up load of an empty store
+  // the start-up load of an empty store, whose fetch stops for want of a server address
+  await waitFor(() => expect(errors).toHaveBeenCalledWith('获取消息中断: No scheme in the address'));
+  errors.mockRestore();
   jest.spyOn(c, 'getMessage').mockResolvedValue();
   c.msgDetailUrl = 'P?';
 });

@@ -133,7 +133,7 @@ describe('the back key', () => {
     await renderRoute(beneath);
     await act(async () => {
       void toNamed('/login');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(routeStack()).toEqual(['/', beneath, '/login']);
     expect(pressBackKey()).toBe(codes.length > 0);
@@ -163,9 +163,8 @@ describe('the server menu', () => {
         expect(screen.getByText('我们将申请您的摄像头权限,用于扫码配置服务器信息')).toBeTruthy(),
       );
       await fireEvent.press(screen.getByTestId('confirm-ok'));
-      await settle(50);
+      await waitFor(() => expect(routeStack()).toEqual(['/', '/login', '__scan']));
       expect(cameraPermissionRequests()).toEqual(requests);
-      expect(routeStack()).toEqual(['/', '/login', '__scan']);
     },
   );
 
@@ -176,7 +175,7 @@ describe('the server menu', () => {
     await fireEvent.press(screen.getByTestId('login-menu-scan'));
     await waitFor(() => expect(screen.getByTestId('confirm-cancel')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('confirm-cancel'));
-    await settle(50);
+    await settle();
     expect(routeStack()).toEqual(['/', '/login']);
   });
 });

@@ -10,6 +10,7 @@ import { LocalStore } from '../../repository/LocalStore';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import {
   type ConsoleCapture,
+  passTime,
   renderRoute,
   settle,
   startOnFreshDevice,
@@ -25,7 +26,7 @@ beforeEach(async () => {
   await renderRoute('/login');
   await act(async () => {
     void toNamed('/login/setting');
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 0));
   });
 });
 afterEach(async () => {
@@ -109,22 +110,21 @@ describe('the server settings form', () => {
     await waitForRoute('/login');
     expect(routeStack()).toEqual(['/', '/login', '/login']);
     expect(screen.getByText('服务器设置成功,请登录')).toBeTruthy();
-    await settle(500);
+    await passTime(999);
     expect(SnackbarHost.instance.history).toEqual([]);
-    await waitFor(() =>
-      expect(SnackbarHost.instance.history.map((s) => [s.title, s.message])).toEqual([
-        ['消息通知', '服务器配置设置成功'],
-      ]),
-    );
+    await passTime(1);
+    expect(SnackbarHost.instance.history.map((s) => [s.title, s.message])).toEqual([
+      ['消息通知', '服务器配置设置成功'],
+    ]);
   });
 
   it('stays with the typed values when the store cannot write them, and saves on the next "完成"', async () => {
     await fillApplicationServer();
     injectFileFault({ op: 'write', code: 'ENOSPC', persistent: true });
     await fireEvent.press(screen.getByTestId('setting-done'));
-    await settle(30);
+    await waitFor(() => expect(log.containing('保存服务器配置失败')).toHaveLength(1));
+    await settle();
     expect(routeStack()).toEqual(['/', '/login', '/login/setting']);
-    expect(log.containing('保存服务器配置失败')).toHaveLength(1);
     expect(INPUTS.map((id) => screen.getByTestId(id).props.value)).toEqual([
       'http://10.0.0.8',
       '8280',
@@ -150,7 +150,7 @@ describe('the server settings form', () => {
     await waitForRoute('/login');
     await act(async () => {
       void toNamed('/login/setting');
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise((r) => setTimeout(r, 0));
     });
     expect(INPUTS.map((id) => screen.getByTestId(id).props.value)).toEqual([
       'http://10.0.0.8',
@@ -161,9 +161,6 @@ describe('the server settings form', () => {
 });
 
 describe('the server settings form checks before saving', () => {
-  // the one-second snackbar of a save in an earlier test must not land in these
-  beforeAll(() => new Promise((r) => setTimeout(r, 1100)));
-
   it.each([
     [
       'a port that is not a number and an address without a scheme',
@@ -191,7 +188,8 @@ describe('the server settings form checks before saving', () => {
     if (custom) await setSwitch(true);
     for (const [id, text] of Object.entries(typed)) await type(id, text);
     await fireEvent.press(screen.getByTestId('setting-done'));
-    await settle(1100);
+    await settle();
+    await passTime(1100);
     expect(routeStack()).toEqual(['/', '/login', '/login/setting']);
     for (const [id, reason] of Object.entries(reasons)) {
       expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(reason);

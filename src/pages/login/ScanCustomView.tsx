@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScannerView, type ScanResult } from '@platform/camera';
+import { pause } from '../../core/clock';
 import { back } from '../../core/nav';
 import { useConstruct } from '../../core/routeScope';
 import { Services } from '../../core/services';
@@ -21,7 +22,7 @@ export function CustomView(): React.JSX.Element {
   const onScan = async (result: ScanResult): Promise<void> => {
     appLogger().i(`scanning result:value=${result.text} scanType=${result.format}`);
     const applied = await settings.applyScanResult(result.text);
-    if (!applied) await new Promise((resolve) => setTimeout(resolve, REFUSED_CODE_PAUSE_MS));
+    if (!applied) await pause(REFUSED_CODE_PAUSE_MS);
   };
 
   return (

@@ -1,5 +1,5 @@
 // The consent dialog and the agreement page screen over the app's route table.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { exitCodes, pressBackKey } from '@platform/appExit/index.node';
 import { clearFileFaults, injectFileFault } from '@platform/files/index.node';
 import { lastWebView, webViews } from '@platform/webview/index.node';
@@ -61,7 +61,7 @@ describe('the consent dialog', () => {
     await repo().setUserSetting({ isNotification: false, agreePolicy: false, theme: 'dark' });
     await renderRoute(INTERNAL_ROUTES.policyDialog);
     await fireEvent.press(screen.getByTestId('policy-agree'));
-    await settle(30);
+    await waitFor(() => expect(routeStack()).toEqual(['/']));
     const expected = { isNotification: false, agreePolicy: true, theme: 'dark' };
     expect((await LocalStore.open()).get('userSetting')).toEqual(expected);
     expect(repo().settingMap).toEqual(expected);
@@ -72,13 +72,12 @@ describe('the consent dialog', () => {
     await renderRoute(INTERNAL_ROUTES.policyDialog);
     injectFileFault({ op: 'write', code: 'ENOSPC', persistent: true });
     await fireEvent.press(screen.getByTestId('policy-agree'));
-    await settle(30);
+    await waitFor(() => expect(log.containing('保存隐私政策同意失败')).toHaveLength(1));
+    await settle();
     expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
-    expect(log.containing('保存隐私政策同意失败')).toHaveLength(1);
     clearFileFaults();
     await fireEvent.press(screen.getByTestId('policy-agree'));
-    await settle(30);
-    expect(routeStack()).toEqual(['/']);
+    await waitFor(() => expect(routeStack()).toEqual(['/']));
     expect((await LocalStore.open()).get('userSetting')).toMatchObject({ agreePolicy: true });
   });
 
@@ -94,12 +93,12 @@ describe('the consent dialog', () => {
     expect(pressBackKey()).toBe(true);
     expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     await fireEvent.press(screen.getByTestId('policy-link-privacy'));
-    await settle(30);
+    await settle();
     expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog, '/h5Page']);
     // not handled by a listener: the navigator takes the key and goes back, as it does on the phone
     expect(pressBackKey()).toBe(false);
     await act(async () => back());
-    await settle(30);
+    await settle();
     expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     expect(pressBackKey()).toBe(true);
     expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
@@ -111,13 +110,13 @@ describe('the consent dialog', () => {
     const opened: string[] = [];
     for (const link of ['policy-link-privacy', 'policy-link-push']) {
       await fireEvent.press(screen.getByTestId(link));
-      await settle(30);
+      await settle();
       expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog, '/h5Page']);
       expect(screen.getByText('隐私策略')).toBeTruthy();
       expect(lastWebView().props.zoom).toBe(true);
       opened.push(lastWebView().props.url);
       await act(async () => back());
-      await settle(30);
+      await settle();
       expect(routeStack()).toEqual(['/', INTERNAL_ROUTES.policyDialog]);
     }
     expect(opened).toEqual([new URL(privacyPolicyUrl).toString(), new URL(pushPrivacyUrl).toString()]);

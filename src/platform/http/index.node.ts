@@ -29,11 +29,24 @@ type Target = { protocol: 'http:' | 'https:'; hostname: string; port: string; pa
 type Hop = { url: Target; method: string; headers: Record<string, string>; body?: Uint8Array };
 type Head = { res: http.IncomingMessage };
 
+// exchanges not yet ended, of every transport: a test ends its run of the app only when they are
+const inFlight = new Set<Promise<unknown>>();
+
 class NodeTransport implements HttpTransport {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
 
-  async send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
+  send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
+    const exchange = this.exchange(request, hooks);
+    const done: Promise<unknown> = exchange.then(
+      () => inFlight.delete(done),
+      () => inFlight.delete(done),
+    );
+    inFlight.add(done);
+    return exchange;
+  }
+
+  private async exchange(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
     let hop: Hop = {
       url: parse(request.url),
       method: request.method,
@@ -257,4 +270,15 @@ function redirected(hop: Hop, status: number, location: string): Hop {
 
 export function createTransport(): HttpTransport {
   return new NodeTransport();
+}
+
+// ---- test hooks ----
+
+/** Resolves once no exchange is under way (each has its time-outs, and the hook's time-out bounds the rest). */
+export async function exchangesEnded(): Promise<void> {
+  do {
+    while (inFlight.size > 0) await Promise.all([...inFlight]);
+    // a reply may set off the next exchange a moment later
+    await new Promise((r) => setTimeout(r, 0));
+  } while (inFlight.size > 0);
 }

@@ -20,7 +20,11 @@ async function loaded(): Promise<CachedPinyin> {
 
 describe('loading the library', () => {
   it('loads nothing before load(), refuses to convert until then, and loads once', async () => {
-    const fresh = new CachedPinyin();
+    // fresh modules: another test may have loaded the library already
+    jest.resetModules();
+    libraryLoaded = false;
+    const { CachedPinyin: Fresh } = await import('./CachedPinyin');
+    const fresh = new Fresh();
     expect(libraryLoaded).toBe(false);
     expect(() => fresh.nameTokens('张三')).toThrow('not loaded');
     expect(fresh.isLoaded()).toBe(false);

@@ -9,6 +9,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { resetAppExit } from '@platform/appExit/index.node';
 import { resetCamera } from '@platform/camera/index.node';
 import { resetCookies } from '@platform/cookies/index.node';
+import { exchangesEnded } from '@platform/http/index.node';
 import { setFilesRoot } from '@platform/files/index.node';
 import { resetLinking } from '@platform/linking/index.node';
 import { resetPush } from '@platform/push/index.node';
@@ -30,6 +31,8 @@ import { AppNavigator } from '../../../src/routes/AppNavigator';
 import { Routes } from '../../../src/routes/Routes';
 import type { RouteName } from '../../../src/routes/routeNames';
 import { settle as settleFor } from '../../settle';
+import { ManualClock } from '../../support/ManualClock';
+import { setAppClock } from '../../../src/core/clock';
 
 export interface ConsoleCapture {
   /** Every console line of any level, in order. */
@@ -48,9 +51,45 @@ export function captureConsole(): ConsoleCapture {
   return { lines, containing: (text) => lines.filter((l) => l.includes(text)) };
 }
 
+let clock = new ManualClock();
+
+/** The app's clock on the current device: it moves only when a test moves it. */
+export function deviceClock(): ManualClock {
+  return clock;
+}
+
+/** Lets `ms` pass on the app's clock (its delays fire in order), then lets the app react, inside act(). */
+export async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    clock.advance(ms);
+    await new Promise((r) => setImmediate(r));
+  });
+}
+
+/**
+ * Waits for the expectation while the app's clock runs: each round lets requests and rebuilds go on for a moment
+ * of real time, then moves the clock on by `step` ms. `timeout` is real time.
+ */
+export async function waitWithClock(expectation: () => void, { timeout = 4000, step = 100 } = {}): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      expectation();
+      return;
+    } catch (e) {
+      if (Date.now() - started > timeout) throw e;
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      clock.advance(step);
+    });
+  }
+}
+
 /** A phone on which the app was just installed: no store file, no credentials, no cookies. */
 export async function freshDevice(): Promise<void> {
   Services.reset();
+  clock = new ManualClock().install();
   await LocalStore.closeAll();
   setFilesRoot(mkdtempSync(join(tmpdir(), 'koru-device-')));
   resetSecureStore();
@@ -77,6 +116,7 @@ export async function bootApp(): Promise<void> {
 export async function restartApp(): Promise<void> {
   await act(async () => screen.unmount());
   Services.reset();
+  clock = new ManualClock().install();
   await LocalStore.closeAll();
   resetAppExit();
   resetWebViews();
@@ -94,7 +134,10 @@ export async function stopApp(): Promise<void> {
     // nothing was rendered
   }
   Services.reset();
+  // what the run still has on the wire ends now, while the servers are up and the console is captured
+  await exchangesEnded();
   await LocalStore.closeAll();
+  setAppClock();
 }
 
 /** The usual end of a test: the run ended and every spy restored. */
@@ -107,9 +150,9 @@ export async function waitForRoute(name: string, timeout = 4000): Promise<void> 
   await waitFor(() => expect(currentRouteName()).toBe(name), { timeout });
 }
 
-/** Lets pending timers and promises run inside act(); 20 ms unless told. */
-export async function settle(ms = 20): Promise<void> {
-  await settleFor(ms);
+/** Lets what is already due run inside act() (no waiting for replies or for the app's clock). */
+export async function settle(): Promise<void> {
+  await settleFor();
 }
 
 /** The services of start-up (push controller, then initialization) on the current device, without the root. */
@@ -146,6 +189,6 @@ export async function renderRoute(name: string, args?: Record<string, unknown>):
   );
   await act(async () => {
     void toNamed(name as RouteName, args as never);
-    await new Promise((r) => setTimeout(r, 30));
   });
+  await settleFor();
 }

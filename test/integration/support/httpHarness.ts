@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { exchangesEnded } from '@platform/http/index.node';
 import { setFilesRoot } from '@platform/files/index.node';
 import { resetSecureStore } from '@platform/secureStore/index.node';
 import { Services } from '../../../src/core/services';
@@ -65,8 +66,9 @@ export async function setUpHttp(settings: Partial<ServerSettingMap>): Promise<Ha
   Services.reset();
   SnackbarHost.instance.reset();
   resetSecureStore();
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'http-')));
+  // the last store closes (and writes what it still holds) in its own folder
   await LocalStore.closeAll();
+  setFilesRoot(mkdtempSync(join(tmpdir(), 'http-')));
   await LocalStore.open();
   Services.put(new LogService(new Logger()));
   const repo = Services.put(new LocalRepository());
@@ -77,6 +79,7 @@ export async function setUpHttp(settings: Partial<ServerSettingMap>): Promise<Ha
 
 export async function tearDownHttp(): Promise<void> {
   Services.reset();
+  await exchangesEnded();
   await LocalStore.closeAll();
   SnackbarHost.instance.reset();
   jest.restoreAllMocks();
