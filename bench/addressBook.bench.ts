@@ -1,48 +1,80 @@
-// Address book: pinyin preparation, search keystrokes, grouped sort and department tree on 50,000 employees,
-// in V8 against the targets, and the same code in Hermes with the Hermes/V8 ratio.
+// Address book keystrokes on 50,000 employees with realistic names, through EmployeeSearch (filter, grouping,
+// the list's row data), in V8 and in Hermes, each beside the plain scan-and-sort of the same run.
 import { join, resolve } from 'node:path';
-import { formatMs, out } from './lib/harness';
-import { compareV8AndHermes } from './lib/hermes';
+import { figure, medianOf, out, table, type BenchResult, type Figure } from './lib/harness';
+import { runInHermes } from './lib/hermes';
+import { run, TYPED, WORST_QUERY } from './lib/addressBook';
+import { writeFigures } from './lib/report';
 
 const ROOT = resolve(__dirname, '..');
-const TARGETS_MS: [match: (name: string) => boolean, target: number, label: string][] = [
-  [(n) => n === 'prepare 50,000, cold cache', 40, 'prepare 50,000 (cold cache)'],
-  [(n) => n === 'group and sort 50,000', 80, 'grouped sort of 50,000'],
-  [(n) => n.startsWith('tree of'), 5, 'tree of 5,000 departments and 50,000 employees'],
-];
-const KEYSTROKE_TARGET_MS = 1;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+function value(results: BenchResult[], name: string): number {
+  const r = results.find((x) => x.name === name);
+  if (!r) throw new Error(`no result "${name}"`);
+  return r.ms;
+}
+
+function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
+  const queries = TYPED.flat();
+  const app = queries.map((q) => value(results, `keystroke '${q}'`));
+  const naive = queries.map((q) => value(results, `naive keystroke '${q}'`));
+  const worstAt = app.indexOf(Math.max(...app));
+  const v8 = engine === 'V8';
+  const rows: Figure[] = [
+    figure({
+      row: `keystroke: filter + grouping + the list's data, median over ${queries.length} typed keys`,
+      now: medianOf(app),
+      unit: 'ms',
+      target: v8 ? 1 : 5,
+      naive: medianOf(naive),
+      engine,
+    }),
+    figure({
+      row: 'keystroke, worst query of the table',
+      now: app[worstAt],
+      unit: 'ms',
+      target: v8 ? 3 : 16,
+      naive: Math.max(...naive),
+      engine,
+      note: `'${queries[worstAt]}' (the plain worst: '${queries[naive.indexOf(Math.max(...naive))]}'); '${WORST_QUERY}' (${value(results, `hits '${WORST_QUERY}'`)} hits) ${value(results, `keystroke '${WORST_QUERY}'`).toFixed(2)} ms`,
+    }),
+  ];
+  if (!v8) return rows;
+  rows.push(
+    figure({
+      row: 'first keystroke after the list opens',
+      now: value(results, `first keystroke after the list opens '${WORST_QUERY}'`),
+      first: value(results, `first keystroke of the process '${WORST_QUERY}'`),
+      unit: 'ms',
+      target: 3,
+      naive: value(results, `naive keystroke '${WORST_QUERY}'`),
+      engine,
+      note: `'${WORST_QUERY}', median over freshly prepared lists; "first" is the first keystroke of the process`,
+    }),
+    figure({
+      row: 'clearing the field (all 50,000 back)',
+      now: value(results, 'clear the field (all 50,000 back)'),
+      unit: 'ms',
+      target: 3,
+      naive: value(results, 'naive clear (grouped sort of 50,000)'),
+      engine,
+    }),
+  );
+  return rows;
 }
 
 async function main(): Promise<void> {
-  const { v8, hermes } = await compareV8AndHermes(join(ROOT, 'bench/lib/addressBook.ts'));
-  let failed = false;
-  out('\nTargets (V8):');
-  for (const [match, target, label] of TARGETS_MS) {
-    const r = v8.find((x) => match(x.name));
-    if (!r) throw new Error(`no result for ${label}`);
-    const ok = r.ms <= target;
-    failed ||= !ok;
-    out(`  ${label}: ${formatMs(r.ms)} ms, target ≤ ${target} ms ${ok ? 'met' : 'MISSED'}`);
-  }
-  const keys = v8.filter((r) => r.name.startsWith('keystroke'));
-  const typical = median(keys.map((r) => r.ms));
-  const ok = typical <= KEYSTROKE_TARGET_MS;
-  failed ||= !ok;
-  out(`  one keystroke, median over the ${keys.length} queries: ${formatMs(typical)} ms, target ≤ ${KEYSTROKE_TARGET_MS} ms ${ok ? 'met' : 'MISSED'}`);
-  const worst = keys.reduce((a, b) => (b.ms > a.ms ? b : a));
-  out(`  slowest query (${worst.name}): ${formatMs(worst.ms)} ms`);
-  const hermesKeys = hermes.filter((r) => r.name.startsWith('keystroke'));
-  const hermesWorst = hermesKeys.reduce((a, b) => (b.ms > a.ms ? b : a));
-  out(
-    `  Hermes: keystroke median ${formatMs(median(hermesKeys.map((r) => r.ms)))} ms, slowest ${formatMs(hermesWorst.ms)} ms ` +
-      '(a frame is 16.7 ms)',
-  );
-  if (failed) process.exitCode = 1;
+  const v8 = await run();
+  out('V8:');
+  table(v8);
+  const distinct = value(v8, 'distinct characters');
+  if (distinct < 400) throw new Error(`the names hold only ${distinct} distinct characters`);
+  out(`  (names: compound surnames, polyphonic characters, ${distinct} distinct characters)`);
+  const hermes = await runInHermes(join(ROOT, 'bench/lib/addressBook.ts'));
+  out('Hermes:');
+  table(hermes);
+  const rows = [...figures(v8, 'V8'), ...figures(hermes, 'Hermes')];
+  writeFigures('addressBook', rows);
 }
 
 main().catch((e: unknown) => {

@@ -1,83 +1,75 @@
-// Messages: the merge of a fetch in V8 and Hermes, and the wall time of a fetch with the existence checks
-// four at a time as a ratio to one after another, against the reference servers with 50 ms latency.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Messages: one fetch through MessageController (network answering at once, store on in-memory files, timed
+// until the file is rewritten) beside the Part's steps done plainly, in V8 and Hermes; then the wall time of a
+// fetch against the reference servers with 50 ms per reply, existence checks four at a time against one by one.
 import { join, resolve } from 'node:path';
-import { build } from 'esbuild';
-import { formatMs, out } from './lib/harness';
-import { compareV8AndHermes } from './lib/hermes';
+import { figure, formatMs, out, table, type BenchResult, type Figure } from './lib/harness';
+import { runBundled } from './lib/bundle';
+import { runInHermes } from './lib/hermes';
 import type { FetchResult } from './lib/messageFetch';
+import { writeFigures } from './lib/report';
 
 const ROOT = resolve(__dirname, '..');
-const MERGE_TARGETS_MS: Record<string, number> = {
-  'merge 10,000 in 1,000 envelopes into []': 45,
-  'merge 100 into 7,000 stored': 3,
-  'merge 100 into 7,000 just loaded': 3,
-};
 const RATIO_TARGET = 0.3;
 
-/** Bundles the fetch benchmark for Node: platform adapters as their Node twins, react-native as react-native-web. */
-async function bundleFetch(): Promise<string> {
-  const file = join(mkdtempSync(join(tmpdir(), 'bench-messages-')), 'fetch.cjs');
-  await build({
-    entryPoints: [join(ROOT, 'bench/lib/messageFetch.ts')],
-    outfile: file,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    alias: { 'react-native': 'react-native-web' },
-    loader: { '.png': 'empty', '.js': 'jsx' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    // expo modules complain on import that they have no native side; nothing here uses them
-    banner: { js: 'console.warn = () => {}; console.error = () => {};' },
-    plugins: [
-      {
-        name: 'platform-as-node',
-        setup(b) {
-          b.onResolve({ filter: /^@platform\/[A-Za-z]+$/ }, (args) => ({
-            path: join(ROOT, 'src/platform', args.path.slice('@platform/'.length), 'index.node.ts'),
-          }));
-        },
-      },
-    ],
-    logLevel: 'error',
-  });
-  return file;
+function value(results: BenchResult[], name: string): number {
+  const r = results.find((x) => x.name === name);
+  if (!r) throw new Error(`no result "${name}"`);
+  return r.ms;
+}
+
+function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
+  const v8 = engine === 'V8';
+  return [
+    figure({
+      row: 'fetch of 100 new into 7,000 stored, including every store write it causes',
+      now: value(results, 'fetch 100 into 7,000 stored'),
+      first: value(results, 'fetch 100 into 7,000 stored (first)'),
+      unit: 'ms',
+      target: v8 ? 6 : null,
+      naive: value(results, 'naive fetch 100 into 7,000 stored'),
+      engine,
+      note:
+        `getMessage with 7,095 existence checks answered at once; one store file text alone ` +
+        `${formatMs(value(results, 'one store file text of 7,095 records (a write cannot cost less)'))} ms; ` +
+        `the same fetch with nothing new ${formatMs(value(results, 'fetch with nothing new over 7,095 stored'))} ms; ` +
+        `100 into 7,000 read from the file after a restart ${formatMs(value(results, 'fetch 100 into 7,000 read from the file after a restart'))} ms`
+    }),
+    figure({
+      row: 'merge of 10,000 in 1,000 envelopes including the writes',
+      now: value(results, 'merge 10,000 in 1,000 envelopes'),
+      first: value(results, 'merge 10,000 in 1,000 envelopes (first)'),
+      unit: 'ms',
+      target: v8 ? 60 : null,
+      naive: value(results, 'naive merge 10,000 in 1,000 envelopes'),
+      engine,
+    }),
+  ];
 }
 
 async function main(): Promise<void> {
-  out('Merge of one fetch (no network waits):');
-  const { v8 } = await compareV8AndHermes(join(ROOT, 'bench/lib/messageMerge.ts'));
-  let failed = false;
-  for (const r of v8) {
-    const target = MERGE_TARGETS_MS[r.name];
-    if (target === undefined) continue;
-    const ok = r.ms <= target;
-    failed ||= !ok;
-    out(`  ${r.name}: ${formatMs(r.ms)} ms in V8, target ≤ ${target} ms ${ok ? 'met' : 'MISSED'}`);
-  }
+  const module = join(ROOT, 'bench/lib/messageMerge.ts');
+  const v8 = await runBundled(module);
+  out('V8:');
+  table(v8);
+  const hermes = await runInHermes(module);
+  out('Hermes:');
+  table(hermes);
+  const rows = [...figures(v8, 'V8'), ...figures(hermes, 'Hermes')];
 
   out('\nFetch over 200 stored messages, 50 ms per reply:');
-  const bundle = await bundleFetch();
-  const ran = spawnSync(process.execPath, [bundle], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  const line = ran.stdout.split('\n').find((l) => l.startsWith('FETCH_RESULT '));
-  if (!line) {
-    out(ran.stdout + ran.stderr);
-    throw new Error('the fetch benchmark gave no result');
-  }
-  const r = JSON.parse(line.slice('FETCH_RESULT '.length)) as FetchResult;
+  const [r] = (await runBundled(join(ROOT, 'bench/lib/messageFetch.ts'))) as unknown as FetchResult[];
   out(`  one after another: ${r.sequentialMs.map(formatMs).join(', ')} ms`);
   out(`  four in flight:    ${r.concurrentMs.map(formatMs).join(', ')} ms`);
-  const ok = r.ratio <= RATIO_TARGET;
-  failed ||= !ok;
-  out(`  ratio ${r.ratio.toFixed(3)}, target ≤ ${RATIO_TARGET} ${ok ? 'met' : 'MISSED'}`);
-  if (failed) process.exitCode = 1;
+  rows.push(
+    figure({
+      row: 'fetch over 200 stored, 50 ms per reply: checks four at a time / one by one',
+      now: r.ratio,
+      unit: '×',
+      target: RATIO_TARGET,
+      engine: 'V8',
+    }),
+  );
+  writeFigures('messages', rows);
 }
 
 main().catch((e: unknown) => {

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { startDevServers } from '../devserver';
 import { launchBrowser } from '../e2e/lib/browser';
 import { ensureWebExport, exportPlatform } from '../scripts/webExport.mjs';
-import { out } from './lib/harness';
+import { figure, out } from './lib/harness';
+import { writeFigures } from './lib/report';
 
 const LOADS = 5;
 const WEB_JS_BUDGET = 2.5e6;
@@ -51,11 +52,12 @@ function filesUnder(dir: string, suffix: string): { name: string; bytes: number 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** The total against its budget, then the five largest files; `entry` (loaded at start-up) is marked. */
-function printBudget(label: string, found: { name: string; bytes: number }[], budget: number, entry?: string): void {
+function printBudget(label: string, found: { name: string; bytes: number }[], budget: number, entry?: string): number {
   const bytes = found.reduce((n, f) => n + f.bytes, 0);
   const verdict = bytes <= budget ? 'within budget' : 'OVER BUDGET';
   out(`  ${label.padEnd(22)} ${mb(bytes).padStart(9)}   budget ${mb(budget)}   ${verdict}   (${found.length} files)`);
   for (const f of found.slice(0, 5)) out(`      ${mb(f.bytes).padStart(9)}  ${f.name}${f.name === entry ? '   (entry, loaded at start-up)' : ''}`);
+  return bytes;
 }
 
 /** The script index.html loads; the other chunks come with import(). */
@@ -116,12 +118,24 @@ async function main(): Promise<void> {
   printBudget('web JS', filesUnder(webRoot, '.js'), WEB_JS_BUDGET, webEntryChunk(webRoot));
 
   const androidDir = mkdtempSync(join(tmpdir(), 'koru-android-export-'));
+  let bytecode: number;
   try {
     await exportPlatform('android', androidDir, (line: string) => out(line));
-    printBudget('Android Hermes bytecode', filesUnder(androidDir, '.hbc'), HERMES_BUDGET);
+    bytecode = printBudget('Android Hermes bytecode', filesUnder(androidDir, '.hbc'), HERMES_BUDGET);
   } finally {
     rmSync(androidDir, { recursive: true, force: true });
   }
+  writeFigures('webPreview', [
+    figure({
+      row: 'cold web start to the login form, median of 5',
+      now: median(times),
+      unit: 'ms',
+      target: 400,
+      engine: 'Chromium',
+      note: `loads ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+    }),
+    figure({ row: 'Android bytecode', now: bytecode / 1e6, unit: 'MB', target: HERMES_BUDGET / 1e6 }),
+  ]);
 }
 
 main().then(

@@ -3,7 +3,7 @@
 //   npm run bench                      all benchmarks
 //   npm run bench -- localStore        the matching ones
 //   npm run bench -- --hermes <module> [export]   one module (exporting async run(): BenchResult[]) in V8 and Hermes
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,10 @@ if (benches.length === 0) {
   console.error(`no benchmark matches ${args.join(' ')}`);
   process.exit(2);
 }
+// each benchmark writes its rows to artifacts/bench/parts/; a run joins them into results.json
+const out = join(root, 'artifacts/bench');
+const parts = join(out, 'parts');
+if (args.length === 0) rmSync(parts, { recursive: true, force: true });
 let failed = 0;
 for (const file of benches) {
   console.log(`\n=== ${file}`);
@@ -42,5 +46,24 @@ for (const file of benches) {
     failed++;
     console.log(`=== ${file} failed`);
   }
+}
+
+const rows = existsSync(parts)
+  ? readdirSync(parts)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .flatMap((f) => JSON.parse(readFileSync(join(parts, f), 'utf8')).map((r) => ({ bench: f.replace(/\.json$/, ''), ...r })))
+  : [];
+mkdirSync(out, { recursive: true });
+writeFileSync(join(out, 'results.json'), `${JSON.stringify({ ranAt: new Date().toISOString(), rows }, null, 2)}\n`);
+const show = (v, unit) => (unit === 'ms' ? `${v < 10 ? v.toFixed(2) : v.toFixed(1)} ms` : unit === '×' ? `${v.toFixed(2)}×` : unit === 'MB' ? `${v.toFixed(2)} MB` : `${Math.round(v)} B`);
+console.log(`\n=== results (${join('artifacts/bench', 'results.json')})`);
+for (const r of rows) {
+  const name = `${r.row}${r.engine ? ` [${r.engine}]` : ''}`;
+  const target = r.target === null ? 'no target' : `≤ ${show(r.target, r.unit)}`;
+  const met = r.met === null ? '' : r.met ? 'met' : 'NOT MET';
+  const naive = r.naive !== undefined ? `  naive ${show(r.naive, r.unit)}, ratio ${r.ratioToNaive.toFixed(2)}` : '';
+  const first = r.first !== undefined ? `  first ${show(r.first, r.unit)}` : '';
+  console.log(`  ${name}\n      now ${show(r.now, r.unit)}  target ${target}  ${met}${first}${naive}`);
 }
 process.exit(failed ? 1 : 0);

@@ -1,88 +1,107 @@
-// The address book's hot paths on the large seeded organisation (50,000 employees, 5,000 departments):
-// preparing the pinyin fields, one keystroke of the search, the grouped sort, the department tree.
-// Runs unchanged in V8 and in Hermes.
+// The address book's keystrokes on 50,000 employees with realistic names, through the employee list's own
+// controller (EmployeeSearch: filter, grouping and the list's row data), beside the same work done plainly.
+// Runs unchanged in V8 (tsx) and in Hermes (hermes-engine-cli).
 import './nodeEnv';
 import { pinyinConverter } from '@platform/pinyin';
-import { Organisation } from '../../devserver/data/Organisation';
-import { DepartmentModel } from '../../src/model/DepartmentModel';
 import { EmployeeModel } from '../../src/model/EmployeeModel';
 import { EmployeeSearch } from '../../src/logic/homeAddressBook/EmployeeSearch';
-import { groupEmployees } from '../../src/logic/homeAddressBook/employeeGroups';
-import { linkDepartmentTree } from '../../src/logic/homeAddressBook/departmentTree';
-import { compare, now, type BenchResult } from './harness';
+import { medianOf, now, timeOnce, type BenchResult } from './harness';
+import { naiveGroups, naiveKeystroke } from './naive';
+import { distinctCharacters, realisticEmployees } from './realisticNames';
 
-/** 1- to 3-character queries of each kind the search bar sees. */
-export const QUERIES: Record<string, string[]> = {
-  chinese: ['李', '李明', '李明华'],
-  initials: ['l', 'lm', 'lmh'],
-  pinyin: ['li', 'liming', 'limingh'],
-};
+/** What people type, one key at a time from an empty field. */
+export const TYPED: string[][] = [
+  ['l', 'li', 'lin'],
+  ['z', 'zh', 'zha', 'zhang'],
+  ['w', 'wa', 'wan', 'wang'],
+  ['c', 'ch', 'che', 'chen'],
+  ['Z', 'Zs'],
+  ['o', 'ou', 'ouy', 'ouya', 'ouyang'],
+  ['李'],
+  ['王', '王 '],
+  ['欧', '欧阳'],
+];
+export const WORST_QUERY = 'l';
+const ROUNDS = 15;
+const FRESH_LISTS = 5;
 
-const KEYSTROKES_PER_SAMPLE = 10;
+export interface AddressBookRun {
+  results: BenchResult[];
+  hits: Record<string, number>;
+  distinctCharacters: number;
+}
 
 export async function run(): Promise<BenchResult[]> {
-  const org = new Organisation('large', 1, 'demo');
-  const employees = org.employees.map((e) =>
-    EmployeeModel.fromJson({ code: e.code, name: e.name, pcode: e.pcode, mobile: e.mobile, email: e.email }),
-  );
-  const departments = org.departments.map((d) => DepartmentModel.fromJson({ code: d.code, name: d.name, pcode: d.pcode, sort: d.sort }));
-  const search = new EmployeeSearch();
+  const json = realisticEmployees(50_000);
+  const employees = json.map((e) => EmployeeModel.fromJson(e));
+  const results: BenchResult[] = [];
+  let sink = 0;
+  const consume = (search: EmployeeSearch) => {
+    const sections = search.groupedList.value.sections;
+    sink += search.employeeList.length + sections.length + (sections[0]?.data.length ?? 0);
+  };
 
-  // pinyin-pro is loaded before the first preparation
-  const loadStart = now();
+  let t = now();
   await pinyinConverter.load();
-  pinyinConverter.nameTokens('张三');
-  const loadMs = now() - loadStart;
+  results.push({ name: 'load pinyin-pro', ms: now() - t, runs: 1 });
 
-  search.setEmployeeList(employees);
-  const wrong = org.employees.filter((e, i) => employees[i].fullPinyin !== e.pinyin || employees[i].namePin !== e.initials);
-  if (wrong.length > 0) throw new Error(`${wrong.length} employees got other pinyin than the seed tables`);
+  const search = new EmployeeSearch();
+  t = now();
+  await search.setEmployeeList(employees);
+  results.push({ name: 'prepare 50,000 (cold cache, first of the process)', ms: now() - t, runs: 1 });
+  // the very first keystroke of the process: cold code, fresh index
+  results.push({ name: `first keystroke of the process '${WORST_QUERY}'`, ms: timeOnce(() => search.filterEmployeeList(WORST_QUERY)), runs: 1 });
+  consume(search);
 
-  const results: BenchResult[] = [{ name: 'load pinyin-pro and read one name', ms: loadMs, runs: 1 }];
-  results.push(
-    ...(await compare(
-      [
-        {
-          name: 'prepare 50,000, cold cache',
-          fn: () => {
-            pinyinConverter.clearCache();
-            search.setEmployeeList(employees);
-          },
-        },
-        { name: 'prepare 50,000, warm cache', fn: () => search.setEmployeeList(employees) },
-      ],
-      { runs: 11, warmup: 2 },
-    )),
-  );
+  // the first keystroke on each freshly opened list (warm code)
+  const firsts: number[] = [];
+  const prepares: number[] = [];
+  for (let i = 0; i < FRESH_LISTS; i++) {
+    const fresh = new EmployeeSearch();
+    t = now();
+    await fresh.setEmployeeList(employees);
+    prepares.push(now() - t);
+    firsts.push(timeOnce(() => fresh.filterEmployeeList(WORST_QUERY)));
+    consume(fresh);
+  }
+  results.push({ name: 'prepare 50,000 (warm cache)', ms: medianOf(prepares), runs: FRESH_LISTS });
+  results.push({ name: `first keystroke after the list opens '${WORST_QUERY}'`, ms: medianOf(firsts), runs: FRESH_LISTS });
 
-  // ten keystrokes per sample: the Hermes command line has only a millisecond clock
-  const keystrokes = Object.entries(QUERIES).flatMap(([kind, queries]) =>
-    queries.map((q) => ({
-      name: `keystroke ${kind} '${q}'`,
-      fn: () => {
-        for (let i = 0; i < KEYSTROKES_PER_SAMPLE; i++) search.filterEmployeeList(q);
-      },
-    })),
-  );
-  const timed = await compare(keystrokes, { runs: 31, warmup: 3 });
-  results.push(...timed.map((r) => ({ ...r, ms: r.ms / KEYSTROKES_PER_SAMPLE })));
-
-  search.setEmployeeList(employees);
-  results.push(...(await compare([{ name: 'group and sort 50,000', fn: () => groupEmployees(search.employeeList.value) }], { runs: 15 })));
-  results.push(
-    ...(await compare(
-      [
-        {
-          name: 'tree of 5,000 departments, 50,000 employees',
-          fn: () => {
-            // fresh lists, as after decoding a reply
-            for (const d of departments) d.employeeList = undefined;
-            linkDepartmentTree(departments, employees);
-          },
-        },
-      ],
-      { runs: 21, warmup: 3 },
-    )),
-  );
+  // typing, as typed: each key after the one before it, from a cleared field
+  const app = new Map<string, number[]>();
+  const naive = new Map<string, number[]>();
+  const clears: number[] = [];
+  const naiveClears: number[] = [];
+  const hits: Record<string, number> = {};
+  let naiveSink = 0;
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    for (const keys of TYPED) {
+      const clear = timeOnce(() => search.filterEmployeeList(''));
+      consume(search);
+      const naiveClear = timeOnce(() => (naiveSink += naiveGroups(employees).length));
+      if (round >= 2) {
+        clears.push(clear);
+        naiveClears.push(naiveClear);
+      }
+      for (const q of keys) {
+        const ms = timeOnce(() => search.filterEmployeeList(q));
+        consume(search);
+        const plain = timeOnce(() => (naiveSink += naiveKeystroke(employees, q).length));
+        hits[q] = search.employeeList.length;
+        if (round < 2) continue;
+        (app.get(q) ?? app.set(q, []).get(q)!).push(ms);
+        (naive.get(q) ?? naive.set(q, []).get(q)!).push(plain);
+      }
+    }
+  }
+  for (const [q, times] of app) {
+    results.push({ name: `keystroke '${q}'`, ms: medianOf(times), runs: times.length });
+    results.push({ name: `naive keystroke '${q}'`, ms: medianOf(naive.get(q)!), runs: times.length });
+  }
+  results.push({ name: 'clear the field (all 50,000 back)', ms: medianOf(clears), runs: clears.length });
+  results.push({ name: 'naive clear (grouped sort of 50,000)', ms: medianOf(naiveClears), runs: naiveClears.length });
+  results.push({ name: `hits '${WORST_QUERY}'`, ms: hits[WORST_QUERY], runs: 0 });
+  results.push({ name: 'distinct characters', ms: distinctCharacters(json), runs: 0 });
+  if (sink === 0 || naiveSink === 0) throw new Error('nothing consumed');
   return results;
 }

@@ -64,3 +64,74 @@ export function table(results: BenchResult[], baseline?: string): void {
     out(`  ${r.name.padEnd(width)}  ${formatMs(r.ms).padStart(8)} ms${ratio}`);
   }
 }
+
+let spinsPerMs = 0;
+
+/** Date.now() calls per millisecond, for the sub-millisecond clock of an engine without performance.now(). */
+function calibrate(): number {
+  if (spinsPerMs > 0) return spinsPerMs;
+  let edge = Date.now();
+  while (Date.now() === edge);
+  edge = Date.now();
+  let spins = 0;
+  while (Date.now() - edge < 20) spins++;
+  spinsPerMs = spins / 20;
+  return spinsPerMs;
+}
+
+/**
+ * The time of one synchronous call in milliseconds. With performance.now() that clock; otherwise (the Hermes
+ * command line has a millisecond clock only) the call starts on a millisecond edge, and the part of a
+ * millisecond left after it is measured by counting clock reads up to the next edge.
+ */
+export function timeOnce(fn: () => unknown): number {
+  const perf = (globalThis as { performance?: { now(): number } }).performance;
+  if (perf) {
+    const start = perf.now();
+    fn();
+    return perf.now() - start;
+  }
+  const rate = calibrate();
+  let start = Date.now();
+  while (Date.now() === start);
+  start = Date.now();
+  fn();
+  const end = Date.now();
+  let spins = 0;
+  while (Date.now() === end) spins++;
+  return Math.max(0, end + 1 - spins / rate - start);
+}
+
+export function medianOf(values: readonly number[]): number {
+  return median([...values]);
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** One figure of the table: the app's time, its naive baseline from the same run, and the target. */
+export interface Figure {
+  row: string;
+  /** Warm median (or the stated statistic) of the app's own code path. */
+  now: number;
+  unit: 'ms' | 'MB' | '×' | 'bytes';
+  /** null: a figure reported beside the table's rows, with no target of its own. */
+  target: number | null;
+  met: boolean | null;
+  /** The first call, reported apart from the warm median. */
+  first?: number;
+  naive?: number;
+  ratioToNaive?: number;
+  engine?: 'V8' | 'Hermes' | 'Chromium';
+  note?: string;
+}
+
+export function figure(f: Omit<Figure, 'met' | 'ratioToNaive'> & { met?: boolean }): Figure {
+  return {
+    ...f,
+    met: f.met ?? (f.target === null ? null : f.now <= f.target),
+    ratioToNaive: f.naive !== undefined && f.naive > 0 ? f.now / f.naive : undefined,
+  };
+}

@@ -42,7 +42,13 @@ export async function compileForHermes(module: string, exportName = 'run'): Prom
     write: false,
     format: 'iife',
     platform: 'neutral',
-    target: 'es2019',
+    mainFields: ['main', 'module'],
+    target: 'es2016', // async arrows lowered: this Hermes has async functions, not async arrows
+    // the app's screens and feedback hosts reach react-native: its web build stands in (no DOM is touched
+    // until something is drawn, which a benchmark does not do)
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.png': 'empty', '.js': 'jsx' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     plugins: [platformAsWeb],
     logLevel: 'error',
   });
@@ -50,7 +56,8 @@ export async function compileForHermes(module: string, exportName = 'run'): Prom
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    // this Hermes has no class syntax, and one binding for a loop's `let` shared by every closure made in it
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
   });
   if (!lowered?.code) throw new Error('Babel produced no code');
   const js = join(work, 'bench.js');

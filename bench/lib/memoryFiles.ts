@@ -8,6 +8,8 @@ export function memoryFiles(): FileStore & { bytes(name: string): number } {
       return texts.get(name) ?? null;
     },
     async writeText(name, text) {
+      // a real file write reads every character: a text still made of pieces is joined here too
+      if (text.length > 0) text.charCodeAt(text.length - 1);
       texts.set(name, text);
     },
     async rename(from, to) {

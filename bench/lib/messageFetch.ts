@@ -97,9 +97,9 @@ export async function runFetch(): Promise<FetchResult> {
 
 if (require.main === module) {
   runFetch().then(
-    (r) => process.stdout.write(`FETCH_RESULT ${JSON.stringify(r)}\n`),
+    (r) => process.stdout.write(`BENCH_RESULT ${JSON.stringify(r)}\n`),
     (e: unknown) => {
-      process.stdout.write(`FETCH_ERROR ${e instanceof Error ? e.stack : String(e)}\n`);
+      process.stdout.write(`BENCH_ERROR ${e instanceof Error ? e.stack : String(e)}\n`);
       process.exit(1);
     },
   );

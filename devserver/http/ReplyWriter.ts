@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { Socket } from 'node:net';
 import { DeliveryWatch, type DeliveryTimes } from './DeliveryWatch';
 import type { FaultInjector, FaultSpec } from './FaultInjector';
@@ -7,12 +9,31 @@ import { Reply } from './Reply';
 import type { RequestContext } from './RequestContext';
 
 const FOREIGN_DOMAIN = 'tracker.example.net';
+/** Smaller bodies go out as they are. */
+const GZIP_MIN_BYTES = 1024;
+const gzipAsync = promisify(gzip);
+
+/** Whether an Accept-Encoding header allows gzip (named, or "*", without q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let star = false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip') return allowed;
+    if (name === '*') star = allowed;
+  }
+  return star;
+}
 
 /** Writes replies: simulated latency, the fault in force, and the preview's copy of Set-Cookie. */
 export class ReplyWriter {
   private readonly stalled = new Set<ServerResponse>();
   private readonly waits = new Map<NodeJS.Timeout, () => void>();
   private readonly deliveries: DeliveryWatch;
+  /** Compressed forms of bodies the routes keep and send again (the address book). */
+  private readonly gzipped = new WeakMap<Buffer, Buffer>();
 
   constructor(
     private readonly faults: FaultInjector,
@@ -94,14 +115,27 @@ export class ReplyWriter {
         );
       }
     }
-    res.setHeader('content-length', String(reply.body.length));
+    let body = reply.body;
+    if (body.length >= GZIP_MIN_BYTES) {
+      const vary = String(res.getHeader('vary') ?? '');
+      if (!/\baccept-encoding\b/i.test(vary)) res.setHeader('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      if (acceptsGzip(ctx.header('accept-encoding'))) {
+        body = await this.compressed(body);
+        res.setHeader('content-encoding', 'gzip');
+        if (res.destroyed) {
+          original.settle(false);
+          return;
+        }
+      }
+    }
+    res.setHeader('content-length', String(body.length));
 
     if (fault?.kind === 'reset-mid-body' || fault?.kind === 'stall-body') {
       // spoilt on purpose: the rest never follows, so nothing of it counts as delivered
       original.settle(false);
       res.flushHeaders();
-      const half = Math.floor(reply.body.length / 2);
-      if (half > 0) res.write(reply.body.subarray(0, half));
+      const half = Math.floor(body.length / 2);
+      if (half > 0) res.write(body.subarray(0, half));
       if (fault.kind === 'reset-mid-body') {
         setTimeout(() => res.socket?.destroy(), 20);
       } else {
@@ -119,7 +153,16 @@ export class ReplyWriter {
       fault.kind === 'delay-headers';
     if (!intact) original.settle(false);
     else if (original.awaitsDelivery) this.deliveries.watch(res, (delivered) => original.settle(delivered));
-    res.end(reply.body);
+    res.end(body);
+  }
+
+  private async compressed(body: Buffer): Promise<Buffer> {
+    let packed = this.gzipped.get(body);
+    if (!packed) {
+      packed = await gzipAsync(body);
+      this.gzipped.set(body, packed);
+    }
+    return packed;
   }
 
   /** Ends every reply left hanging by 'stall-body', cuts every delay short and settles what is open (at close). */

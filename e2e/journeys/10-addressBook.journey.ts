@@ -1,10 +1,12 @@
-// The address book: all members, a pinyin search, one employee's card, back to the filtered list, and a switch to
-// another company.
+// The address book: all members, the A–Z index, a pinyin search typed in capitals, one employee's card, back to
+// the filtered list, and a switch to another company.
 import { DevData } from '../../devserver';
 import { journey } from '../lib/Journey';
 import { firstSignIn } from '../lib/flows';
 
 const QUERY = 'zs';
+// typed as a person might: the search does not mind the case
+const TYPED = 'Zs';
 
 // A seed whose organisation has an employee with the initials "zs", so that the search has something to find.
 function seedWithMatch(): number {
@@ -18,7 +20,7 @@ function seedWithMatch(): number {
 const seed = seedWithMatch();
 
 export default journey(
-  'address book: all members, search "zs", an employee card, back, switch company',
+  'address book: all members, the A–Z index, search "Zs", an employee card, back, switch company',
   async (j) => {
     const data = j.servers.dev.data;
     const company = data.companies[0];
@@ -57,8 +59,32 @@ export default journey(
       );
     });
 
-    await j.step(`type "${QUERY}"`, async () => {
-      await j.field('请输入搜索内容').pressSequentially(QUERY, { delay: 50 });
+    await j.step('the A–Z index jumps to a letter; letters without a group are dimmed', async () => {
+      const groups = new Set(members.map((m) => m.initials.charAt(0).toUpperCase()));
+      const letters = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+      // the second group: far enough from the top to need a jump, with enough below it to reach the top
+      const target = letters.filter((l) => groups.has(l))[1];
+      const missing = letters.find((l) => !groups.has(l));
+      j.check(target !== undefined, 'no letter of the index has a group');
+      // a touch on the strip where the letter is drawn (the letters themselves take no touches)
+      const box = await j.byTestId(`letter-index-${target}`).first().boundingBox();
+      j.check(box !== null, `the index shows no ${target}`);
+      await j.page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      const header = j.byTestId('employee-group').filter({ hasText: new RegExp(`^${target}$`) }).first();
+      const list = j.byTestId('employee-list').first();
+      await j.waitUntil(async () => {
+        const [h, l] = await Promise.all([header.boundingBox(), list.boundingBox()]);
+        // the letter sits inside the 28-px header strip at the list's top edge
+        return !!h && !!l && h.y >= l.y - 1 && h.y + h.height <= l.y + 29;
+      }, `the group ${target} is not at the top of the list after tapping ${target}`);
+      if (missing) {
+        const dimmed = await j.byTestId(`letter-index-${missing}`).first().getAttribute('aria-disabled');
+        j.check(dimmed === 'true', `the letter ${missing} has no group but is not dimmed`);
+      }
+    });
+
+    await j.step(`type "${TYPED}"`, async () => {
+      await j.field('请输入搜索内容').pressSequentially(TYPED, { delay: 50 });
       await j.waitUntil(
         async () => {
           const shown = await names();
@@ -98,7 +124,7 @@ export default journey(
       await j.tapLabel('返回');
       await j.seeGone('个人信息');
       await j.see('全体成员');
-      j.check((await j.field('请输入搜索内容').inputValue()) === QUERY, 'the search text was lost');
+      j.check((await j.field('请输入搜索内容').inputValue()) === TYPED, 'the search text was lost');
       j.check((await names()).includes(opened), `${opened} is no longer listed`);
     });
 

@@ -42,6 +42,9 @@ export class MessageMtb000 {
   // the stored form of the last toJson and the flags it was made with: a long list is written twice per fetch
   private json?: JsonObject;
   private jsonFlags?: number;
+  // its JSON text, kept until a flag changes: a store write then encodes only what changed
+  private jsonText?: string;
+  private jsonTextFlags?: number;
 
   constructor(fields: MessageMtb000Fields = {}) {
     this.createUserId = fields.createUserId ?? undefined;
@@ -70,12 +73,40 @@ export class MessageMtb000 {
     return new MessageMtb000(o as MessageMtb000Fields);
   }
 
+  private flags(): number {
+    return (this.select ? 1 : 0) | (this.isRead ? 2 : 0) | (this.isBeHandle ? 4 : 0);
+  }
+
+  /** JSON.stringify(toJson()), kept; after a flag change only the flags at its end are written anew. */
+  toJsonText(): string {
+    const flags = this.flags();
+    if (this.jsonText !== undefined && this.jsonTextFlags === flags) return this.jsonText;
+    this.jsonText =
+      this.jsonText === undefined
+        ? JSON.stringify(this.toJson())
+        : // the flags are the last keys; a quote inside a text value is escaped, so this is the real one
+          `${this.jsonText.slice(0, this.jsonText.lastIndexOf(',"select":'))},"select":${this.select},"isRead":${this.isRead},"isBeHandle":${this.isBeHandle}}`;
+    this.jsonTextFlags = flags;
+    return this.jsonText;
+  }
+
+  /** Whether the text of the current flags is known. */
+  hasJsonText(): boolean {
+    return this.jsonText !== undefined && this.jsonTextFlags === this.flags();
+  }
+
+  /** Takes `text` as JSON.stringify(toJson()) for the current flags (it was encoded with others, or read back). */
+  adoptJsonText(text: string): void {
+    this.jsonText = text;
+    this.jsonTextFlags = this.flags();
+  }
+
   /**
    * Every key in the stored order; absent texts as null, the flags as true/false. The object is shared
    * between calls while the flags stay the same: treat it as read-only.
    */
   toJson(): JsonObject {
-    const flags = (this.select ? 1 : 0) | (this.isRead ? 2 : 0) | (this.isBeHandle ? 4 : 0);
+    const flags = this.flags();
     if (this.json !== undefined && this.jsonFlags === flags) return this.json;
     this.jsonFlags = flags;
     this.json = {

@@ -89,4 +89,101 @@ describe('LocalRepositoryMsg', () => {
     await msgs.box.put('BUSINESS_MSG_000_A1', value);
     await expect(msgs.loadMsgList()).rejects.toThrow(TypeError);
   });
+
+  it('writes the file exactly as JSON.stringify of the records, through flag changes and odd texts', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    await msgs.box.put('123', 'an integer-like key, listed first by JSON.stringify');
+    const messages = new RxList([
+      new MessageMtb000({ bizId: 'a1', createTime: 't', bizTitle: 'a title with ,"select":true} inside' }),
+      new MessageMtb000({ bizId: 'a2', createTime: 't', taskName: '引号 " 与 \\ 反斜杠\n换行 😀' }),
+      new MessageMtb000({ bizId: 'a3' }),
+    ]);
+    const fileText = async () => {
+      await msgs.box.flush();
+      return readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8');
+    };
+    const expected = () =>
+      JSON.stringify({
+        '123': 'an integer-like key, listed first by JSON.stringify',
+        BUSINESS_MSG_000_A1: messages.value.map((m) => m.toJson()),
+      });
+    await msgs.syncLocalMsgData(messages);
+    expect(await fileText()).toBe(expected());
+    messages.value[0].isRead = true;
+    messages.value[2].select = true;
+    await msgs.syncLocalMsgData(messages);
+    expect(await fileText()).toBe(expected());
+    messages.value[0].isRead = false;
+    messages.assignAll([messages.value[2], messages.value[0]]);
+    await msgs.syncLocalMsgData(messages);
+    expect(await fileText()).toBe(expected());
+    expect((await msgs.loadMsgList()).map((m) => m.toJson())).toEqual(messages.value.map((m) => m.toJson()));
+  });
+
+  it('hands the store a list again only when a record or a flag changed', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    const put = jest.spyOn(msgs.box, 'put');
+    const messages = list('a1', 'a2');
+    await msgs.syncLocalMsgData(messages);
+    await msgs.syncLocalMsgData(messages);
+    await msgs.syncLocalMsgData(new RxList([...messages.value]));
+    expect(put).toHaveBeenCalledTimes(1);
+    messages.value[1].isRead = true;
+    await msgs.syncLocalMsgData(messages);
+    messages.removeAt(0);
+    await msgs.syncLocalMsgData(messages);
+    expect(put).toHaveBeenCalledTimes(3);
+    // someone else wrote the key meanwhile: the list is written again
+    await msgs.box.put('BUSINESS_MSG_000_A1', []);
+    await msgs.syncLocalMsgData(messages);
+    expect(put).toHaveBeenCalledTimes(5);
+    expect((await msgs.loadMsgList()).map((m) => [m.bizId, m.isRead])).toEqual([['a2', true]]);
+  });
+
+  it('reads back records that know their text, so a list loaded again, and again, is not encoded again', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    await msgs.syncLocalMsgData(list('a1', 'a2', 'a3'));
+    const stringify = jest.spyOn(JSON, 'stringify');
+    let loaded = new RxList<MessageMtb000>();
+    for (let i = 0; i < 3; i++) {
+      loaded = new RxList(await msgs.loadMsgList());
+      loaded.value[i].isRead = true;
+      await msgs.syncLocalMsgData(loaded);
+    }
+    const isRecord = (v: unknown) => v !== null && typeof v === 'object' && 'bizId' in v;
+    const records = stringify.mock.calls.filter(([v]) => isRecord(v) || (Array.isArray(v) && v.some(isRecord)));
+    stringify.mockRestore();
+    expect(records).toEqual([]);
+    await msgs.box.flush();
+    const file = JSON.parse(readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8'));
+    expect(file.BUSINESS_MSG_000_A1).toEqual(loaded.value.map((m) => m.toJson()));
+  });
+
+  it('encodes many new records together and cuts their texts right, whatever their texts hold', async () => {
+    const { repo, msgs } = await boot();
+    signIn(repo, 'A1');
+    const tricky = ['},{"createUserId":"x"', '\\"},{"createUserId":', ',"select":true}', '"', '\\'];
+    const messages = new RxList(
+      Array.from({ length: 30 }, (_, i) =>
+        MessageMtb000.fromJson({
+          bizId: `b${i}`,
+          createTime: 't',
+          createUserId: i % 3 === 0 ? null : tricky[i % tricky.length],
+          bizTitle: tricky[(i + 1) % tricky.length],
+          isRead: i % 2 === 0,
+        }),
+      ),
+    );
+    // a few already known, so the new ones come in several runs
+    messages.value[4].toJsonText();
+    messages.value[17].toJsonText();
+    await msgs.syncLocalMsgData(messages);
+    await msgs.box.flush();
+    const file = readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8');
+    expect(file).toBe(JSON.stringify({ BUSINESS_MSG_000_A1: messages.value.map((m) => m.toJson()) }));
+    expect(messages.value.map((m) => m.toJsonText())).toEqual(messages.value.map((m) => JSON.stringify(m.toJson())));
+  });
 });

@@ -2,6 +2,7 @@
 import { files as platformFiles, FileStoreError, type FileStore } from '@platform/files';
 import { Logger } from '../common/log/Logger';
 import type { JsonValue } from '../model/jsonRead';
+import { jsonTextOf } from './jsonText';
 
 export interface StoreLogger {
   i(value: unknown): void;
@@ -215,7 +216,7 @@ export class LocalStore {
   }
 
   private async rewrite(): Promise<void> {
-    const text = JSON.stringify(Object.fromEntries(this.data));
+    const text = jsonTextOf(this.data);
     await this.files.writeText(this.tempName, text);
     await this.files.rename(this.tempName, this.fileName);
     try {

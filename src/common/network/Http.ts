@@ -11,6 +11,7 @@ import type { HttpReply } from './HttpReply';
 import { MultipartBody, type FormField } from './MultipartBody';
 import type { QueryFields } from './requestAddress';
 import { RequestFailure } from './RequestFailure';
+import { parseJsonInSlices } from '../../utils/slicedWork';
 
 export type FormFields = Record<string, unknown>;
 
@@ -134,10 +135,13 @@ function showNetworkDown(): void {
   showSnackbar('网络错误', '网络暂时不通,请稍后尝试');
 }
 
-/** The reply body is JSON text of an object whose "items" is, again as text, the JSON of the result. */
-function unwrapItems(data: unknown): unknown {
+/**
+ * The reply body is JSON text of an object whose "items" is, again as text, the JSON of the result. Long
+ * texts are parsed in slices (the address book's employees run to megabytes).
+ */
+async function unwrapItems(data: unknown): Promise<unknown> {
   if (typeof data !== 'string') throw new EnvelopeError('The reply body is not text');
-  const envelope = parseJson(data, 'The reply body is not JSON');
+  const envelope = await parseJson(data, 'The reply body is not JSON');
   if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
     throw new EnvelopeError('The reply body is not a JSON object');
   }
@@ -147,9 +151,9 @@ function unwrapItems(data: unknown): unknown {
   return parseJson(items, '"items" of the reply is not JSON');
 }
 
-function parseJson(text: string, problem: string): unknown {
+async function parseJson(text: string, problem: string): Promise<unknown> {
   try {
-    return JSON.parse(text);
+    return await parseJsonInSlices(text);
   } catch {
     throw new EnvelopeError(problem);
   }

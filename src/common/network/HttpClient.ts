@@ -10,7 +10,7 @@ import {
 import type { HttpReply } from './HttpReply';
 import { addressProblem, composeAddress, type QueryFields } from './requestAddress';
 import { RequestFailure, type FailureKind } from './RequestFailure';
-import { utf8Decode } from './utf8';
+import { SLICED_DECODE_MIN, utf8Decode, utf8DecodeInSlices } from './utf8';
 
 export interface RequestOptions {
   method: 'GET' | 'POST';
@@ -122,7 +122,8 @@ export class HttpClient {
       deadline.stop();
       signal?.removeEventListener('abort', deadline);
     }
-    return toReply(raw);
+    // a large body (the whole address book) is decoded in slices, so the screen keeps painting
+    return toReply(raw, raw.body.byteLength >= SLICED_DECODE_MIN ? await utf8DecodeInSlices(raw.body) : undefined);
   }
 }
 
@@ -260,8 +261,8 @@ function failureFor(kind: FailureKind, client: HttpClient): RequestFailure {
 const JSON_TYPE = /^(application\/json|text\/json|[^/]+\/[^/]*\+json)$/;
 
 /** Status 2xx, body decoded from UTF-8 and parsed as JSON for JSON content types. */
-export function toReply(raw: TransportReply): HttpReply {
-  const text = utf8Decode(raw.body);
+export function toReply(raw: TransportReply, decoded?: string): HttpReply {
+  const text = decoded ?? utf8Decode(raw.body);
   const mediaType = (raw.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   const ok = raw.status >= 200 && raw.status <= 299;
   let data: unknown = text;

@@ -1,4 +1,6 @@
 // UTF-8 both ways; malformed input becomes U+FFFD, as a browser's decoder does, or fails the strict decode.
+import { SliceTimer } from '../../utils/slicedWork';
+
 const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
 const REPLACEMENT = 0xfffd;
@@ -42,6 +44,34 @@ export function utf8Encode(text: string): Uint8Array {
 
 export function utf8Decode(bytes: Uint8Array): string {
   return decoder ? decoder.decode(bytes) : decodeSlow(bytes);
+}
+
+/** Bodies from this size on are decoded in slices, one task each. */
+export const SLICED_DECODE_MIN = 1 << 20;
+const DECODE_SLICE = 1 << 20;
+
+/** `utf8Decode` in slices of a megabyte, giving the event loop a turn between two. */
+export async function utf8DecodeInSlices(bytes: Uint8Array, timer = new SliceTimer()): Promise<string> {
+  if (bytes.byteLength < SLICED_DECODE_MIN) return utf8Decode(bytes);
+  const pieces: string[] = [];
+  const streaming = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
+  let from = 0;
+  while (from < bytes.byteLength) {
+    let to = Math.min(bytes.byteLength, from + DECODE_SLICE);
+    if (streaming) pieces.push(streaming.decode(bytes.subarray(from, to), { stream: to < bytes.byteLength }));
+    else {
+      // cut before a character's lead byte, never inside it
+      let back = 0;
+      while (to < bytes.byteLength && back < 3 && (bytes[to] & 0xc0) === 0x80) {
+        to--;
+        back++;
+      }
+      pieces.push(decodeSlow(bytes.subarray(from, to)));
+    }
+    from = to;
+    await timer.pause();
+  }
+  return pieces.join('');
 }
 
 /** Decodes UTF-8 or throws `Utf8Error`: nothing is replaced. A leading BOM is dropped. */

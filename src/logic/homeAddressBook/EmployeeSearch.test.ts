@@ -2,8 +2,7 @@ import * as fc from 'fast-check';
 import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../../core/services';
 import { EmployeeModel } from '../../model/EmployeeModel';
-import { EmployeeSearch, personalNameOf } from './EmployeeSearch';
-import { groupEmployees } from './employeeGroups';
+import { EmployeeSearch, PREPARE_SLICE, personalNameOf } from './EmployeeSearch';
 
 let pinyinLoaded = false;
 jest.mock('pinyin-pro', () => {
@@ -108,20 +107,31 @@ describe('EmployeeSearch', () => {
     expect(search.employeeList.value).toEqual(list);
   });
 
-  const staff = ['zhangs 张三', 'zhangsf 张三丰', 'lis 李四', 'lis 李四', 'zhaoss 赵三思', 'wangz 王张', 'tom Tom'];
+  const staff = [
+    'zhangs 张三',
+    'zhangsf 张三丰',
+    'lis 李四',
+    'lis 李四',
+    'zhaoss 赵三思',
+    'wangz 王张',
+    'tom Tom',
+  ];
 
   it.each([
     ['张', ['zhangs 张三', 'zhangsf 张三丰', 'wangz 王张']],
     ['李四', ['lis 李四', 'lis 李四']],
     ['zs', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
     ['san', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
-    ['Zs', []],
+    ['Zs', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
+    ['ZHANG', ['zhangs 张三', 'zhangsf 张三丰', 'wangz 王张']],
     ['z张', []],
     ['ls', ['lis 李四']],
     ['To', ['tom Tom']],
-    ['to', []],
+    ['to', ['tom Tom']],
     ['wz', ['wangz 王张']],
-    ['三 ', []],
+    ['三 ', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
+    [' 李四  ', ['lis 李四', 'lis 李四']],
+    ['  ', staff],
   ])('filters %p to %p', (query, expected) => {
     const { search } = prepared(staff);
     search.filterEmployeeList(query);
@@ -152,34 +162,153 @@ describe('EmployeeSearch', () => {
     expect(search.employeeList.value).toEqual(list);
   });
 
-  it('filters like a plain scan of every employee, for any list and query', () => {
+  it('filters and groups like a plain scan and sort of every employee, for any list and queries in a row', () => {
+    // the forgiving search written plainly: trimmed, pinyin forms compared in lower case, then grouped by sorting
     const plain = (search: EmployeeSearch, query: string): EmployeeModel[] => {
       const all = search.allEmployees;
-      if (query === '') return all;
-      if (search.isEnglish(query.charAt(0))) {
+      const q = query.trim();
+      if (q === '') return all;
+      if (search.isEnglish(q.charAt(0))) {
+        const lower = q.toLowerCase();
         // the first employee met of each name, by a set of names (the search numbers them instead)
         const seen = new Set<string | undefined>();
-        return [...all.filter((e) => e.namePin?.includes(query)), ...all.filter((e) => e.fullPinyin?.includes(query))].filter(
+        return [
+          ...all.filter((e) => e.namePin?.toLowerCase().includes(lower)),
+          ...all.filter((e) => e.fullPinyin?.toLowerCase().includes(lower)),
+        ].filter(
           (e) => !seen.has(e.name) && seen.add(e.name) !== undefined,
         );
       }
-      return all.filter((e) => e.name?.includes(query));
+      return all.filter((e) => e.name?.includes(q));
     };
-    const names = ['zhangs 张三', 'lis 李四', 'zhangs 张三', 'tom Tom', 'ls 李思', 'wangz 王张', 'a\u0000b 甲\u0000乙', 'x '];
+    const groupKey = (e: EmployeeModel) => `${e.firstLetter || '#'}\u0001${e.namePin ?? ''}`;
+    const plainGroups = (list: EmployeeModel[]): string[] =>
+      list.map(groupKey).sort((a, b) => {
+        const [la, pa] = a.split('\u0001');
+        const [lb, pb] = b.split('\u0001');
+        return la < lb ? -1 : la > lb ? 1 : pa < pb ? 1 : pa > pb ? -1 : 0;
+      });
+    const names = [
+      'zhangs 张三',
+      'lis 李四',
+      'zhangs 张三',
+      'tom Tom',
+      'ls 李思',
+      'wangz 王张',
+      'a\u0000b 甲\u0000乙',
+      'x ',
+      'Ab AB李',
+    ];
     const name = fc.option(fc.constantFrom(...names), { nil: undefined });
-    const query = fc.oneof(fc.constantFrom('', 'z', 'zs', 'zh', 's', 'l', 'ls', '张', '李四', 'T', 'om', 'Zs', '\u0000', 'a\u0000'), fc.string({ maxLength: 3 }));
+    const query = fc.oneof(
+      fc.constantFrom(
+        '',
+        ' ',
+        'z',
+        'zs',
+        'zh',
+        'zha',
+        'Z',
+        'ZS',
+        's',
+        'l',
+        'ls',
+        'li',
+        'lis ',
+        '张',
+        '张三',
+        '李四',
+        'T',
+        'om',
+        'Zs',
+        '\u0000',
+        'a\u0000',
+        'ab',
+      ),
+      fc.string({ maxLength: 3 }),
+    );
     fc.assert(
-      fc.property(fc.array(name, { maxLength: 12 }), fc.array(query, { minLength: 1, maxLength: 4 }), (list, queries) => {
-        const search = new EmployeeSearch();
-        search.setEmployeeList(list.map((n, i) => employee(n, `E${i}`)));
-        return queries.every((q) => {
-          search.filterEmployeeList(q);
-          const expected = plain(search, q);
-          return search.employeeList.length === expected.length && search.employeeList.value.every((e, i) => e === expected[i]);
-        });
-      }),
+      fc.property(
+        fc.array(name, { maxLength: 12 }),
+        fc.array(query, { minLength: 1, maxLength: 5 }),
+        (list, queries) => {
+          const search = new EmployeeSearch();
+          search.setEmployeeList(list.map((n, i) => employee(n, `E${i}`)));
+          return queries.every((q) => {
+            search.filterEmployeeList(q);
+            const expected = plain(search, q);
+            const grouped = search.groupedList.value.sections.flatMap((s) =>
+              s.data.map((row) => row.employee),
+            );
+            return (
+              search.employeeList.length === expected.length &&
+              search.employeeList.value.every((e, i) => e === expected[i]) &&
+              grouped.length === expected.length &&
+              grouped.every((e) => expected.includes(e)) &&
+              grouped.map(groupKey).join() === plainGroups(expected).join() &&
+              search.groupedList.value.sections.every((s) =>
+                s.data.every((row) => (row.employee.firstLetter || '#') === s.letter),
+              )
+            );
+          });
+        },
+      ),
       { numRuns: 500 },
     );
+  });
+
+  it('narrows the last matches when the query grows and scans afresh when it does not', () => {
+    const { search } = prepared(staff);
+    search.filterEmployeeList('z');
+    search.filterEmployeeList('zh');
+    search.filterEmployeeList('zhao');
+    expect(shownNames(search)).toEqual(['zhaoss 赵三思']);
+    // not a longer form of "zhao": the names that "zhao" left out are found again
+    search.filterEmployeeList('zhang');
+    expect(shownNames(search)).toEqual(['zhangs 张三', 'zhangsf 张三丰', 'wangz 王张']);
+    search.filterEmployeeList('张三');
+    search.filterEmployeeList('张');
+    expect(shownNames(search)).toEqual(['zhangs 张三', 'zhangsf 张三丰', 'wangz 王张']);
+  });
+
+  it('hands the list the same row objects on every keystroke, and all groups back for the empty query', () => {
+    const { search } = prepared(staff);
+    const all = search.groupedList.value;
+    const rowOf = (name: string) =>
+      search.groupedList.value.sections.flatMap((s) => s.data).find((row) => row.employee.name === name);
+    const before = rowOf('zhangs 张三');
+    search.filterEmployeeList('zs');
+    expect(search.groupedList.value.query).toBe('zs');
+    expect(rowOf('zhangs 张三')).toBe(before);
+    search.filterEmployeeList('x');
+    expect(search.groupedList.value).toEqual({ query: 'x', sections: [] });
+    search.filterEmployeeList(' ');
+    expect(search.groupedList.value.sections).toBe(all.sections);
+    expect(new Set(all.sections.flatMap((s) => s.data.map((row) => row.key))).size).toBe(staff.length);
+  });
+
+  it('prepares a long list in slices, shows it once done, and drops it for a newer list', async () => {
+    const long = Array.from({ length: PREPARE_SLICE * 2 + 1 }, (_, i) =>
+      employee(i % 2 ? 'zhangs 张三' : 'lis 李四', `E${i}`),
+    );
+    const search = Services.put(new EmployeeSearch());
+    const pending = search.setEmployeeList(long);
+    expect(search.employeeList.length).toBe(0);
+    search.textController.text = ' ZS';
+    // typed before the list is there: no "nothing found" for a list nobody could search yet
+    search.filterEmployeeList(' ZS');
+    expect(search.groupedList.value).toEqual({ query: '', sections: [] });
+    await pending;
+    expect(long.every((e) => e.namePin === (e.name === 'lis 李四' ? 'ls' : 'zs'))).toBe(true);
+    expect(search.groupedList.value.sections.map((s) => [s.letter, s.data.length])).toEqual([['Z', 1]]);
+    expect(search.employeeList.value).toEqual([long[1]]);
+
+    const other = Array.from({ length: PREPARE_SLICE + 1 }, (_, i) => employee('wangw 王五', `W${i}`));
+    const dropped = search.setEmployeeList(other);
+    search.setEmployeeList(long.slice(0, 3));
+    await dropped;
+    expect(search.allEmployees).toHaveLength(3);
+    expect(other[other.length - 1].namePin).toBeUndefined();
   });
 
   it('de-duplicates by name, not by record', () => {
@@ -215,11 +344,11 @@ describe('EmployeeSearch', () => {
   it('releases the field, focus and bar state on close', () => {
     const search = Services.put(new EmployeeSearch());
     Services.remove(EmployeeSearch);
-    expect([search.textController.isDisposed, search.focusNode.isDisposed, search.searchBarController.isDisposed]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      search.textController.isDisposed,
+      search.focusNode.isDisposed,
+      search.searchBarController.isDisposed,
+    ]).toEqual([true, true, true]);
     search.focusNode.hasFocus = true;
     search.textController.text = 'z';
     expect(search.searchBarController.actionShown.value).toBe(false);
@@ -236,11 +365,18 @@ describe('EmployeeSearch', () => {
   });
 });
 
-describe('groupEmployees', () => {
+describe('the grouped list', () => {
   beforeAll(() => pinyinConverter.load());
-  const withFields = (firstLetter: string | undefined, namePin: string | undefined) => {
-    const e = EmployeeModel.fromJson({ firstLetter: firstLetter ?? null, namePin: namePin ?? null });
-    return e;
+  beforeEach(() => Services.reset());
+  const withFields = (firstLetter: string | undefined, namePin: string | undefined) =>
+    EmployeeModel.fromJson({ firstLetter: firstLetter ?? null, namePin: namePin ?? null });
+  const sectionsOf = (list: EmployeeModel[]) => {
+    const search = new EmployeeSearch();
+    search.setEmployeeList(list);
+    return search.groupedList.value.sections.map((s) => [
+      s.letter,
+      s.data.map((row) => row.employee.namePin),
+    ]);
   };
 
   it('orders groups by letter and, inside one, initials descending by code unit', () => {
@@ -254,22 +390,28 @@ describe('groupEmployees', () => {
       withFields('A', 'ab'),
       withFields('Z', 'zZ'),
     ];
-    const groups = groupEmployees(list);
-    expect(groups.map((g) => g.letter)).toEqual(['3', 'A', 'B', 'C', 'Z']);
-    expect(groups[1].data.map((e) => e.namePin)).toEqual(['ab', 'aa']);
-    expect(groups[4].data.map((e) => e.namePin)).toEqual(['zs', 'zh', 'zZ']);
+    expect(sectionsOf(list)).toEqual([
+      ['3', ['3q']],
+      ['A', ['ab', 'aa']],
+      ['B', ['bx']],
+      ['C', ['cd']],
+      ['Z', ['zs', 'zh', 'zZ']],
+    ]);
     expect(list[0].namePin).toBe('zh');
   });
 
   it('groups employees without a letter under "#", first', () => {
-    const groups = groupEmployees([withFields('A', 'a'), withFields(undefined, undefined)]);
-    expect(groups.map((g) => g.letter)).toEqual(['#', 'A']);
+    expect(sectionsOf([withFields('A', 'a'), withFields(undefined, undefined)])).toEqual([
+      ['#', [undefined]],
+      ['A', ['a']],
+    ]);
   });
 
   it('groups a prepared list of seeded-like names', () => {
     const { search } = prepared(['zhangs 张三', 'zhangh 张辉', 'baih 白海', 'anq 安琪', 'chenm 陈明']);
-    const groups = groupEmployees(search.employeeList.value);
-    expect(groups.map((g) => [g.letter, g.data.map((e) => e.namePin)])).toEqual([
+    expect(
+      search.groupedList.value.sections.map((g) => [g.letter, g.data.map((row) => row.employee.namePin)]),
+    ).toEqual([
       ['A', ['aq']],
       ['B', ['bh']],
       ['C', ['cm']],

@@ -1,16 +1,33 @@
 import { pinyinConverter } from '@platform/pinyin';
 import { Controller } from '../../core/services';
-import { RxList } from '../../core/rx';
+import { Rx, RxList } from '../../core/rx';
 import type { DepartmentModel } from '../../model/DepartmentModel';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import { TextFieldState } from '../../core/TextFieldState';
+import { SliceTimer } from '../../utils/slicedWork';
 import { FocusState, SearchBarState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
-import { FieldScan } from './FieldScan';
+import { EmployeeIndex, NamesOf, type EmployeeSection } from './EmployeeIndex';
 
 const LATIN_LETTER = /[a-zA-Z]/;
 
-type SearchedField = 'name' | 'namePin' | 'fullPinyin';
+/**
+ * Lists longer than this (and any list while pinyin-pro loads) are prepared in slices of a few milliseconds, so
+ * that the screen keeps painting; shorter ones at once.
+ */
+export const PREPARE_SLICE = 5000;
+
+/** What the grouped list shows: the sections of the matches, and the trimmed query that gave them. */
+export type GroupedEmployees = { readonly query: string; readonly sections: readonly EmployeeSection[] };
+
+/** The matches of the last query, kept so that a longer query only narrows them. */
+type LastMatch =
+  | { readonly english: true; readonly query: string; readonly pin: number[]; readonly full: number[] }
+  | { readonly english: false; readonly query: string; readonly name: number[] };
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}
 
 /** The personal name: the word after the first space; a name without a space is taken whole. */
 export function personalNameOf(name: string): string {
@@ -32,69 +49,27 @@ export function derivePinyinFields(employee: EmployeeModel): void {
   employee.fullPinyin = fields.fullPinyin;
 }
 
-/** The employees of one list numbered by name, so that match lists are joined without comparing names as texts. */
-class NamesOf {
-  private readonly ids: Int32Array;
-  /** The length of the list when it was numbered (the list itself may grow later). */
-  readonly size: number;
-  /** The join round in which each name was last kept. */
-  private readonly keptAt: Uint32Array;
-  private round = 0;
-
-  constructor(readonly list: readonly EmployeeModel[]) {
-    const numbers = new Map<string | undefined, number>();
-    this.ids = Int32Array.from(list, (e) => {
-      let id = numbers.get(e.name);
-      if (id === undefined) {
-        id = numbers.size;
-        numbers.set(e.name, id);
-      }
-      return id;
-    });
-    this.keptAt = new Uint32Array(numbers.size);
-    this.size = list.length;
-  }
-
-  /** The employees at the positions of the first list, then the second, keeping only the first one met of each name. */
-  join(first: readonly number[], second: readonly number[]): EmployeeModel[] {
-    const { ids, keptAt, list } = this;
-    const round = ++this.round;
-    const joined: EmployeeModel[] = [];
-    for (const at of [first, second]) {
-      for (const i of at) {
-        const id = ids[i];
-        if (keptAt[id] === round) continue;
-        keptAt[id] = round;
-        joined.push(list[i]);
-      }
-    }
-    return joined;
-  }
-}
-
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from }, (_, i) => from + i);
-}
-
 /** Controller of the employee list: prepares the pinyin fields and filters while the user types. */
 export class EmployeeSearch extends Controller {
   readonly searchBarController = new SearchBarState();
   readonly textController = new TextFieldState();
   readonly focusNode = new FocusState();
-  /** What the screen shows: the matches of the current query. */
+  /** What the screen shows: the matches of the current query, in list order. */
   readonly employeeList = new RxList<EmployeeModel>();
+  /** The same matches in the grouped order, as the list draws them. */
+  readonly groupedList = new Rx<GroupedEmployees>({ query: '', sections: [] });
   /** The department whose employees are listed; handed on to the details screen. */
   department: DepartmentModel | undefined;
   /** The very list given to `setEmployeeList`, kept by reference. */
   allEmployees: EmployeeModel[] = [];
 
   private unsubscribers: (() => void)[] = [];
-  private scans: Partial<Record<SearchedField, FieldScan>> = {};
-  private scannedList: EmployeeModel[] | null = null;
-  /** The names of `allEmployees`, numbered once per list. */
-  private names: NamesOf | null = null;
-  /** Counts the lists given to `setEmployeeList`: a list that waited for the library is dropped if a newer one came. */
+  private index = EmployeeIndex.of([]);
+  private last: LastMatch | null = null;
+  /** Counts the lists given to `setEmployeeList`: a list still being prepared is dropped if a newer one came. */
   private listRound = 0;
+  /** A list is being prepared: a query waits for it (it is applied once the list is shown). */
+  private preparing = false;
 
   override onInit(): void {
     this.unsubscribers.push(
@@ -119,82 +94,116 @@ export class EmployeeSearch extends Controller {
   }
 
   /**
-   * Prepares the employees' pinyin fields and shows the whole list. At once when pinyin-pro is loaded (or no one
-   * has a name); the first named list waits for the library, and the promise settles once the list is shown.
+   * Prepares the employees' pinyin fields, sorts them once into the grouped order, builds the search index and
+   * shows the whole list. At once for a short list when pinyin-pro is loaded (or no one has a name); otherwise
+   * after the library has loaded, in slices that yield to the event loop, and the promise settles once shown.
    */
   setEmployeeList(list: EmployeeModel[]): Promise<void> {
     const round = ++this.listRound;
-    if (pinyinConverter.isLoaded() || !list.some((e) => e.name)) {
-      this.prepare(list);
+    if (!list.some((e) => e.name)) {
+      this.show(list, EmployeeIndex.of(list));
       return Promise.resolve();
     }
-    return pinyinConverter.load().then(() => {
+    if (pinyinConverter.isLoaded() && list.length <= PREPARE_SLICE) {
+      for (const employee of list) derivePinyinFields(employee);
+      this.show(list, EmployeeIndex.of(list));
+      while (this.index.warmNextLetter());
+      return Promise.resolve();
+    }
+    this.preparing = true;
+    return pinyinConverter.load().then(
+      () => this.prepareInSlices(list, round),
+      (e: unknown) => {
+        // nothing to wait for any more: the list shown stays searchable
+        if (round === this.listRound) this.preparing = false;
+        throw e;
+      },
+    );
+  }
+
+  private async prepareInSlices(list: EmployeeModel[], round: number): Promise<void> {
+    if (round !== this.listRound) return;
+    const timer = new SliceTimer();
+    for (let i = 0; i < list.length; i++) {
+      derivePinyinFields(list[i]);
+      // the first names of a fresh start ask the library for every new character: slices by time, not count
+      if ((i & 15) === 15 && timer.due) {
+        await timer.pause();
+        if (round !== this.listRound) return;
+      }
+    }
+    const index = await EmployeeIndex.inSlices(list, timer, () => round === this.listRound);
+    if (!index) return;
+    this.show(list, index);
+    // a query typed while the list was being prepared applies to it now
+    if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
+    // then, off the keystrokes, the answers to the first key
+    while (index.warmNextLetter()) {
+      if (!timer.due) continue;
+      await timer.pause();
       if (round !== this.listRound) return;
-      this.prepare(list);
-      // a query typed while the library was loading applies to the list now shown
-      if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
-    });
+    }
   }
 
-  private prepare(list: EmployeeModel[]): void {
-    for (const employee of list) derivePinyinFields(employee);
+  private show(list: EmployeeModel[], index: EmployeeIndex): void {
+    this.preparing = false;
     this.allEmployees = list;
-    // the fields were written anew: search them afresh
-    this.scans = {};
-    this.scannedList = null;
-    this.names = null;
+    this.index = index;
+    this.last = null;
     this.employeeList.assignAll(list);
+    this.groupedList.value = { query: '', sections: this.index.allSections };
   }
 
-  /** Shows the employees matching the query, exactly as typed: by name, or by initials then full pinyin. */
+  /**
+   * Shows the employees matching the query, trimmed: by name, or (first character a Latin letter) by initials
+   * then full pinyin, without regard to case.
+   */
   filterEmployeeList(query: string): void {
-    if (query === '') {
+    // not against a list about to be replaced ("无搜索结果" before anyone could match): the new list takes it
+    if (this.preparing) return;
+    const index = this.currentIndex();
+    const trimmed = query.trim();
+    if (trimmed === '') {
+      this.last = null;
       this.employeeList.assignAll(this.allEmployees);
+      this.groupedList.value = { query: '', sections: index.allSections };
       return;
     }
-    const all = this.allEmployees;
-    let result: EmployeeModel[];
-    if (this.isEnglish(query.charAt(0))) {
-      const byInitials = this.matches('namePin', query);
-      const byPinyin = this.matches('fullPinyin', query);
-      result = this.namesOfAll().join(byInitials, byPinyin);
-    } else {
-      result = this.matches('name', query).map((i) => all[i]);
+    const last = this.last;
+    if (this.isEnglish(trimmed.charAt(0))) {
+      const q = trimmed.toLowerCase();
+      const found = index.english(q, last?.english ? last : undefined);
+      this.last = { english: true, query: q, pin: found.pin, full: found.full };
+      this.employeeList.assignAll(found.employees);
+      this.groupedList.value = { query: trimmed, sections: found.sections };
+      return;
     }
-    this.employeeList.assignAll(result);
+    // a query that contains the last one can only match among the last one's matches
+    const narrow = last?.english === false && trimmed.includes(last.query);
+    const kept = narrow ? index.narrow('name', last.name, trimmed) : index.find('name', trimmed);
+    this.last = { english: false, query: trimmed, name: kept };
+    this.employeeList.assignAll(index.employeesAt(kept));
+    this.groupedList.value = { query: trimmed, sections: index.sectionsOf(kept) };
   }
 
   /** Joins two match lists, keeping only the first employee met of each name (the join of the search itself). */
   removeDuplicates(first: EmployeeModel[], second: EmployeeModel[]): EmployeeModel[] {
     const both = first.concat(second);
-    return new NamesOf(both).join(range(0, first.length), range(first.length, both.length));
+    const kept = new NamesOf(both).join(range(0, first.length), range(first.length, both.length));
+    return kept.map((i) => both[i]);
   }
 
   isEnglish(text: string): boolean {
     return LATIN_LETTER.test(text);
   }
 
-  /** Positions in `allEmployees` whose field contains the query, in order. */
-  private matches(field: SearchedField, query: string): number[] {
+  /** The index of `allEmployees`; built again if the list was changed in place since it was prepared. */
+  private currentIndex(): EmployeeIndex {
     const all = this.allEmployees;
-    let scan = this.scans[field];
-    if (!scan || this.scannedList !== all || scan.size !== all.length) {
-      if (this.scannedList !== all) this.scans = {};
-      this.scannedList = all;
-      scan = new FieldScan(all.map((e) => e[field]));
-      this.scans[field] = scan;
+    if (this.index.list !== all || this.index.size !== all.length) {
+      this.index = EmployeeIndex.of(all);
+      this.last = null;
     }
-    const found = scan.find(query);
-    if (found) return found;
-    const positions: number[] = [];
-    for (let i = 0; i < all.length; i++) if (all[i][field]?.includes(query)) positions.push(i);
-    return positions;
-  }
-
-  /** The numbered names of the list shown now; numbered again when the list or its length changed. */
-  private namesOfAll(): NamesOf {
-    const all = this.allEmployees;
-    if (!this.names || this.names.list !== all || this.names.size !== all.length) this.names = new NamesOf(all);
-    return this.names;
+    return this.index;
   }
 }

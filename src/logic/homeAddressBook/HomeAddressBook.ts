@@ -9,6 +9,7 @@ import { CompanyModel } from '../../model/CompanyModel';
 import { DepartmentModel } from '../../model/DepartmentModel';
 import { EmployeeModel } from '../../model/EmployeeModel';
 import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
+import { mapInSlices } from '../../utils/slicedWork';
 
 export const QUERY_ORGS = '/mobileContactsController/queryOrgs';
 export const FIND_ORG_DEPTS = '/mobileContactsController/findOrgDepts';
@@ -85,7 +86,7 @@ export class HomeAddressBook extends Controller {
       result: '0',
       usercode: user.userCode ?? null,
     });
-    this.companyList = items.map((json) => CompanyModel.fromJson(json));
+    this.companyList = await mapInSlices(items, (json) => CompanyModel.fromJson(json));
     return this.companyList;
   }
 
@@ -102,7 +103,7 @@ export class HomeAddressBook extends Controller {
       // this request takes the user id under "usercode"
       usercode: user.userId ?? null,
     });
-    this.departmentList = items.map((json) => DepartmentModel.fromJson(json));
+    this.departmentList = await mapInSlices(items, (json) => DepartmentModel.fromJson(json));
     return this.departmentList;
   }
 
@@ -118,7 +119,7 @@ export class HomeAddressBook extends Controller {
       userId: user.userId ?? null,
       orgCode: '',
     });
-    this.employeeList = items.map((json) => EmployeeModel.fromJson(json));
+    this.employeeList = await mapInSlices(items, (json) => EmployeeModel.fromJson(json));
     return this.employeeList;
   }
 

@@ -4,6 +4,7 @@ import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import { WebLoadState } from '../../core/WebLoadState';
 import { Http } from '../../common/network/Http';
+import type { HttpReply } from '../../common/network/HttpReply';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
@@ -148,12 +149,13 @@ export class MessageController extends Controller implements ObserverJPush {
         applied++;
       }
     };
-    const check = async (i: number): Promise<void> => {
-      const handled = await this.taskIsHandled(records[i]);
-      if (handled === undefined) failedAt = Math.min(failedAt, i);
-      else answers[i] = handled;
-      apply();
-    };
+    // plain promise chains rather than async functions: this runs once per message on every fetch
+    const check = (i: number): Promise<void> =>
+      this.taskIsHandled(records[i]).then((handled) => {
+        if (handled === undefined) failedAt = Math.min(failedAt, i);
+        else answers[i] = handled;
+        apply();
+      });
     const work = async (): Promise<void> => {
       while (next < failedAt) await check(next++);
     };
@@ -170,13 +172,17 @@ export class MessageController extends Controller implements ObserverJPush {
   }
 
   /** true: the task no longer exists ("N"); undefined: the check failed. */
-  private async taskIsHandled(m: MessageMtb000): Promise<boolean | undefined> {
+  private taskIsHandled(m: MessageMtb000): Promise<boolean | undefined> {
+    let sent: Promise<HttpReply | undefined>;
     try {
-      const reply = await this.http.get(TASK_EXISTS_PATH, taskExistsQuery(m.taskId));
-      return reply === undefined ? undefined : isTaskGone(reply.data);
+      sent = this.http.get(TASK_EXISTS_PATH, taskExistsQuery(m.taskId));
     } catch {
-      return undefined;
+      return Promise.resolve(undefined);
     }
+    return sent.then(
+      (reply) => (reply === undefined ? undefined : isTaskGone(reply.data)),
+      () => undefined,
+    );
   }
 
   // Selection, reading and deletion (driven by the list screen).

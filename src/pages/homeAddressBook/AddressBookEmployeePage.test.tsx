@@ -1,3 +1,4 @@
+import { SectionList } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
@@ -20,9 +21,12 @@ async function openAllMembers(employees = staff): Promise<void> {
   const s = await serveOrganisation({ departments: [department('D1', COMPANY, '审计一部')], employees, contacts: ['E5', 'E1'] });
   addressBookServices(s, s.data.companies[0].name);
   await renderAddressBook();
-  await waitFor(() => expect(screen.getByText(`全体成员(${employees.length}人)`)).toBeTruthy());
+  // a large organisation is decoded in slices
+  await waitFor(() => expect(screen.getByText(`全体成员(${employees.length}人)`)).toBeTruthy(), { timeout: 20_000 });
   await fireEvent.press(screen.getByTestId('all-members'));
   await settle();
+  // a long list is prepared in slices
+  await waitFor(() => expect(screen.queryAllByTestId('employee-row').length).toBeGreaterThan(0), { timeout: 20_000 });
 }
 
 const staff = [
@@ -63,6 +67,43 @@ describe('AddressBookEmployeePage', () => {
     expect(field.props.value).toBe('');
   });
 
+  it('forgives case and blanks, and says so when nothing matches', async () => {
+    await openAllMembers();
+    const field = screen.getByTestId('employee-search-field');
+    await fireEvent(field, 'focus');
+    await fireEvent.changeText(field, 'Zs');
+    expect(names()).toEqual(['e3 张三', 'e5 赵四']);
+    await fireEvent.changeText(field, '陈 ');
+    expect(names()).toEqual(['e6 陈明']);
+    expect(screen.queryByText('无搜索结果')).toBeNull();
+    await fireEvent.changeText(field, 'qq');
+    expect(names()).toEqual([]);
+    expect(screen.getByText('无搜索结果')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('employee-search-clear'));
+    expect(screen.queryByText('无搜索结果')).toBeNull();
+    expect(names()).toHaveLength(staff.length);
+  });
+
+  it('jumps to a letter of the side index and dims the letters without a group', async () => {
+    await openAllMembers();
+    const letter = (l: string) => screen.getByTestId(`letter-index-${l}`);
+    expect(['A', 'B', 'C', 'Z'].map((l) => letter(l).props['aria-disabled'])).toEqual([false, false, false, false]);
+    expect(['D', 'Y', '#'].map((l) => letter(l).props['aria-disabled'])).toEqual([true, true, true]);
+    // the list's own scrolling needs a laid-out native view; what matters is where the index sends it
+    const jumps: unknown[] = [];
+    const spy = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation((at) => void jumps.push(at));
+    const strip = screen.getByTestId('letter-index');
+    // touch C (third letter, 16 px each), drag over D (no group: nothing) to Z
+    await fireEvent(strip, 'responderGrant', { nativeEvent: { locationY: 2 * 16 + 3 } });
+    await fireEvent(strip, 'responderMove', { nativeEvent: { locationY: 3 * 16 + 3 } });
+    await fireEvent(strip, 'responderMove', { nativeEvent: { locationY: 25 * 16 + 3 } });
+    expect(jumps).toEqual([
+      { sectionIndex: 2, itemIndex: 0, viewOffset: 0, animated: false },
+      { sectionIndex: 3, itemIndex: 0, viewOffset: 0, animated: false },
+    ]);
+    spy.mockRestore();
+  });
+
   it('lists the frequent contacts under their own title', async () => {
     await openAllMembers();
     await goBack();
@@ -84,6 +125,7 @@ describe('AddressBookEmployeePage', () => {
   it('opens and scrolls fifty thousand employees without drawing them all', async () => {
     const many = Array.from({ length: 50_000 }, (_, i) => employee(`E${i}`, 'D1', i % 2 ? '张三' : '李四'));
     await openAllMembers(many);
+    expect(groups()[0]).toBe('L');
     const drawn = screen.getAllByTestId('employee-row').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(200);

@@ -1,18 +1,19 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { Services } from '../../core/services';
-import { useRxList } from '../../core/rx';
+import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
 import { toNamed, useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
 import { Logger } from '../../common/log/Logger';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
-import { groupEmployees, type EmployeeGroup } from '../../logic/homeAddressBook/employeeGroups';
+import type { EmployeeRowData, EmployeeSection } from '../../logic/homeAddressBook/EmployeeIndex';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import type { DepartmentModel } from '../../model/DepartmentModel';
 import { departmentArgument } from './DepartmentInfoPage';
-import { EmployeeRow } from './EmployeeRow';
+import { EMPLOYEE_ROW_HEIGHT, EmployeeRow } from './EmployeeRow';
+import { LetterIndex } from './LetterIndex';
 import { EmployeeSearchBar } from './EmployeeSearchBar';
 import { appLogger } from '../../common/log/LogService';
 import { colors, fontSizes } from '../../theme';
@@ -24,7 +25,9 @@ function showDepartment(search: EmployeeSearch, department: DepartmentModel | un
   search.searchBarController.showAction(true);
   if (!department) return;
   // the first list may wait for the pinyin library; a failed load leaves the list empty
-  search.setEmployeeList(department.employeeList ?? []).catch((e: unknown) => appLogger().e(`拼音库加载失败: ${Logger.text(e)}`));
+  search
+    .setEmployeeList(department.employeeList ?? [])
+    .catch((e: unknown) => appLogger().e(`拼音库加载失败: ${Logger.text(e)}`));
   search.department = department;
 }
 
@@ -44,33 +47,109 @@ export function AddressBookEmployeePage(): React.JSX.Element {
   );
 }
 
-function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Element {
-  const shown = useRxList(search.employeeList);
-  const sections = useMemo(() => groupEmployees(shown), [shown]);
-  const open = (employee: EmployeeModel) => void toNamed(ROUTES.employeeInfo, { department: search.department, employee });
+type Layout = { length: number; offset: number; index: number };
+
+/**
+ * Row positions for the list's flat index (each section: its header, its rows, an empty footer), so that a jump
+ * to a far group needs no drawing of the rows before it.
+ */
+function layoutOf(sections: readonly EmployeeSection[]): (index: number) => Layout {
+  const flatStarts = new Int32Array(sections.length + 1);
+  const offsets = new Float64Array(sections.length + 1);
+  for (let s = 0; s < sections.length; s++) {
+    flatStarts[s + 1] = flatStarts[s] + sections[s].data.length + 2;
+    offsets[s + 1] = offsets[s] + GROUP_HEADER_HEIGHT + sections[s].data.length * EMPLOYEE_ROW_HEIGHT;
+  }
+  return (index) => {
+    let lo = 0;
+    let hi = sections.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (flatStarts[mid] <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    const local = index - flatStarts[lo];
+    const rows = sections[lo]?.data.length ?? 0;
+    if (local === 0) return { index, offset: offsets[lo], length: GROUP_HEADER_HEIGHT };
+    const row = Math.min(local - 1, rows);
+    return {
+      index,
+      offset: offsets[lo] + GROUP_HEADER_HEIGHT + row * EMPLOYEE_ROW_HEIGHT,
+      length: local > rows ? 0 : EMPLOYEE_ROW_HEIGHT,
+    };
+  };
+}
+
+const rowKey = (row: EmployeeRowData) => row.key;
+
+function renderSectionHeader({ section }: { section: EmployeeSection }): React.JSX.Element {
   return (
-    <SectionList<EmployeeModel, EmployeeGroup>
-      testID="employee-list"
-      sections={sections}
-      keyExtractor={(e, i) => `${e.code ?? ''}:${i}`}
-      stickySectionHeadersEnabled
-      initialNumToRender={20}
-      windowSize={11}
-      keyboardShouldPersistTaps="handled"
-      renderSectionHeader={({ section }) => (
-        <View style={styles.groupHeader}>
-          <Text testID="employee-group" style={styles.groupLetter} role="heading" aria-level={2}>
-            {section.letter}
-          </Text>
-        </View>
-      )}
-      renderItem={({ item }) => <EmployeeRow employee={item} onPress={() => open(item)} />}
-    />
+    <View style={styles.groupHeader}>
+      <Text testID="employee-group" style={styles.groupLetter} role="heading" aria-level={2}>
+        {section.letter}
+      </Text>
+    </View>
+  );
+}
+
+function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Element {
+  // typing stays responsive: the field shows each key at once, the list follows when React has time
+  const grouped = useDeferredValue(useRx(search.groupedList));
+  const { sections } = grouped;
+  const listRef = useRef<SectionList<EmployeeRowData, EmployeeSection>>(null);
+  const layout = useMemo(() => {
+    const at = layoutOf(sections);
+    return (_data: unknown, index: number) => at(index);
+  }, [sections]);
+  const letters = useMemo(() => sections.map((s) => s.letter), [sections]);
+  const open = useCallback(
+    (employee: EmployeeModel) =>
+      void toNamed(ROUTES.employeeInfo, { department: search.department, employee }),
+    [search],
+  );
+  const jump = useCallback((sectionIndex: number) => {
+    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0, animated: false });
+  }, []);
+  // the same functions on every render: a render for the field alone leaves the list as it is
+  const renderItem = useCallback(
+    ({ item }: { item: EmployeeRowData }) => <EmployeeRow employee={item.employee} onOpen={open} />,
+    [open],
+  );
+
+  if (grouped.query !== '' && sections.length === 0) {
+    return (
+      <View testID="employee-list-empty" style={styles.empty}>
+        <Text style={styles.emptyText}>无搜索结果</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.listBox}>
+      <SectionList<EmployeeRowData, EmployeeSection>
+        ref={listRef}
+        testID="employee-list"
+        sections={sections as EmployeeSection[]}
+        keyExtractor={rowKey}
+        getItemLayout={layout}
+        stickySectionHeadersEnabled
+        initialNumToRender={20}
+        // a keystroke draws about a screen of rows at once; the rest of the window follows in later batches
+        windowSize={3}
+        maxToRenderPerBatch={10}
+        keyboardShouldPersistTaps="handled"
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderItem}
+      />
+      {sections.length > 0 ? <LetterIndex letters={letters} onJump={jump} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  listBox: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: fontSizes.body, color: colors.textSecondary },
   groupHeader: {
     height: GROUP_HEADER_HEIGHT,
     justifyContent: 'center',

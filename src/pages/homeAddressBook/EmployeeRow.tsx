@@ -13,10 +13,23 @@ export function photoOf(employee: EmployeeModel): ImageSourcePropType {
 
 export const EMPLOYEE_ROW_HEIGHT = heights.row;
 
-export function EmployeeRow({ employee, onPress }: { employee: EmployeeModel; onPress: () => void }): React.JSX.Element {
+/** One employee; drawn again only when handed another employee (the list hands the same row on every keystroke). */
+export const EmployeeRow = React.memo(function EmployeeRow({
+  employee,
+  onOpen,
+}: {
+  employee: EmployeeModel;
+  onOpen: (employee: EmployeeModel) => void;
+}): React.JSX.Element {
   const photo = employee.imageUrl !== undefined && employee.imageUrl !== '';
   return (
-    <Pressable testID="employee-row" role="button" aria-label={employee.name ?? ''} onPress={onPress} style={styles.row}>
+    <Pressable
+      testID="employee-row"
+      role="button"
+      aria-label={employee.name ?? ''}
+      onPress={() => onOpen(employee)}
+      style={styles.row}
+    >
       {/* the name beside it says who it is: the photo is decoration here */}
       <View style={styles.photoBox} aria-hidden>
         {photo ? (
@@ -32,7 +45,7 @@ export function EmployeeRow({ employee, onPress }: { employee: EmployeeModel; on
       <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
+import { gunzip } from 'node:zlib';
 import {
   abortedError,
   type CancelLink,
@@ -90,7 +91,8 @@ class NodeTransport implements HttpTransport {
         return;
       }
       const secure = hop.url.protocol === 'https:';
-      const headers: Record<string, string> = { ...hop.headers };
+      // as the phone's network stack does: ask for gzip, hand the caller the decompressed body
+      const headers: Record<string, string> = { 'accept-encoding': 'gzip', ...hop.headers };
       if (hop.body) headers['content-length'] = String(hop.body.byteLength);
       const req = (secure ? https : http).request({
         protocol: hop.url.protocol,
@@ -171,7 +173,15 @@ class BodyReader {
     this.finished = true;
     this.cancel.onCancel(null);
     const body = this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks);
-    this.resolve(toReply(this.res, body));
+    if (!isGzip(this.res)) {
+      this.resolve(toReply(this.res, body));
+      return;
+    }
+    // on the thread pool: a large reply does not hold the event loop
+    gunzip(body, (error, plain) => {
+      if (error) this.reject(new TransportError(CORRUPT_GZIP));
+      else this.resolve(toReply(this.res, plain));
+    });
   }
 
   private fail(e: Error): void {
@@ -182,10 +192,19 @@ class BodyReader {
   }
 }
 
+const CORRUPT_GZIP = 'The reply body is not valid gzip data';
+
+function isGzip(res: http.IncomingMessage): boolean {
+  return (res.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
+}
+
 function toReply(res: http.IncomingMessage, body: Buffer): TransportReply {
   const headers: Record<string, string> = {};
+  const unpacked = isGzip(res);
   for (const [name, value] of Object.entries(res.headers)) {
     if (name === 'set-cookie' || value === undefined) continue;
+    // the caller sees the decompressed body, as OkHttp hands it on
+    if (unpacked && (name === 'content-encoding' || name === 'content-length')) continue;
     headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return {

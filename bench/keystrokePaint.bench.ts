@@ -1,0 +1,139 @@
+// Keystroke to painted list in the web preview (Debian's chromium), at 50,000 employees: for each of 20 keys,
+// from the key's event to the first frame after the list changed, at 1× and at 4× CPU slow-down (CDP
+// Emulation.setCPUThrottlingRate); the p95 of the 20 against the targets.
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startDevServers } from '../devserver';
+import { launchBrowser } from '../e2e/lib/browser';
+import { settingsFor } from '../e2e/lib/servers';
+import { ensureWebExport } from '../scripts/webExport.mjs';
+import { figure, medianOf, out, percentile, type Figure } from './lib/harness';
+import { writeFigures } from './lib/report';
+
+const ROOT = resolve(__dirname, '..');
+/** 20 keys as typed: three words typed and taken back, key by key; every key changes what the list shows. */
+const KEYS = ['l', 'i', 'u', 'Backspace', 'Backspace', 'Backspace', 'z', 'h', 'a', 'n', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'w', 'a', 'n', 'g'];
+const TARGETS: Record<number, number> = { 1: 50, 4: 120 };
+
+// In the page: the time from each key's event to the frame after the first change of the list below the field.
+const PROBE = `(() => {
+  const probe = { start: -1, times: [] };
+  window.__paint = probe;
+  document.addEventListener('keydown', (e) => { probe.start = e.timeStamp; }, true);
+  const observer = new MutationObserver((records) => {
+    if (probe.start < 0) return;
+    const field = document.querySelector('[data-testid="employee-search-field"]');
+    const strip = field && field.parentElement && field.parentElement.parentElement;
+    if (!records.some((r) => !strip || !strip.contains(r.target))) return;
+    const start = probe.start;
+    probe.start = -1;
+    requestAnimationFrame(() => setTimeout(() => probe.times.push(performance.now() - start), 0));
+  });
+  // an init script runs before the document has a root element
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }),
+  );
+})();`;
+
+const visible = (l: ReturnType<Page['locator']>) => l.locator('visible=true').first();
+
+async function signIn(page: Page, appUrl: string, settings: ReturnType<typeof settingsFor>, user: string, password: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await visible(page.getByText('同意', { exact: true })).click({ timeout: 60_000 });
+  await visible(page.getByLabel('服务器配置')).click();
+  await visible(page.getByText('手动设置', { exact: true })).click();
+  const after = (label: string) => visible(page.locator(`xpath=//*[normalize-space(text())="${label}"]/following::input[1]`));
+  await after('地址:').fill(settings.address);
+  await after('端口:').fill(settings.port);
+  await after('应用:').fill(settings.app);
+  await visible(page.getByText('完成', { exact: true })).click();
+  await visible(page.getByPlaceholder('请输入用户名')).fill(user);
+  await visible(page.getByPlaceholder('请输入密码')).fill(password);
+  await visible(page.getByText('登录', { exact: true })).click();
+  await visible(page.getByText('通讯录', { exact: true })).click({ timeout: 60_000 });
+  await visible(page.getByText(/^全体成员\(50000人\)$/)).click({ timeout: 120_000 });
+  await visible(page.locator('[data-testid="employee-row"]')).waitFor({ timeout: 120_000 });
+}
+
+async function measure(page: Page, rate: number): Promise<{ times: number[]; unchanged: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const field = visible(page.getByPlaceholder('请输入搜索内容'));
+  await field.click();
+  const times: number[] = [];
+  let unchanged = 0;
+  for (const key of KEYS) {
+    const before = await page.evaluate(() => (window as unknown as { __paint: { times: number[] } }).__paint.times.length);
+    await page.keyboard.press(key);
+    try {
+      await page.waitForFunction(
+        (n) => (window as unknown as { __paint: { times: number[] } }).__paint.times.length > n,
+        before,
+        { timeout: 5_000 },
+      );
+      times.push(await page.evaluate(() => {
+        const t = (window as unknown as { __paint: { times: number[] } }).__paint.times;
+        return t[t.length - 1];
+      }));
+    } catch {
+      unchanged++;
+    }
+    // a person's typing pace
+    await page.waitForTimeout(120);
+  }
+  await field.fill('');
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return { times, unchanged };
+}
+
+export async function paintFigures(label: string, webRoot: string): Promise<Figure[]> {
+  const servers = await startDevServers({ appPort: 0, msgPort: 0, scale: 'large', webRoot, initialTasks: 0 });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    await signIn(page, servers.appUrl, settingsFor(servers.appUrl, servers.msgUrl, servers.appName), servers.demoUser, servers.demoPassword);
+    const rows: Figure[] = [];
+    for (const rate of [1, 4]) {
+      // one round to warm the page's code, then the measured round
+      await measure(page, rate);
+      const { times, unchanged } = await measure(page, rate);
+      out(`  ${label} at ${rate}×: ${times.map((t) => t.toFixed(0)).join(', ')} ms${unchanged ? ` (${unchanged} keys left the list as it was)` : ''}`);
+      rows.push(
+        figure({
+          row: `keystroke to painted list in Chromium, p95 of ${KEYS.length} keystrokes, ${rate}× CPU (${label})`,
+          now: percentile(times, 95),
+          unit: 'ms',
+          target: TARGETS[rate],
+          engine: 'Chromium',
+          note: `median ${medianOf(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms`,
+        }),
+      );
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { dir } = await ensureWebExport({ log: (line: string) => out(`  ${line}`) });
+  const rows = await paintFigures(process.env.LIST_LABEL ?? 'SectionList', dir);
+  writeFigures('keystrokePaint', rows);
+  void join;
+  void ROOT;
+}
+
+if (require.main === module) {
+  main().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+      process.exit(1);
+    },
+  );
+}
