@@ -24,6 +24,10 @@ describe('the Node transport and gzip', () => {
       expect(Buffer.from(reply.body).toString('utf8')).toBe(plain);
       expect(reply.headers['content-encoding']).toBeUndefined();
       expect(reply.headers['content-length']).toBeUndefined();
+      // what came over the wire: the compressed size
+      const wire = await fetch(page(), { headers: { 'accept-encoding': 'gzip' } });
+      expect(reply.wireBytes).toBe(Number(wire.headers.get('content-length')));
+      expect(reply.wireBytes).toBeLessThan(reply.body.byteLength);
     } finally {
       transport.close();
     }

@@ -54,7 +54,7 @@ import {
   hostPort,
   isUnreachable,
   jsonType,
-  size,
+  wireSize,
 } from './describe';
 import type { CheckOptions } from './options';
 import type { CheckResult, FetchedQueue, Report } from './report';
@@ -238,7 +238,7 @@ export class ServerCheck {
     }
     const ex = this.traffic.lastReply(mark);
     return {
-      summary: `answers at ${api}: HTTP ${reply.status}, ${ex?.contentType ?? 'no content type'}, ${size(ex?.bytes ?? 0)} for ${PORTAL_PATH}`,
+      summary: `answers at ${api}: HTTP ${reply.status}, ${ex?.contentType ?? 'no content type'}, ${wireSize(ex ? [ex] : [])} for ${PORTAL_PATH}`,
     };
   }
 
@@ -398,8 +398,7 @@ export class ServerCheck {
           parts.length ? [`before it: ${parts.join(', ')}`] : [],
         );
       }
-      const bytes = this.traffic.since(mark).reduce((sum, x) => sum + x.bytes, 0);
-      parts.push(`${label} ${list.length} (${size(bytes)})`);
+      parts.push(`${label} ${list.length} (${wireSize(this.traffic.since(mark))})`);
     }
     book.setCurrentCompanyInfo();
     const current = book.currentCompany.value;
@@ -612,7 +611,7 @@ export class ServerCheck {
     }
     const ex = this.traffic.lastReply(mark);
     const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
-    const loaded = `HTTP ${reply.status}, ${size(ex?.bytes ?? 0)}`;
+    const loaded = `HTTP ${reply.status}, ${wireSize(ex ? [ex] : [])}`;
     if (asksForWebLogin(text)) {
       throw new CheckFailure(
         `${what} asks for a web login: the web session was not accepted`,

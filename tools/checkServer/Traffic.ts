@@ -7,8 +7,10 @@ export interface Exchange {
   path: string;
   status?: number;
   contentType?: string;
-  /** Body bytes as the network stack handed them over. */
+  /** Body bytes as the network stack handed them over (decompressed). */
   bytes: number;
+  /** Body bytes on the wire, where the network stack tells (fewer for a gzip reply). */
+  wireBytes: number;
   /** Names only, in order. */
   setCookieNames: string[];
   /** The transport's reason when no reply came. */
@@ -52,6 +54,7 @@ class RecordingTransport implements HttpTransport {
       method: request.method,
       path: pathOf(request.url),
       bytes: 0,
+      wireBytes: 0,
       setCookieNames: [],
     };
     this.traffic.exchanges.push(exchange);
@@ -60,6 +63,7 @@ class RecordingTransport implements HttpTransport {
       exchange.status = reply.status;
       exchange.contentType = reply.headers['content-type'];
       exchange.bytes = reply.body.byteLength;
+      exchange.wireBytes = reply.wireBytes ?? reply.body.byteLength;
       exchange.setCookieNames = reply.setCookie.map(cookieName);
       this.traffic.lastBody = reply.body;
       return reply;

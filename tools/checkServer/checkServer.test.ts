@@ -101,6 +101,8 @@ describe('against the healthy reference servers', () => {
         `^companies ${org.companies.length} \\(.+\\), departments ${org.departments.length} \\(.+\\), employees ${org.employees.length} \\(.+\\)`,
       ),
     );
+    // the reference servers answer gzip: the wire size beside the decoded one
+    expect(check(r, 4).summary).toMatch(/employees \d+ \([\d.]+ kB on the wire, [\d.]+ kB decoded\)/);
     expect(check(r, 5).summary).toContain(`task ${taskId}: open (reply "Y")`);
     expect(check(r, 5).notes.join('\n')).toContain(
       `/toMobileTodoTaskDetail/{createUserId}/{bizId}/${taskId}/`,

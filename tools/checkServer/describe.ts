@@ -49,6 +49,13 @@ export function hostPort(url: string): string {
   return m ? m[1] : url;
 }
 
+/** Sizes of some exchanges: on the wire, and decoded when that differs (gzip). */
+export function wireSize(exchanges: readonly Exchange[]): string {
+  const wire = exchanges.reduce((sum, x) => sum + x.wireBytes, 0);
+  const decoded = exchanges.reduce((sum, x) => sum + x.bytes, 0);
+  return wire === decoded ? size(wire) : `${size(wire)} on the wire, ${size(decoded)} decoded`;
+}
+
 export function size(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} kB`;
@@ -68,7 +75,7 @@ export function jsonType(value: unknown): string {
 export function describeReply(exchange: Exchange | undefined, body: Uint8Array): string {
   if (!exchange) return 'no reply';
   const type = exchange.contentType ?? 'none';
-  const parts = [`content-type ${type}`, size(exchange.bytes), bodyShape(utf8Decode(body))];
+  const parts = [`content-type ${type}`, wireSize([exchange]), bodyShape(utf8Decode(body))];
   if (/json/i.test(type)) {
     parts.push(
       'a JSON content type makes the network stack hand over parsed JSON, not the text the envelope is',

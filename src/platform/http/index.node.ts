@@ -174,13 +174,13 @@ class BodyReader {
     this.cancel.onCancel(null);
     const body = this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks);
     if (!isGzip(this.res)) {
-      this.resolve(toReply(this.res, body));
+      this.resolve(toReply(this.res, body, body.byteLength));
       return;
     }
     // on the thread pool: a large reply does not hold the event loop
     gunzip(body, (error, plain) => {
       if (error) this.reject(new TransportError(CORRUPT_GZIP));
-      else this.resolve(toReply(this.res, plain));
+      else this.resolve(toReply(this.res, plain, body.byteLength));
     });
   }
 
@@ -198,7 +198,7 @@ function isGzip(res: http.IncomingMessage): boolean {
   return (res.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
 }
 
-function toReply(res: http.IncomingMessage, body: Buffer): TransportReply {
+function toReply(res: http.IncomingMessage, body: Buffer, wireBytes: number): TransportReply {
   const headers: Record<string, string> = {};
   const unpacked = isGzip(res);
   for (const [name, value] of Object.entries(res.headers)) {
@@ -213,6 +213,7 @@ function toReply(res: http.IncomingMessage, body: Buffer): TransportReply {
     headers,
     setCookie: res.headers['set-cookie'] ?? [],
     body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+    wireBytes,
   };
 }
 

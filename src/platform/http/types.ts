@@ -46,6 +46,8 @@ export interface TransportReply {
   /** Every Set-Cookie value, in the order received. */
   setCookie: string[];
   body: Uint8Array;
+  /** Bytes of the body as they came over the network (less than `body` for gzip), where the platform tells. */
+  wireBytes?: number;
 }
 
 export interface HttpTransport {
