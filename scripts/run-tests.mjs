@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The one test command: typecheck + lint, jest in a random order, then the browser journeys.
+// The one test command: typecheck + lint + layer rules, jest in a random order, then the browser journeys.
 // npm test [-- --seed=N] [-- jest arguments]   SKIP_E2E=1 leaves the journeys out.
 // Prints one line per stage (its count and time), the journey lines, and ends with "N passed, N failed"; what a
 // stage wrote itself is shown only when the stage failed.
@@ -46,13 +46,13 @@ const stageLine = (name, passed, failed, started, note = '') =>
 let passed = 0;
 let failed = 0;
 
-// ---- check: typecheck + lint
+// ---- check: typecheck + lint + layer rules
 {
   const started = Date.now();
   const r = await run('npm', ['run', '--silent', 'check']);
   const ok = r.status === 0;
   if (!ok) process.stdout.write(r.output);
-  stageLine('check', ok ? 1 : 0, ok ? 0 : 1, started, 'typecheck + lint');
+  stageLine('check', ok ? 1 : 0, ok ? 0 : 1, started, 'typecheck + lint + layer rules');
   if (ok) passed += 1;
   else failed += 1;
 }
