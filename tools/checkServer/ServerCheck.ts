@@ -44,8 +44,7 @@ import {
   WEB_SID_COOKIE_INDEX,
   webLoginQuery,
 } from '../../src/logic/login/loginRequests';
-import type { UserModel } from '../../src/model/UserModel';
-import { USER_MODEL_KEYS } from '../../src/model/UserModel';
+import { USER_MODEL_KEYS, type UserModel } from '../../src/model/UserModel';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   asksForWebLogin,

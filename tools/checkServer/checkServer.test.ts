@@ -230,8 +230,20 @@ describe('fault modes: the ✗ line names the difference', () => {
   });
 
   it('a wrong application name fails check 1 with the status and a hint, and skips what needs it', async () => {
-    const r = await run(['--app', `${s.appUrl}/wrong`, '--msg', s.msgUrl, '--user', s.demoUser]);
+    const r = await run([
+      '--app',
+      `${s.appUrl}/wrong`,
+      '--msg',
+      s.msgUrl,
+      '--user',
+      s.demoUser,
+      '--json',
+      '-',
+    ]);
     expect(r.exitCode).toBe(1);
+    // with the JSON on standard output, the table goes to standard error
+    expect(JSON.parse(r.out)).toEqual(JSON.parse(JSON.stringify(r.report)));
+    expect(r.err).toContain('1 passed, 1 failed, 4 skipped');
     expect(check(r, 1)).toMatchObject({
       status: 'fail',
       summary: expect.stringContaining('no application "wrong"'),
