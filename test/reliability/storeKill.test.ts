@@ -63,18 +63,31 @@ function lastNumber(lines: string[], word: string): number | null {
   return null;
 }
 
-/** Runs the writer on the folder and kills it after the delay. */
-function liveAndDie(folder: string, delayMs: number): Promise<Life> {
+/**
+ * Runs the writer on the folder and kills it after the delay, counted from the store's opening when `afterOpen`
+ * (so that a loaded machine's slow node start-up does not turn every kill into a kill before the store opened).
+ */
+function liveAndDie(folder: string, delayMs: number, afterOpen: boolean): Promise<Life> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [writer, folder], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const killIn = (ms: number): void => {
+      timer ??= setTimeout(() => child.kill('SIGKILL'), ms);
+    };
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (afterOpen && /^open \d+$/m.test(out)) killIn(delayMs);
+    });
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
+    if (!afterOpen) killIn(delayMs);
+    // a writer that never reports its opening is killed all the same
+    const fallback = setTimeout(() => killIn(0), 20_000);
     child.on('error', reject);
     child.on('close', (_code, signal) => {
       clearTimeout(timer);
+      clearTimeout(fallback);
       const lines = out.split('\n');
       resolve({
         opened: lastNumber(lines, 'open'),
@@ -129,9 +142,14 @@ it(`finds the main file alone and the reopened store whole after each of ${LANES
   const errors: string[] = [];
 
   for (let round = 0; round < ROUNDS; round++) {
-    // a kill between 50 and 350 ms after the start: while node starts, while the store opens, mid-write
+    // one kill in eight while node starts or the store opens (0–150 ms after the start), the rest 0–300 ms
+    // after the store has opened, mid-write
     const lives = await Promise.all(
-      lanes.map((lane) => liveAndDie(lane.folder, 50 + Math.floor(next() * 300))),
+      lanes.map((lane) =>
+        next() < 0.125
+          ? liveAndDie(lane.folder, Math.floor(next() * 150), false)
+          : liveAndDie(lane.folder, Math.floor(next() * 300), true),
+      ),
     );
 
     for (let i = 0; i < LANES; i++) {
