@@ -2,19 +2,14 @@
 // tree, then the "全体成员" list prepared by EmployeeSearch), with the server in another process: the longest
 // single task of the event loop, against the same decoding done in one go; and the bytes on the wire.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { setFilesRoot } from '@platform/files/index.node';
 import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../src/core/services';
-import { Logger } from '../src/common/log/Logger';
-import { LogService } from '../src/common/log/LogService';
 import { Http } from '../src/common/network/Http';
 import { utf8Decode } from '../src/common/network/utf8';
 import { LocalStore } from '../src/repository/LocalStore';
-import { LocalRepository, defaultServerSettingMap } from '../src/repository/LocalRepository';
+import { defaultServerSettingMap } from '../src/repository/LocalRepository';
 import { HomeAddressBook } from '../src/logic/homeAddressBook/HomeAddressBook';
 import { EmployeeModel } from '../src/model/EmployeeModel';
 import { DepartmentModel } from '../src/model/DepartmentModel';
@@ -23,6 +18,7 @@ import { linkDepartmentTree } from '../src/logic/homeAddressBook/departmentTree'
 import { UserModel } from '../src/model/UserModel';
 import { figure, medianOf, now, out } from './lib/harness';
 import { writeFigures } from './lib/report';
+import { startQuietApp } from './lib/quietApp';
 
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = 3;
@@ -70,13 +66,7 @@ async function longestTask(work: () => Promise<void>): Promise<{ longest: number
 async function main(): Promise<void> {
   const server = await startServer();
   try {
-    setFilesRoot(mkdtempSync(join(tmpdir(), 'bench-ab-load-')));
-    await LocalStore.open();
-    const quiet = new Logger();
-    quiet.i = () => {};
-    quiet.e = () => {};
-    Services.put(new LogService(quiet));
-    const repo = Services.put(new LocalRepository());
+    const repo = await startQuietApp('bench-ab-load-');
     repo.serverSettingMap = {
       ...defaultServerSettingMap(),
       appServerAddress: 'http://127.0.0.1',

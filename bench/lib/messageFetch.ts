@@ -1,24 +1,19 @@
 // One fetch over 200 stored messages against the reference servers with 50 ms latency per reply:
 // existence checks one after another (the baseline) against at most four in flight. Bundled for Node by
 // messages.bench.ts (the app's modules reach react-native, which Node cannot load directly).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { setFilesRoot } from '@platform/files/index.node';
 import { startDevServers } from '../../devserver';
 import { wireOf } from '../../devserver/data/TaskBook';
 import { Services } from '../../src/core/services';
 import { RxList } from '../../src/core/rx';
-import { Logger } from '../../src/common/log/Logger';
-import { LogService } from '../../src/common/log/LogService';
 import { Http } from '../../src/common/network/Http';
 import { LocalStore } from '../../src/repository/LocalStore';
-import { LocalRepository, defaultServerSettingMap } from '../../src/repository/LocalRepository';
+import { defaultServerSettingMap } from '../../src/repository/LocalRepository';
 import { LocalRepositoryMsg } from '../../src/repository/LocalRepositoryMsg';
 import { JpushController } from '../../src/logic/jPush/JpushController';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { MessageMtb000 } from '../../src/model/MessageMtb000';
 import { UserModel } from '../../src/model/UserModel';
+import { startQuietApp } from './quietApp';
 
 const MESSAGES = 200;
 const LATENCY_MS = 50;
@@ -34,13 +29,7 @@ export interface FetchResult {
 export async function runFetch(): Promise<FetchResult> {
   const servers = await startDevServers({ scale: 'small', initialTasks: 0, latencyMs: LATENCY_MS });
   try {
-    setFilesRoot(mkdtempSync(join(tmpdir(), 'bench-fetch-')));
-    await LocalStore.open();
-    const quiet = new Logger();
-    quiet.i = () => {};
-    quiet.e = () => {};
-    Services.put(new LogService(quiet));
-    const repo = Services.put(new LocalRepository());
+    const repo = await startQuietApp('bench-fetch-');
     await repo.setServerSettingMap({ ...defaultServerSettingMap(), ...servers.serverSettings });
     const user = servers.data.demoUser;
     repo.userModel.value = new UserModel({
