@@ -1,6 +1,6 @@
 // Compiles the Java of react-native-webview that our patch changes, against stub classes of the Android and
 // React Native types it uses (test/javaStubs), with the view-manager interface that React Native's codegen makes
-// from the patched spec; then asks the compiled web view what it decides (test/javaProbe).
+// from the patched native component definition; then asks the compiled web view what it decides (test/javaProbe).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,8 +49,8 @@ export type JavaBuild = {
 };
 
 /**
- * Runs codegen on the patched spec and javac on the patched files; `replace` swaps a patched file's text (by its
- * path in the package) for a test that breaks it on purpose.
+ * Runs codegen on the patched native component definition and javac on the patched files; `replace` swaps a
+ * patched file's text (by its path in the package) for a test that breaks it on purpose.
  */
 export function buildPatchedJava(replace: Record<string, string> = {}): JavaBuild {
   const work = mkdtempSync(join(tmpdir(), 'koru-java-'));
