@@ -80,6 +80,17 @@ describe('onFrameShown', () => {
     await home.onFrameShown();
     expect(calls).toEqual(effects);
   });
+
+  it('starts no second fetch while the start-up fetch is still under way', async () => {
+    const home = Services.put(new HomeController());
+    home.pageIndex.value = 0;
+    const initMsgFromLocal = jest.spyOn(messages, 'initMsgFromLocal').mockResolvedValue();
+    const getMessage = jest.spyOn(messages, 'getMessage').mockResolvedValue();
+    messages.isLoading.value = true;
+    await home.onFrameShown();
+    expect(initMsgFromLocal).not.toHaveBeenCalled();
+    expect(getMessage).not.toHaveBeenCalled();
+  });
 });
 
 describe('the back key', () => {

@@ -55,6 +55,8 @@ export class HomeController extends Controller {
     if (this.shown) return;
     this.shown = true;
     if (this.pageIndex.value !== MSG_TAB) return;
+    // a start with a user signed in is already fetching (the message controller's own start): no second fetch
+    if (this.messageController.isLoading.value) return;
     try {
       await this.setCurrentPageIndex(MSG_TAB);
     } catch (e) {
