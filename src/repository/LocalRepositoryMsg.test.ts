@@ -167,7 +167,7 @@ describe('LocalRepositoryMsg', () => {
     signIn(repo, 'A1');
     const tricky = ['},{"createUserId":"x"', '\\"},{"createUserId":', ',"select":true}', '"', '\\'];
     const messages = new RxList(
-      Array.from({ length: 30 }, (_, i) =>
+      Array.from({ length: 100 }, (_, i) =>
         MessageMtb000.fromJson({
           bizId: `b${i}`,
           createTime: 't',
@@ -177,7 +177,7 @@ describe('LocalRepositoryMsg', () => {
         }),
       ),
     );
-    // a few already known, so the new ones come in several runs
+    // a few already known, so the new ones come in several runs, the last one longer than one encoding takes
     messages.value[4].toJsonText();
     messages.value[17].toJsonText();
     await msgs.syncLocalMsgData(messages);

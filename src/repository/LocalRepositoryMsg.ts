@@ -12,15 +12,16 @@ export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
 
 const RUN_MIN = 8;
+/** Longer runs are cut: one JSON.stringify of thousands of records is slower in V8 than runs of a few dozen. */
+const RUN_MAX = 32;
 const NEXT_RECORD = '},{"createUserId":';
 
 /**
  * Gives every record without a text of its flags one, encoding runs of them with one JSON.stringify each (one
- * call per record is slower). In the array's text an unescaped quote after "{" cannot lie inside a string, and
- * "createUserId" is the first key of every record: the records' texts are cut at those places.
+ * call per record is slower in Hermes). In the array's text an unescaped quote after "{" cannot lie inside a
+ * string, and "createUserId" is the first key of every record: the records' texts are cut at those places.
  */
-function encodeMissing(records: readonly MessageMtb000[]): EncodedRun[] {
-  const runs: EncodedRun[] = [];
+function encodeMissing(records: readonly MessageMtb000[]): void {
   let i = 0;
   while (i < records.length) {
     if (records[i].hasJsonText()) {
@@ -28,45 +29,25 @@ function encodeMissing(records: readonly MessageMtb000[]): EncodedRun[] {
       continue;
     }
     let end = i + 1;
-    while (end < records.length && !records[end].hasJsonText()) end++;
-    const text = end - i >= RUN_MIN ? encodeRun(records.slice(i, end)) : null;
-    if (text !== null) runs.push({ start: i, end, text });
+    while (end < records.length && end - i < RUN_MAX && !records[end].hasJsonText()) end++;
+    if (end - i >= RUN_MIN) encodeRun(records.slice(i, end));
     i = end;
   }
-  return runs;
 }
 
-/** Records [start, end) of a list, encoded together: `text` is their texts joined with "," (no brackets). */
-type EncodedRun = { start: number; end: number; text: string };
-
-function encodeRun(run: readonly MessageMtb000[]): string | null {
+/** Records encoded together; each adopts its part of the text. A list not of the expected shape is left alone. */
+function encodeRun(run: readonly MessageMtb000[]): void {
   const text = JSON.stringify(run.map((m) => m.toJson()));
   const cuts: number[] = [];
   for (let at = text.indexOf(NEXT_RECORD); at >= 0; at = text.indexOf(NEXT_RECORD, at + 1)) cuts.push(at + 1);
   // not the shape expected: each record is encoded on its own then
-  if (cuts.length !== run.length - 1) return null;
+  if (cuts.length !== run.length - 1) return;
   let from = 1;
   for (let k = 0; k < run.length; k++) {
     const to = k < cuts.length ? cuts[k] : text.length - 1;
     run[k].adoptJsonText(text.slice(from, to));
     from = to + 1;
   }
-  return text.slice(1, -1);
-}
-
-/** The list's text in as few pieces as its records allow: a run encoded now goes in whole. */
-function segmentsOf(pieces: readonly string[], runs: readonly EncodedRun[]): readonly string[] {
-  if (runs.length === 0) return pieces;
-  const segments: string[] = [];
-  let r = 0;
-  for (let i = 0; i < pieces.length; ) {
-    if (r < runs.length && runs[r].start === i) {
-      segments.push(runs[r].text);
-      i = runs[r].end;
-      r++;
-    } else segments.push(pieces[i++]);
-  }
-  return segments;
 }
 
 export class LocalRepositoryMsg {
@@ -96,13 +77,13 @@ export class LocalRepositoryMsg {
   async syncLocalMsgData(list: RxList<MessageMtb000>): Promise<void> {
     const key = this.getKeyByUserId();
     const records = list.value;
-    const runs = encodeMissing(records);
+    encodeMissing(records);
     const pieces = records.map((m) => m.toJsonText());
     const last = this.written.get(key);
     // the same records with the same flags, and the store still holds what they gave: nothing to write
     if (last && this.box.get(key) === last.value && samePieces(last.pieces, pieces)) return;
     const json: JsonValue[] = records.map((m) => m.toJson());
-    rememberArrayText(json, segmentsOf(pieces, runs));
+    rememberArrayText(json, pieces);
     this.written.set(key, { pieces, value: json });
     void this.box.put(key, json);
   }
