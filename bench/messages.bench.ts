@@ -31,7 +31,9 @@ function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
       note:
         `getMessage with 7,095 existence checks answered at once; one store file text alone ` +
         `${formatMs(value(results, 'one store file text of 7,095 records (a write cannot cost less)'))} ms; ` +
-        `the same fetch with nothing new ${formatMs(value(results, 'fetch with nothing new over 7,095 stored'))} ms; ` +
+        `the same fetch with nothing new ${formatMs(value(results, 'fetch with nothing new over 7,095 stored'))} ms ` +
+        `(the two together, which no fetch of something new can leave out: ` +
+        `${formatMs(value(results, 'one store file text of 7,095 records (a write cannot cost less)') + value(results, 'fetch with nothing new over 7,095 stored'))} ms); ` +
         `100 into 7,000 read from the file after a restart ${formatMs(value(results, 'fetch 100 into 7,000 read from the file after a restart'))} ms`
     }),
     figure({
