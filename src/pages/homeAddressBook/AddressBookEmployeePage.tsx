@@ -151,9 +151,9 @@ const EmployeeSections = React.memo(function EmployeeSections({
         keyExtractor={rowKey}
         getItemLayout={layout}
         stickySectionHeadersEnabled
-        initialNumToRender={20}
-        // a keystroke draws about a screen of rows at once; the rest of the window follows in later batches
-        windowSize={3}
+        // one screen of rows at first; a keystroke redraws the screen and half a screen below it, no more
+        initialNumToRender={16}
+        windowSize={2}
         maxToRenderPerBatch={10}
         keyboardShouldPersistTaps="handled"
         renderSectionHeader={renderSectionHeader}
