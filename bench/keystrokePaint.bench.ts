@@ -16,8 +16,15 @@ const KEYS = ['l', 'i', 'u', 'Backspace', 'Backspace', 'Backspace', 'z', 'h', 'a
 const TARGETS: Record<number, number> = { 1: 50, 4: 120 };
 
 // In the page: the time from each key's event to the frame after the first change of the list below the field.
+// The driver is told of each new time (probe.next) rather than asking on every frame: polling by animation frame
+// would itself draw a frame at every vsync and run in the page it times.
 const PROBE = `(() => {
-  const probe = { start: -1, times: [] };
+  const probe = { start: -1, times: [], waiting: null };
+  probe.next = (n, ms) => new Promise((resolve) => {
+    if (probe.times.length > n) return resolve(probe.times[probe.times.length - 1]);
+    const timer = setTimeout(() => { probe.waiting = null; resolve(null); }, ms);
+    probe.waiting = (t) => { clearTimeout(timer); probe.waiting = null; resolve(t); };
+  });
   window.__paint = probe;
   document.addEventListener('keydown', (e) => { probe.start = e.timeStamp; }, true);
   const observer = new MutationObserver((records) => {
@@ -27,13 +34,19 @@ const PROBE = `(() => {
     if (!records.some((r) => !strip || !strip.contains(r.target))) return;
     const start = probe.start;
     probe.start = -1;
-    requestAnimationFrame(() => setTimeout(() => probe.times.push(performance.now() - start), 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      const t = performance.now() - start;
+      probe.times.push(t);
+      if (probe.waiting) probe.waiting(t);
+    }, 0));
   });
   // an init script runs before the document has a root element
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }),
   );
 })();`;
+
+type Probe = { times: number[]; next(n: number, ms: number): Promise<number | null> };
 
 const visible = (l: ReturnType<Page['locator']>) => l.locator('visible=true').first();
 
@@ -63,21 +76,11 @@ async function measure(page: Page, rate: number): Promise<{ times: number[]; unc
   const times: number[] = [];
   let unchanged = 0;
   for (const key of KEYS) {
-    const before = await page.evaluate(() => (window as unknown as { __paint: { times: number[] } }).__paint.times.length);
+    const before = await page.evaluate(() => (window as unknown as { __paint: Probe }).__paint.times.length);
     await page.keyboard.press(key);
-    try {
-      await page.waitForFunction(
-        (n) => (window as unknown as { __paint: { times: number[] } }).__paint.times.length > n,
-        before,
-        { timeout: 5_000 },
-      );
-      times.push(await page.evaluate(() => {
-        const t = (window as unknown as { __paint: { times: number[] } }).__paint.times;
-        return t[t.length - 1];
-      }));
-    } catch {
-      unchanged++;
-    }
+    const time = await page.evaluate((n) => (window as unknown as { __paint: Probe }).__paint.next(n, 5_000), before);
+    if (time === null) unchanged++;
+    else times.push(time);
     // a person's typing pace
     await page.waitForTimeout(120);
   }

@@ -9,6 +9,7 @@ import { AppBar } from '../../common/widgets/AppBar';
 import { Logger } from '../../common/log/Logger';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
 import type { EmployeeRowData, EmployeeSection } from '../../logic/homeAddressBook/EmployeeIndex';
+import type { GroupedEmployees as GroupedList } from '../../logic/homeAddressBook/EmployeeSearch';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import type { DepartmentModel } from '../../model/DepartmentModel';
 import { departmentArgument } from './DepartmentInfoPage';
@@ -80,7 +81,7 @@ function layoutOf(sections: readonly EmployeeSection[]): (index: number) => Layo
   };
 }
 
-const rowKey = (row: EmployeeRowData) => row.key;
+const rowKey = (_row: EmployeeRowData, index: number) => String(index);
 
 function renderSectionHeader({ section }: { section: EmployeeSection }): React.JSX.Element {
   return (
@@ -92,16 +93,34 @@ function renderSectionHeader({ section }: { section: EmployeeSection }): React.J
   );
 }
 
+/** The groups' letters; the same array while they are the same letters, so that the index is not drawn again. */
+function useSameLetters(sections: readonly EmployeeSection[]): readonly string[] {
+  // a group's letter is one character of a name, never a line break
+  const joined = sections.map((s) => s.letter).join('\n');
+  return useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
+}
+
 function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Element {
   // typing stays responsive: the field shows each key at once, the list follows when React has time
   const grouped = useDeferredValue(useRx(search.groupedList));
+  return <EmployeeSections grouped={grouped} search={search} />;
+}
+
+/** Drawn only for a new list: the render that echoes a key in the field passes the previous one and stops here. */
+const EmployeeSections = React.memo(function EmployeeSections({
+  grouped,
+  search,
+}: {
+  grouped: GroupedList;
+  search: EmployeeSearch;
+}): React.JSX.Element {
   const { sections } = grouped;
   const listRef = useRef<SectionList<EmployeeRowData, EmployeeSection>>(null);
   const layout = useMemo(() => {
     const at = layoutOf(sections);
     return (_data: unknown, index: number) => at(index);
   }, [sections]);
-  const letters = useMemo(() => sections.map((s) => s.letter), [sections]);
+  const letters = useSameLetters(sections);
   const open = useCallback(
     (employee: EmployeeModel) =>
       void toNamed(ROUTES.employeeInfo, { department: search.department, employee }),
@@ -132,9 +151,9 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
         keyExtractor={rowKey}
         getItemLayout={layout}
         stickySectionHeadersEnabled
-        initialNumToRender={20}
-        // a keystroke draws about a screen of rows at once; the rest of the window follows in later batches
-        windowSize={3}
+        // one screen of rows at first; a keystroke redraws the screen and half a screen below it, no more
+        initialNumToRender={16}
+        windowSize={2}
         maxToRenderPerBatch={10}
         keyboardShouldPersistTaps="handled"
         renderSectionHeader={renderSectionHeader}
@@ -143,7 +162,7 @@ function GroupedEmployees({ search }: { search: EmployeeSearch }): React.JSX.Ele
       {sections.length > 0 ? <LetterIndex letters={letters} onJump={jump} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

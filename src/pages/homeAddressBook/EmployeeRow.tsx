@@ -32,17 +32,12 @@ export const EmployeeRow = React.memo(function EmployeeRow({
     >
       {/* the name beside it says who it is: the photo is decoration here */}
       <View style={styles.photoBox} aria-hidden>
-        {photo ? (
-          <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
-        ) : (
-          // the default picture at its own size in a row
-          <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
-        )}
+        {photo ? <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} /> : DEFAULT_PHOTO_IMAGE}
       </View>
       <Text numberOfLines={1} style={styles.name}>
         {employee.name ?? ''}
       </Text>
-      <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />
+      {CHEVRON}
     </Pressable>
   );
 });
@@ -62,3 +57,10 @@ const styles = StyleSheet.create({
   defaultPhoto: { width: 32, height: 32 },
   name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
 });
+
+// The parts every row shows alike, made once: a row handed another employee leaves them as they are.
+const CHEVRON = <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />;
+// the default picture at its own size in a row
+const DEFAULT_PHOTO_IMAGE = (
+  <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
+);

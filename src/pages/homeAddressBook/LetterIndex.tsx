@@ -15,7 +15,7 @@ export function sectionForLetter(letters: readonly string[], letter: string): nu
  * The A–Z strip beside a grouped list: touching or dragging over a letter jumps to its group; letters without
  * a group are dimmed and do nothing.
  */
-export function LetterIndex({
+export const LetterIndex = React.memo(function LetterIndex({
   letters,
   onJump,
 }: {
@@ -62,7 +62,7 @@ export function LetterIndex({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {
