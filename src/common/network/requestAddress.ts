@@ -21,18 +21,31 @@ export function composeAddress(base: string, path: string, query: QueryFields = 
     if (rest.includes('//')) address = `${address.slice(0, first)}:/${rest.replace(/\/\//g, '/')}`;
   }
   const encoded = encodeQuery(query);
+  // the encoded query holds only characters a URL keeps as they are, and no "/": when the address before it
+  // needs no normalising, neither does the whole
+  if (!NEEDS_NORMALISING.test(address)) {
+    return encoded === '' ? address : address + (address.includes('?') ? '&' : '?') + encoded;
+  }
   if (encoded !== '') address += (address.includes('?') ? '&' : '?') + encoded;
   return normalise(address);
 }
 
 /** name=value pairs in the map's order, form-encoded (UTF-8, space as "+"). */
 export function encodeQuery(query: QueryFields): string {
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(query)) {
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) pairs.push(`${encodeQueryComponent(name)}=${encodeQueryComponent(queryText(v))}`);
+  // string concatenation rather than arrays of pairs: every request composes its query
+  let out = '';
+  for (const name of Object.keys(query)) {
+    const value = query[name];
+    const encodedName = encodeQueryComponent(name);
+    if (!Array.isArray(value)) {
+      out += `${out === '' ? '' : '&'}${encodedName}=${encodeQueryComponent(queryText(value))}`;
+      continue;
+    }
+    for (const v of value as unknown[]) {
+      out += `${out === '' ? '' : '&'}${encodedName}=${encodeQueryComponent(queryText(v))}`;
+    }
   }
-  return pairs.join('&');
+  return out;
 }
 
 export function encodeQueryComponent(text: string): string {
@@ -59,7 +72,6 @@ function percentEncode(ch: string): string {
 }
 
 function normalise(address: string): string {
-  if (!NEEDS_NORMALISING.test(address)) return address;
   const m = SPLIT.exec(address);
   if (!m) return address;
   const [, scheme = '', authority = '', path, rest = ''] = m;
