@@ -100,13 +100,16 @@ class Exchange {
       headers,
       agent: secure ? this.transport.httpsAgent : this.transport.httpAgent,
     });
-    let connected = false;
+    // a kept-alive socket is handed over at once, and is connected
+    let connected = req.reusedSocket;
     let settled = false;
     cancel.onCancel(() => req.destroy(abortedError()));
-    req.on('socket', (socket: Socket) => {
-      if (!socket.connecting) connected = true;
-      else socket.once('connect', () => (connected = true));
-    });
+    if (!connected) {
+      req.on('socket', (socket: Socket) => {
+        if (!socket.connecting) connected = true;
+        else socket.once('connect', () => (connected = true));
+      });
+    }
     req.on('response', (res: http.IncomingMessage) => {
       settled = true;
       // the body phase has its own cancel handling
@@ -247,6 +250,8 @@ const ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?([^
 
 // the client has checked the address; WHATWG URL parsing is only needed for hosts outside ASCII
 function parse(url: string): Target {
+  const plain = plainTarget(url);
+  if (plain) return plain;
   const m = ADDRESS.exec(url);
   if (m && m[2] !== '' && !/[^\x21-\x7e]/.test(m[2])) {
     return {
@@ -261,6 +266,37 @@ function parse(url: string): Target {
   } catch {
     throw new TransportError('Invalid host or port in the address');
   }
+}
+
+/**
+ * "http://host:port/path?query" as the client composes it (host of letters, digits, "." and "-", no user,
+ * no fragment), read without regular expressions: it is read for every request. Anything else: null.
+ */
+function plainTarget(url: string): Target | null {
+  const secure = url.startsWith('https://');
+  if (!secure && !url.startsWith('http://')) return null;
+  const from = secure ? 8 : 7;
+  let colon = -1;
+  let end = from;
+  for (; end < url.length; end += 1) {
+    const c = url.charCodeAt(end);
+    if (c === 0x2f || c === 0x3f) break; // "/" "?"
+    if (c === 0x3a && colon < 0) colon = end; // ":"
+    else if (colon >= 0 ? !(c >= 0x30 && c <= 0x39) : !isHostChar(c)) return null;
+  }
+  if (end === from || colon === from || url.includes('#', end)) return null;
+  const rest = url.slice(end);
+  return {
+    protocol: secure ? 'https:' : 'http:',
+    hostname: url.slice(from, colon < 0 ? end : colon),
+    port: colon < 0 ? '' : url.slice(colon + 1, end),
+    path: rest === '' ? '/' : rest.startsWith('/') ? rest : `/${rest}`,
+  };
+}
+
+function isHostChar(c: number): boolean {
+  // letters, digits, "-" and "."
+  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
 }
 
 function fromUrl(url: URL): Target {
