@@ -272,7 +272,9 @@ const JSON_TYPE = /^(application\/json|text\/json|[^/]+\/[^/]*\+json)$/;
 /** Status 2xx, body decoded from UTF-8 and parsed as JSON for JSON content types. */
 export function toReply(raw: TransportReply, decoded?: string): HttpReply {
   const text = decoded ?? utf8Decode(raw.body);
-  const mediaType = (raw.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const contentType = raw.headers['content-type'] ?? '';
+  const semicolon = contentType.indexOf(';');
+  const mediaType = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim().toLowerCase();
   const ok = raw.status >= 200 && raw.status <= 299;
   let data: unknown = text;
   if (text !== '' && JSON_TYPE.test(mediaType)) {

@@ -57,3 +57,17 @@ describe('addressProblem', () => {
     expect(addressProblem(address)).toBe(problem);
   });
 });
+
+describe('addressProblem after a good address', () => {
+  it.each([
+    ['http://h:80/a', 'http://h:80a/b', 'Invalid port in the address'],
+    ['http://h/a', 'http://h:99999/b', 'Invalid port in the address'],
+    ['http://h/a', 'http://h bad/b', 'Invalid host or port in the address'],
+    ['http://h/a', 'http://hx:0/b', 'Invalid port in the address'],
+    ['http://h:80/a', 'http://h:80', null],
+    ['http://h:80/a', 'http://h:80?q=1', null],
+  ])('%s does not vouch for %s beyond its origin', (good, next, problem) => {
+    expect(addressProblem(good)).toBeNull();
+    expect(addressProblem(next)).toBe(problem);
+  });
+});

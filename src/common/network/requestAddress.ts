@@ -96,13 +96,23 @@ export function removeDotSegments(path: string): string {
   return (absolute ? '/' : '') + out.join('/');
 }
 
+let lastPlainOrigin = '';
+
 /**
  * What is wrong with an address before it reaches the network, or null. The texts are what the error mapping
  * tests: "scheme" for a missing or unsupported scheme, "port" for a missing host or a bad port.
  */
 export function addressProblem(address: string): string | null {
+  // nearly every address starts with the origin of the one before
+  if (lastPlainOrigin !== '' && address.startsWith(lastPlainOrigin)) {
+    const at = lastPlainOrigin.length;
+    if (at === address.length || '/?#'.includes(address[at])) return null;
+  }
   const plain = PLAIN_HTTP.exec(address);
-  if (plain && (plain[1] === undefined || (Number(plain[1]) > 0 && Number(plain[1]) <= 65535))) return null;
+  if (plain && (plain[1] === undefined || (Number(plain[1]) > 0 && Number(plain[1]) <= 65535))) {
+    lastPlainOrigin = plain[0].replace(/[/?#]$/, '');
+    return null;
+  }
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):([\s\S]*)$/.exec(address);
   if (!m) return 'No scheme in the address';
   const scheme = m[1].toLowerCase();

@@ -230,7 +230,9 @@ function isGzip(res: http.IncomingMessage): boolean {
 
 function toReply(res: http.IncomingMessage, body: Buffer, wireBytes: number, unpacked: boolean): TransportReply {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(res.headers)) {
+  const received = res.headers;
+  for (const name of Object.keys(received)) {
+    const value = received[name];
     if (name === 'set-cookie' || value === undefined) continue;
     // the caller sees the decompressed body, as OkHttp hands it on
     if (unpacked && (name === 'content-encoding' || name === 'content-length')) continue;
@@ -240,7 +242,7 @@ function toReply(res: http.IncomingMessage, body: Buffer, wireBytes: number, unp
     status: res.statusCode ?? 0,
     statusText: res.statusMessage ?? '',
     headers,
-    setCookie: res.headers['set-cookie'] ?? [],
+    setCookie: received['set-cookie'] ?? [],
     body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
     wireBytes,
   };
