@@ -62,7 +62,7 @@ export class HttpClient {
   }
 
   get(path: string, options: { query?: QueryFields; signal?: AbortSignal } = {}): Promise<HttpReply> {
-    return this.request({ method: 'GET', path, ...options });
+    return this.request({ method: 'GET', path, query: options.query, signal: options.signal });
   }
 
   post(
