@@ -4,7 +4,6 @@ import { utf8Encode } from './utf8';
 export type QueryFields = Record<string, unknown>;
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 // nothing to encode and no dot segment: the address stays as it is
 const NEEDS_NORMALISING = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})|\/\.\.?(?:[/?#]|$)/u;
 const PLAIN_HTTP = /^https?:\/\/[A-Za-z0-9.-]+(?::(\d{1,5}))?(?:[/?#]|$)/;
@@ -14,20 +13,29 @@ const SPLIT = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?(\/\/[^/?#]*)?([^?#]*)([?#][\s\S]*)?$
 
 /** Base + path as text (an absolute path alone), "//" collapsed, query fields appended, dot segments resolved. */
 export function composeAddress(base: string, path: string, query: QueryFields = {}): string {
+  // a client sends to one base, mostly the same path again: the part before the query is kept from the last time
+  if (base !== last.base || path !== last.path) {
+    const address = joinPath(base, path);
+    last = { base, path, address, plain: !NEEDS_NORMALISING.test(address) };
+  }
+  const { address, plain } = last;
+  const encoded = encodeQuery(query);
+  const full = encoded === '' ? address : address + (address.includes('?') ? '&' : '?') + encoded;
+  // the encoded query holds only characters a URL keeps as they are, and no "/": when the address before it
+  // needs no normalising, neither does the whole
+  return plain ? full : normalise(full);
+}
+
+let last = { base: '', path: '', address: '', plain: true };
+
+function joinPath(base: string, path: string): string {
   let address = path.startsWith('http:') || path.startsWith('https:') ? path : base + path;
   const first = address.indexOf(':/');
   if (first >= 0 && address.indexOf(':/', first + 1) < 0) {
     const rest = address.slice(first + 2);
     if (rest.includes('//')) address = `${address.slice(0, first)}:/${rest.replace(/\/\//g, '/')}`;
   }
-  const encoded = encodeQuery(query);
-  // the encoded query holds only characters a URL keeps as they are, and no "/": when the address before it
-  // needs no normalising, neither does the whole
-  if (!NEEDS_NORMALISING.test(address)) {
-    return encoded === '' ? address : address + (address.includes('?') ? '&' : '?') + encoded;
-  }
-  if (encoded !== '') address += (address.includes('?') ? '&' : '?') + encoded;
-  return normalise(address);
+  return address;
 }
 
 /** name=value pairs in the map's order, form-encoded (UTF-8, space as "+"). */
@@ -49,7 +57,7 @@ export function encodeQuery(query: QueryFields): string {
 }
 
 export function encodeQueryComponent(text: string): string {
-  if (ALL_UNRESERVED.test(text)) return text;
+  if (allUnreserved(text)) return text;
   let out = '';
   for (const ch of text) {
     if (ch === ' ') out += '+';
@@ -57,6 +65,23 @@ export function encodeQueryComponent(text: string): string {
     else out += percentEncode(ch);
   }
   return out;
+}
+
+/** Letters, digits and "-._~" only; a loop, not a regular expression: it runs for every query field. */
+function allUnreserved(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    const ok =
+      (c >= 0x61 && c <= 0x7a) ||
+      (c >= 0x41 && c <= 0x5a) ||
+      (c >= 0x30 && c <= 0x39) ||
+      c === 0x2d ||
+      c === 0x2e ||
+      c === 0x5f ||
+      c === 0x7e;
+    if (!ok) return false;
+  }
+  return true;
 }
 
 function queryText(value: unknown): string {
