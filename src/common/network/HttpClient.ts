@@ -277,7 +277,8 @@ export function toReply(raw: TransportReply, decoded?: string): HttpReply {
   const mediaType = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim().toLowerCase();
   const ok = raw.status >= 200 && raw.status <= 299;
   let data: unknown = text;
-  if (text !== '' && JSON_TYPE.test(mediaType)) {
+  // every JSON media type ends in "json": any other skips the expression
+  if (text !== '' && mediaType.endsWith('json') && JSON_TYPE.test(mediaType)) {
     try {
       data = JSON.parse(text);
     } catch {
