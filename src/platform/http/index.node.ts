@@ -38,11 +38,14 @@ class NodeTransport implements HttpTransport {
   send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
     const exchange = new Exchange(this, request.maxRedirects, hooks.cancel, hooks);
     inFlight.add(exchange.done);
+    let hop: Hop;
     try {
-      exchange.open({ url: parse(request.url), method: request.method, headers: request.headers, body: request.body });
+      hop = { url: parse(request.url), method: request.method, headers: request.headers, body: request.body };
     } catch (e) {
       exchange.fail(e as Error);
+      return exchange.done;
     }
+    exchange.open(hop);
     return exchange.done;
   }
 
@@ -81,7 +84,16 @@ class Exchange {
     });
   }
 
+  /** Sends one hop; what node:http throws at once (a header it refuses) fails the exchange. */
   open(hop: Hop): void {
+    try {
+      this.request(hop);
+    } catch (e) {
+      this.fail(e as Error);
+    }
+  }
+
+  private request(hop: Hop): void {
     const cancel = this.cancel;
     if (cancel.cancelled) {
       this.fail(abortedError());
