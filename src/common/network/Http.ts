@@ -70,13 +70,8 @@ export class Http {
    * The whole reply, or none after any failure. The interceptor has already told the user about a failed
    * connection; telling again would queue the same snackbar twice.
    */
-  async get(path: string, query: QueryFields = {}): Promise<HttpReply | undefined> {
-    try {
-      return await this.appClient.get(path, { query });
-    } catch (e) {
-      if (!(e instanceof RequestFailure)) throw e;
-      return undefined;
-    }
+  get(path: string, query: QueryFields = {}): Promise<HttpReply | undefined> {
+    return this.appClient.get(path, { query }).catch(noReplyAfterFailure);
   }
 
   /** The reply body; none when the connection failed (told here: no interceptor); other failures reach the caller. */
@@ -129,6 +124,11 @@ export class Http {
     this.appClient.baseUrl = this.localRepository.getAppServerApiUrl();
     this.msgClient.baseUrl = this.localRepository.getMsgServerApiUrl();
   }
+}
+
+function noReplyAfterFailure(e: unknown): undefined {
+  if (!(e instanceof RequestFailure)) throw e;
+  return undefined;
 }
 
 function showNetworkDown(): void {

@@ -10,6 +10,7 @@ import {
 import type { HttpReply } from './HttpReply';
 import { addressProblem, composeAddress, type QueryFields } from './requestAddress';
 import { RequestFailure, type FailureKind } from './RequestFailure';
+import { arm, disarm, Timed } from './TimerQueue';
 import { SLICED_DECODE_MIN, utf8Decode, utf8DecodeInSlices } from './utf8';
 
 export interface RequestOptions {
@@ -61,7 +62,7 @@ export class HttpClient {
   }
 
   get(path: string, options: { query?: QueryFields; signal?: AbortSignal } = {}): Promise<HttpReply> {
-    return this.request({ method: 'GET', path, ...options });
+    return this.request({ method: 'GET', path, query: options.query, signal: options.signal });
   }
 
   post(
@@ -72,21 +73,20 @@ export class HttpClient {
     return this.request({ method: 'POST', path, body, ...options });
   }
 
-  /** The reply, or a RequestFailure after the interceptors have seen it. */
-  async request(options: RequestOptions): Promise<HttpReply> {
+  /**
+   * The reply, or a RequestFailure after the interceptors have seen it. Plain promise steps rather than async
+   * functions: this runs for every request, and each async layer costs a promise and a turn.
+   */
+  request(options: RequestOptions): Promise<HttpReply> {
     // taken now: a reset of the base address must not reach a request already started
     const baseUrl = this.baseUrl;
-    const sent = await runChain(this.interceptors, options, (i, value, relay) =>
-      i.onRequest ? (i.onRequest(value, relay), true) : false,
-    );
+    let sent: RequestOptions | Promise<RequestOptions>;
     try {
-      return await this.exchange(baseUrl, sent);
+      sent = runChain(this.interceptors, options, requestStep);
     } catch (e) {
-      if (!(e instanceof RequestFailure)) throw e;
-      throw await runChain(this.interceptors, e, (i, value, relay) =>
-        i.onError ? (i.onError(value, relay), true) : false,
-      );
+      return Promise.reject(e);
     }
+    return sent instanceof Promise ? sent.then((o) => this.exchange(baseUrl, o)) : this.exchange(baseUrl, sent);
   }
 
   /** Drops kept-alive connections. */
@@ -94,17 +94,21 @@ export class HttpClient {
     this.transport.close();
   }
 
-  private async exchange(baseUrl: string, options: RequestOptions): Promise<HttpReply> {
-    const url = composeAddress(baseUrl, options.path, options.query);
-    const problem = addressProblem(url);
-    if (problem) throw new RequestFailure('other', problem, { error: new TransportError(problem) });
-    const signal = options.signal;
-    if (signal?.aborted) throw failureFor('cancelled', this);
-    const deadline = new Deadline(this.connectTimeoutMs, this.receiveTimeoutMs);
-    signal?.addEventListener('abort', deadline, { once: true });
-    let raw: TransportReply;
+  private exchange(baseUrl: string, options: RequestOptions): Promise<HttpReply> {
+    let url: string;
     try {
-      raw = await this.transport.send(
+      url = composeAddress(baseUrl, options.path, options.query);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const problem = addressProblem(url);
+    if (problem) return this.failed(new RequestFailure('other', problem, { error: new TransportError(problem) }));
+    const signal = options.signal;
+    if (signal?.aborted) return this.failed(failureFor('cancelled', this));
+    const deadline = new Deadline(this.connectTimeoutMs, this.receiveTimeoutMs, signal);
+    let sending: Promise<TransportReply>;
+    try {
+      sending = this.transport.send(
         {
           method: options.method,
           url,
@@ -115,52 +119,72 @@ export class HttpClient {
         deadline,
       );
     } catch (e) {
-      if (deadline.reason) throw failureFor(deadline.reason, this);
-      if (e instanceof TransportError) throw new RequestFailure('other', e.message, { error: e });
-      throw e;
-    } finally {
-      deadline.stop();
-      signal?.removeEventListener('abort', deadline);
+      sending = Promise.reject(e);
     }
-    // a large body (the whole address book) is decoded in slices, so the screen keeps painting
-    return toReply(raw, raw.body.byteLength >= SLICED_DECODE_MIN ? await utf8DecodeInSlices(raw.body) : undefined);
+    return sending.then(
+      (raw) => {
+        deadline.finish();
+        // a large body (the whole address book) is decoded in slices, so the screen keeps painting
+        if (raw.body.byteLength >= SLICED_DECODE_MIN) {
+          return utf8DecodeInSlices(raw.body)
+            .then((text) => toReply(raw, text))
+            .catch((e: unknown) => this.failed(e));
+        }
+        try {
+          return toReply(raw);
+        } catch (e) {
+          return this.failed(e);
+        }
+      },
+      (e: unknown) => {
+        deadline.finish();
+        if (deadline.reason) return this.failed(failureFor(deadline.reason, this));
+        if (e instanceof TransportError) return this.failed(new RequestFailure('other', e.message, { error: e }));
+        throw e;
+      },
+    );
+  }
+
+  /** Rejects with the failure after the interceptors have seen it; any other error as it is. */
+  private failed(e: unknown): Promise<never> {
+    if (!(e instanceof RequestFailure)) return Promise.reject(e);
+    try {
+      const seen = runChain(this.interceptors, e, errorStep);
+      return seen instanceof Promise ? seen.then((f) => Promise.reject(f)) : Promise.reject(seen);
+    } catch (thrown) {
+      return Promise.reject(thrown);
+    }
   }
 }
 
+const requestStep = (i: Interceptor, value: RequestOptions, relay: Relay<RequestOptions>) =>
+  i.onRequest ? (i.onRequest(value, relay), true) : false;
+const errorStep = (i: Interceptor, value: RequestFailure, relay: Relay<RequestFailure>) =>
+  i.onError ? (i.onError(value, relay), true) : false;
+
 /**
- * The two time-outs of one exchange and its cancellation. One timer serves both where it can (re-arming a
- * timer per phase showed up in the benchmark), and it is a class rather than closures: this runs for every
- * request.
+ * The two time-outs of one exchange and its cancellation. It is a class rather than closures, on the shared
+ * timers of the timer queue: this runs for every request.
  */
-class Deadline implements TransportHooks {
+class Deadline extends Timed implements TransportHooks {
   readonly cancel = new CancelLink();
   reason: FailureKind | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private connectDue = 0;
-  private receiveDue = 0;
   private headersSeen = false;
-  private readonly connectMs: number;
   private readonly receiveMs: number;
+  private readonly signal: AbortSignal | undefined;
 
-  constructor(connectMs: number, receiveMs: number) {
-    this.connectMs = connectMs;
+  constructor(connectMs: number, receiveMs: number, signal: AbortSignal | undefined) {
+    super();
     this.receiveMs = receiveMs;
-    if (connectMs > 0) {
-      this.connectDue = Date.now() + connectMs;
-      this.timer = setTimeout(expire, connectMs, this);
-    }
+    this.signal = signal;
+    if (connectMs > 0) arm(this, connectMs);
+    signal?.addEventListener('abort', this, { once: true });
   }
 
   onHeaders(): void {
     this.headersSeen = true;
-    if (this.receiveMs <= 0) {
-      this.stop();
-      return;
-    }
-    this.receiveDue = Date.now() + this.receiveMs;
-    // a pending connect timer that fires before the receive deadline is simply re-armed when it fires
-    if (this.timer !== undefined && this.connectMs > 0 && this.connectDue <= this.receiveDue) return;
-    this.arm(this.receiveMs);
+    if (this.receiveMs > 0) arm(this, this.receiveMs);
+    else disarm(this);
   }
 
   /** The caller's AbortSignal fired. */
@@ -169,14 +193,7 @@ class Deadline implements TransportHooks {
   }
 
   expired(): void {
-    this.timer = undefined;
-    if (!this.headersSeen) {
-      this.end('connectTimeout');
-      return;
-    }
-    const left = this.receiveDue - Date.now();
-    if (left > 0) this.arm(left);
-    else this.end('receiveTimeout');
+    this.end(this.headersSeen ? 'receiveTimeout' : 'connectTimeout');
   }
 
   end(kind: FailureKind): void {
@@ -185,19 +202,11 @@ class Deadline implements TransportHooks {
     this.cancel.cancel();
   }
 
-  stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+  /** The exchange is over, one way or the other. */
+  finish(): void {
+    disarm(this);
+    this.signal?.removeEventListener('abort', this);
   }
-
-  private arm(ms: number): void {
-    this.stop();
-    this.timer = setTimeout(expire, ms, this);
-  }
-}
-
-function expire(deadline: Deadline): void {
-  deadline.expired();
 }
 
 /**
@@ -263,10 +272,13 @@ const JSON_TYPE = /^(application\/json|text\/json|[^/]+\/[^/]*\+json)$/;
 /** Status 2xx, body decoded from UTF-8 and parsed as JSON for JSON content types. */
 export function toReply(raw: TransportReply, decoded?: string): HttpReply {
   const text = decoded ?? utf8Decode(raw.body);
-  const mediaType = (raw.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const contentType = raw.headers['content-type'] ?? '';
+  const semicolon = contentType.indexOf(';');
+  const mediaType = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim().toLowerCase();
   const ok = raw.status >= 200 && raw.status <= 299;
   let data: unknown = text;
-  if (text !== '' && JSON_TYPE.test(mediaType)) {
+  // every JSON media type ends in "json": any other skips the expression
+  if (text !== '' && mediaType.endsWith('json') && JSON_TYPE.test(mediaType)) {
     try {
       data = JSON.parse(text);
     } catch {

@@ -32,6 +32,19 @@ describe('composeAddress', () => {
   });
 });
 
+describe('composeAddress, one call after another', () => {
+  it('follows a new base or path, and normalises again what needs it', () => {
+    const calls: [string, string, Record<string, unknown>, string][] = [
+      ['http://a:1/app', '/x/./y', { n: 1 }, 'http://a:1/app/x/y?n=1'],
+      ['http://a:1/app', '/x/./y', { n: 2 }, 'http://a:1/app/x/y?n=2'],
+      ['http://b:2/app', '/x/./y', { n: 3 }, 'http://b:2/app/x/y?n=3'],
+      ['http://b:2/app', '/z', { n: 4 }, 'http://b:2/app/z?n=4'],
+      ['http://b:2/app', '/x/./y', {}, 'http://b:2/app/x/y'],
+    ];
+    expect(calls.map(([base, path, query]) => composeAddress(base, path, query))).toEqual(calls.map((c) => c[3]));
+  });
+});
+
 describe('encodeQuery', () => {
   it('keeps the order of the map and encodes names too', () => {
     expect(encodeQuery({ 'b c': 1, a: 'é' })).toBe('b+c=1&a=%C3%A9');
@@ -55,5 +68,19 @@ describe('addressProblem', () => {
     ['http://my host:80/app', 'Invalid host or port in the address'],
   ])('%s: %s', (address, problem) => {
     expect(addressProblem(address)).toBe(problem);
+  });
+});
+
+describe('addressProblem after a good address', () => {
+  it.each([
+    ['http://h:80/a', 'http://h:80a/b', 'Invalid port in the address'],
+    ['http://h/a', 'http://h:99999/b', 'Invalid port in the address'],
+    ['http://h/a', 'http://h bad/b', 'Invalid host or port in the address'],
+    ['http://h/a', 'http://hx:0/b', 'Invalid port in the address'],
+    ['http://h:80/a', 'http://h:80', null],
+    ['http://h:80/a', 'http://h:80?q=1', null],
+  ])('%s does not vouch for %s beyond its origin', (good, next, problem) => {
+    expect(addressProblem(good)).toBeNull();
+    expect(addressProblem(next)).toBe(problem);
   });
 });

@@ -4,7 +4,6 @@ import { utf8Encode } from './utf8';
 export type QueryFields = Record<string, unknown>;
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 // nothing to encode and no dot segment: the address stays as it is
 const NEEDS_NORMALISING = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})|\/\.\.?(?:[/?#]|$)/u;
 const PLAIN_HTTP = /^https?:\/\/[A-Za-z0-9.-]+(?::(\d{1,5}))?(?:[/?#]|$)/;
@@ -14,29 +13,51 @@ const SPLIT = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?(\/\/[^/?#]*)?([^?#]*)([?#][\s\S]*)?$
 
 /** Base + path as text (an absolute path alone), "//" collapsed, query fields appended, dot segments resolved. */
 export function composeAddress(base: string, path: string, query: QueryFields = {}): string {
+  // a client sends to one base, mostly the same path again: the part before the query is kept from the last time
+  if (base !== last.base || path !== last.path) {
+    const address = joinPath(base, path);
+    last = { base, path, address, plain: !NEEDS_NORMALISING.test(address) };
+  }
+  const { address, plain } = last;
+  const encoded = encodeQuery(query);
+  const full = encoded === '' ? address : address + (address.includes('?') ? '&' : '?') + encoded;
+  // the encoded query holds only characters a URL keeps as they are, and no "/": when the address before it
+  // needs no normalising, neither does the whole
+  return plain ? full : normalise(full);
+}
+
+let last = { base: '', path: '', address: '', plain: true };
+
+function joinPath(base: string, path: string): string {
   let address = path.startsWith('http:') || path.startsWith('https:') ? path : base + path;
   const first = address.indexOf(':/');
   if (first >= 0 && address.indexOf(':/', first + 1) < 0) {
     const rest = address.slice(first + 2);
     if (rest.includes('//')) address = `${address.slice(0, first)}:/${rest.replace(/\/\//g, '/')}`;
   }
-  const encoded = encodeQuery(query);
-  if (encoded !== '') address += (address.includes('?') ? '&' : '?') + encoded;
-  return normalise(address);
+  return address;
 }
 
 /** name=value pairs in the map's order, form-encoded (UTF-8, space as "+"). */
 export function encodeQuery(query: QueryFields): string {
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(query)) {
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) pairs.push(`${encodeQueryComponent(name)}=${encodeQueryComponent(queryText(v))}`);
+  // string concatenation rather than arrays of pairs: every request composes its query
+  let out = '';
+  for (const name of Object.keys(query)) {
+    const value = query[name];
+    const encodedName = encodeQueryComponent(name);
+    if (!Array.isArray(value)) {
+      out += `${out === '' ? '' : '&'}${encodedName}=${encodeQueryComponent(queryText(value))}`;
+      continue;
+    }
+    for (const v of value as unknown[]) {
+      out += `${out === '' ? '' : '&'}${encodedName}=${encodeQueryComponent(queryText(v))}`;
+    }
   }
-  return pairs.join('&');
+  return out;
 }
 
 export function encodeQueryComponent(text: string): string {
-  if (ALL_UNRESERVED.test(text)) return text;
+  if (allUnreserved(text)) return text;
   let out = '';
   for (const ch of text) {
     if (ch === ' ') out += '+';
@@ -44,6 +65,23 @@ export function encodeQueryComponent(text: string): string {
     else out += percentEncode(ch);
   }
   return out;
+}
+
+/** Letters, digits and "-._~" only; a loop, not a regular expression: it runs for every query field. */
+function allUnreserved(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    const ok =
+      (c >= 0x61 && c <= 0x7a) ||
+      (c >= 0x41 && c <= 0x5a) ||
+      (c >= 0x30 && c <= 0x39) ||
+      c === 0x2d ||
+      c === 0x2e ||
+      c === 0x5f ||
+      c === 0x7e;
+    if (!ok) return false;
+  }
+  return true;
 }
 
 function queryText(value: unknown): string {
@@ -59,7 +97,6 @@ function percentEncode(ch: string): string {
 }
 
 function normalise(address: string): string {
-  if (!NEEDS_NORMALISING.test(address)) return address;
   const m = SPLIT.exec(address);
   if (!m) return address;
   const [, scheme = '', authority = '', path, rest = ''] = m;
@@ -84,13 +121,23 @@ export function removeDotSegments(path: string): string {
   return (absolute ? '/' : '') + out.join('/');
 }
 
+let lastPlainOrigin = '';
+
 /**
  * What is wrong with an address before it reaches the network, or null. The texts are what the error mapping
  * tests: "scheme" for a missing or unsupported scheme, "port" for a missing host or a bad port.
  */
 export function addressProblem(address: string): string | null {
+  // nearly every address starts with the origin of the one before
+  if (lastPlainOrigin !== '' && address.startsWith(lastPlainOrigin)) {
+    const at = lastPlainOrigin.length;
+    if (at === address.length || '/?#'.includes(address[at])) return null;
+  }
   const plain = PLAIN_HTTP.exec(address);
-  if (plain && (plain[1] === undefined || (Number(plain[1]) > 0 && Number(plain[1]) <= 65535))) return null;
+  if (plain && (plain[1] === undefined || (Number(plain[1]) > 0 && Number(plain[1]) <= 65535))) {
+    lastPlainOrigin = plain[0].replace(/[/?#]$/, '');
+    return null;
+  }
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):([\s\S]*)$/.exec(address);
   if (!m) return 'No scheme in the address';
   const scheme = m[1].toLowerCase();

@@ -27,104 +27,198 @@ const STALE_RETRIES = 3;
 
 type Target = { protocol: 'http:' | 'https:'; hostname: string; port: string; path: string };
 type Hop = { url: Target; method: string; headers: Record<string, string>; body?: Uint8Array };
-type Head = { res: http.IncomingMessage };
 
 // exchanges not yet ended, of every transport: a test ends its run of the app only when they are
 const inFlight = new Set<Promise<unknown>>();
 
 class NodeTransport implements HttpTransport {
-  private readonly httpAgent = new http.Agent({ keepAlive: true });
-  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  readonly httpAgent = new http.Agent({ keepAlive: true });
+  readonly httpsAgent = new https.Agent({ keepAlive: true });
 
   send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
-    const exchange = this.exchange(request, hooks);
-    const done: Promise<unknown> = exchange.then(
-      () => inFlight.delete(done),
-      () => inFlight.delete(done),
-    );
-    inFlight.add(done);
-    return exchange;
-  }
-
-  private async exchange(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
-    let hop: Hop = {
-      url: parse(request.url),
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    };
-    for (let redirects = 0; ; redirects += 1) {
-      const { res } = await this.open(hop, hooks.cancel);
-      const location = res.headers.location;
-      if (REDIRECTS.has(res.statusCode ?? 0) && location) {
-        res.resume();
-        if (redirects >= request.maxRedirects) throw new TransportError(REDIRECT_LIMIT);
-        hop = redirected(hop, res.statusCode ?? 0, location);
-        continue;
-      }
-      hooks.onHeaders();
-      return readReply(res, hooks.cancel);
+    const exchange = new Exchange(this, request.maxRedirects, hooks.cancel, hooks);
+    inFlight.add(exchange.done);
+    let hop: Hop;
+    try {
+      hop = { url: parse(request.url), method: request.method, headers: request.headers, body: request.body };
+    } catch (e) {
+      exchange.fail(e as Error);
+      return exchange.done;
     }
+    exchange.open(hop);
+    return exchange.done;
   }
 
   close(): void {
     this.httpAgent.destroy();
     this.httpsAgent.destroy();
   }
+}
 
-  private async open(hop: Hop, cancel: CancelLink): Promise<Head> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await this.openOnce(hop, cancel);
-      } catch (e) {
-        const stale = e instanceof StaleSocket;
-        if (stale && attempt < STALE_RETRIES && !cancel.cancelled) continue;
-        throw stale ? new TransportError(CLOSED_BEFORE_HEADERS) : e;
-      }
+/**
+ * One exchange, redirects and retries on stale sockets included, behind a single promise: the body is read
+ * from the response event on, as a bare node:http client does. A class rather than closures and promise
+ * layers because it runs for every request.
+ */
+class Exchange {
+  readonly done: Promise<TransportReply>;
+  private resolve!: (reply: TransportReply) => void;
+  private reject!: (e: Error) => void;
+  private finished = false;
+  private redirects = 0;
+  /** Tries of the current hop that failed on a stale kept-alive socket. */
+  private staleTries = 0;
+  private res: http.IncomingMessage | null = null;
+  private gzip = false;
+  private readonly chunks: Buffer[] = [];
+
+  constructor(
+    private readonly transport: NodeTransport,
+    private readonly maxRedirects: number,
+    private readonly cancel: CancelLink,
+    private readonly hooks: TransportHooks,
+  ) {
+    this.done = new Promise<TransportReply>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+
+  /** Sends one hop; what node:http throws at once (a header it refuses) fails the exchange. */
+  open(hop: Hop): void {
+    try {
+      this.request(hop);
+    } catch (e) {
+      this.fail(e as Error);
     }
   }
 
-  private openOnce(hop: Hop, cancel: CancelLink): Promise<Head> {
-    return new Promise((resolve, reject) => {
-      if (cancel.cancelled) {
-        reject(abortedError());
-        return;
-      }
-      const secure = hop.url.protocol === 'https:';
-      // as the phone's network stack does: ask for gzip, hand the caller the decompressed body
-      const headers: Record<string, string> = { 'accept-encoding': 'gzip', ...hop.headers };
-      if (hop.body) headers['content-length'] = String(hop.body.byteLength);
-      const req = (secure ? https : http).request({
-        protocol: hop.url.protocol,
-        hostname: hop.url.hostname,
-        port: hop.url.port || undefined,
-        path: hop.url.path,
-        method: hop.method,
-        headers,
-        agent: secure ? this.httpsAgent : this.httpAgent,
-      });
-      let connected = false;
-      let settled = false;
-      cancel.onCancel(() => req.destroy(abortedError()));
+  private request(hop: Hop): void {
+    const cancel = this.cancel;
+    if (cancel.cancelled) {
+      this.fail(abortedError());
+      return;
+    }
+    const secure = hop.url.protocol === 'https:';
+    // as the phone's network stack does: ask for gzip, hand the caller the decompressed body
+    const headers: Record<string, string> = { 'accept-encoding': 'gzip', ...hop.headers };
+    if (hop.body) headers['content-length'] = String(hop.body.byteLength);
+    const req = (secure ? https : http).request({
+      protocol: hop.url.protocol,
+      hostname: hop.url.hostname,
+      port: hop.url.port || undefined,
+      path: hop.url.path,
+      method: hop.method,
+      headers,
+      agent: secure ? this.transport.httpsAgent : this.transport.httpAgent,
+    });
+    // a kept-alive socket is handed over at once, and is connected
+    let connected = req.reusedSocket;
+    let settled = false;
+    cancel.onCancel(() => req.destroy(abortedError()));
+    if (!connected) {
       req.on('socket', (socket: Socket) => {
         if (!socket.connecting) connected = true;
         else socket.once('connect', () => (connected = true));
       });
-      req.on('response', (res) => {
-        settled = true;
-        // the body phase has its own cancel handling
-        cancel.onCancel(null);
-        resolve({ res });
-      });
-      req.on('error', (err: NodeJS.ErrnoException) => {
-        if (settled) return;
-        settled = true;
-        cancel.onCancel(null);
-        reject(describeError(err, hop.url.hostname, connected, req.reusedSocket));
-      });
-      if (hop.body) req.end(Buffer.from(hop.body.buffer, hop.body.byteOffset, hop.body.byteLength));
-      else req.end();
+    }
+    req.on('response', (res: http.IncomingMessage) => {
+      settled = true;
+      // the body phase has its own cancel handling
+      cancel.onCancel(null);
+      this.onResponse(hop, res);
     });
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (settled) return;
+      settled = true;
+      cancel.onCancel(null);
+      const e = describeError(err, hop.url.hostname, connected, req.reusedSocket);
+      if (!(e instanceof StaleSocket)) this.fail(e);
+      else if (this.staleTries < STALE_RETRIES && !cancel.cancelled) {
+        this.staleTries += 1;
+        this.open(hop);
+      } else this.fail(new TransportError(CLOSED_BEFORE_HEADERS));
+    });
+    if (hop.body) req.end(Buffer.from(hop.body.buffer, hop.body.byteOffset, hop.body.byteLength));
+    else req.end();
+  }
+
+  private onResponse(hop: Hop, res: http.IncomingMessage): void {
+    const location = res.headers.location;
+    const status = res.statusCode ?? 0;
+    if (location && REDIRECTS.has(status)) {
+      res.resume();
+      if (this.redirects >= this.maxRedirects) {
+        this.fail(new TransportError(REDIRECT_LIMIT));
+        return;
+      }
+      this.redirects += 1;
+      this.staleTries = 0;
+      let next: Hop;
+      try {
+        next = redirected(hop, status, location);
+      } catch (e) {
+        this.fail(e as Error);
+        return;
+      }
+      this.open(next);
+      return;
+    }
+    this.hooks.onHeaders();
+    this.readBody(res);
+  }
+
+  private readBody(res: http.IncomingMessage): void {
+    this.res = res;
+    this.gzip = isGzip(res);
+    this.cancel.onCancel(() => {
+      this.fail(abortedError());
+      res.destroy();
+    });
+    if (this.finished) return;
+    res.on('data', (chunk: Buffer) => this.chunks.push(chunk));
+    res.on('end', () => this.end());
+    res.on('error', () => this.fail(new TransportError(CLOSED_WHILE_RECEIVING)));
+    res.on('close', () => {
+      if (!res.complete) this.fail(new TransportError(CLOSED_WHILE_RECEIVING));
+    });
+  }
+
+  private end(): void {
+    if (this.finished) return;
+    const res = this.res!;
+    const body = this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks);
+    if (!this.gzip) {
+      this.succeed(toReply(res, body, body.byteLength, false));
+      return;
+    }
+    this.finished = true;
+    this.cancel.onCancel(null);
+    // on the thread pool: a large reply does not hold the event loop
+    gunzip(body, (error, plain) => {
+      this.settled();
+      if (error) this.reject(new TransportError(CORRUPT_GZIP));
+      else this.resolve(toReply(res, plain, body.byteLength, true));
+    });
+  }
+
+  private succeed(reply: TransportReply): void {
+    this.finished = true;
+    this.cancel.onCancel(null);
+    this.settled();
+    this.resolve(reply);
+  }
+
+  fail(e: Error): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.cancel.onCancel(null);
+    this.settled();
+    this.reject(e);
+  }
+
+  private settled(): void {
+    inFlight.delete(this.done);
   }
 }
 
@@ -140,68 +234,17 @@ function describeError(err: NodeJS.ErrnoException, host: string, connected: bool
   return new TransportError(CLOSED_BEFORE_HEADERS);
 }
 
-function readReply(res: http.IncomingMessage, cancel: CancelLink): Promise<TransportReply> {
-  return new Promise((resolve, reject) => new BodyReader(res, cancel, resolve, reject));
-}
-
-/** Collects one reply body; a class rather than closures because it runs for every request. */
-class BodyReader {
-  private readonly chunks: Buffer[] = [];
-  private finished = false;
-
-  constructor(
-    private readonly res: http.IncomingMessage,
-    private readonly cancel: CancelLink,
-    private readonly resolve: (reply: TransportReply) => void,
-    private readonly reject: (e: Error) => void,
-  ) {
-    cancel.onCancel(() => {
-      this.fail(abortedError());
-      res.destroy();
-    });
-    if (this.finished) return;
-    res.on('data', (chunk: Buffer) => this.chunks.push(chunk));
-    res.on('end', () => this.end());
-    res.on('error', () => this.fail(new TransportError(CLOSED_WHILE_RECEIVING)));
-    res.on('close', () => {
-      if (!res.complete) this.fail(new TransportError(CLOSED_WHILE_RECEIVING));
-    });
-  }
-
-  private end(): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.cancel.onCancel(null);
-    const body = this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks);
-    if (!isGzip(this.res)) {
-      this.resolve(toReply(this.res, body, body.byteLength));
-      return;
-    }
-    // on the thread pool: a large reply does not hold the event loop
-    gunzip(body, (error, plain) => {
-      if (error) this.reject(new TransportError(CORRUPT_GZIP));
-      else this.resolve(toReply(this.res, plain, body.byteLength));
-    });
-  }
-
-  private fail(e: Error): void {
-    if (this.finished) return;
-    this.finished = true;
-    this.cancel.onCancel(null);
-    this.reject(e);
-  }
-}
-
 const CORRUPT_GZIP = 'The reply body is not valid gzip data';
 
 function isGzip(res: http.IncomingMessage): boolean {
   return (res.headers['content-encoding'] ?? '').trim().toLowerCase() === 'gzip';
 }
 
-function toReply(res: http.IncomingMessage, body: Buffer, wireBytes: number): TransportReply {
+function toReply(res: http.IncomingMessage, body: Buffer, wireBytes: number, unpacked: boolean): TransportReply {
   const headers: Record<string, string> = {};
-  const unpacked = isGzip(res);
-  for (const [name, value] of Object.entries(res.headers)) {
+  const received = res.headers;
+  for (const name of Object.keys(received)) {
+    const value = received[name];
     if (name === 'set-cookie' || value === undefined) continue;
     // the caller sees the decompressed body, as OkHttp hands it on
     if (unpacked && (name === 'content-encoding' || name === 'content-length')) continue;
@@ -211,7 +254,7 @@ function toReply(res: http.IncomingMessage, body: Buffer, wireBytes: number): Tr
     status: res.statusCode ?? 0,
     statusText: res.statusMessage ?? '',
     headers,
-    setCookie: res.headers['set-cookie'] ?? [],
+    setCookie: received['set-cookie'] ?? [],
     body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
     wireBytes,
   };
@@ -221,6 +264,8 @@ const ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?([^
 
 // the client has checked the address; WHATWG URL parsing is only needed for hosts outside ASCII
 function parse(url: string): Target {
+  const plain = plainTarget(url);
+  if (plain) return plain;
   const m = ADDRESS.exec(url);
   if (m && m[2] !== '' && !/[^\x21-\x7e]/.test(m[2])) {
     return {
@@ -235,6 +280,37 @@ function parse(url: string): Target {
   } catch {
     throw new TransportError('Invalid host or port in the address');
   }
+}
+
+/**
+ * "http://host:port/path?query" as the client composes it (host of letters, digits, "." and "-", no user,
+ * no fragment), read without regular expressions: it is read for every request. Anything else: null.
+ */
+function plainTarget(url: string): Target | null {
+  const secure = url.startsWith('https://');
+  if (!secure && !url.startsWith('http://')) return null;
+  const from = secure ? 8 : 7;
+  let colon = -1;
+  let end = from;
+  for (; end < url.length; end += 1) {
+    const c = url.charCodeAt(end);
+    if (c === 0x2f || c === 0x3f) break; // "/" "?"
+    if (c === 0x3a && colon < 0) colon = end; // ":"
+    else if (colon >= 0 ? !(c >= 0x30 && c <= 0x39) : !isHostChar(c)) return null;
+  }
+  if (end === from || colon === from || url.includes('#', end)) return null;
+  const rest = url.slice(end);
+  return {
+    protocol: secure ? 'https:' : 'http:',
+    hostname: url.slice(from, colon < 0 ? end : colon),
+    port: colon < 0 ? '' : url.slice(colon + 1, end),
+    path: rest === '' ? '/' : rest.startsWith('/') ? rest : `/${rest}`,
+  };
+}
+
+function isHostChar(c: number): boolean {
+  // letters, digits, "-" and "."
+  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
 }
 
 function fromUrl(url: URL): Target {
@@ -278,7 +354,7 @@ export function createTransport(): HttpTransport {
 /** Resolves once no exchange is under way (each has its time-outs, and the hook's time-out bounds the rest). */
 export async function exchangesEnded(): Promise<void> {
   do {
-    while (inFlight.size > 0) await Promise.all([...inFlight]);
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     // a reply may set off the next exchange a moment later
     await new Promise((r) => setTimeout(r, 0));
   } while (inFlight.size > 0);

@@ -29,8 +29,10 @@ const PLATFORM_HEADERS = new Set(['content-length', 'host', 'connection']);
 const HEADERS_RECEIVED = 2;
 
 export function createXhrTransport(platform: XhrPlatform): HttpTransport {
+  // made once: every reply is read against it
+  const hidden = new Set(['set-cookie', ...(platform.hiddenHeaders ?? [])]);
   return {
-    send: (request, hooks) => sendXhr(platform, request, hooks),
+    send: (request, hooks) => sendXhr(platform, hidden, request, hooks),
     close() {
       // the platform's connection pool keeps connections alive and closes them itself
     },
@@ -39,6 +41,7 @@ export function createXhrTransport(platform: XhrPlatform): HttpTransport {
 
 function sendXhr(
   platform: XhrPlatform,
+  hidden: ReadonlySet<string>,
   request: TransportRequest,
   hooks: TransportHooks,
 ): Promise<TransportReply> {
@@ -70,7 +73,7 @@ function sendXhr(
     xhr.addEventListener('readystatechange', seeHeaders);
     xhr.addEventListener('load', () => {
       seeHeaders();
-      settle(() => resolve(readReply(platform, xhr)));
+      settle(() => resolve(readReply(platform, hidden, xhr)));
     });
     xhr.addEventListener('error', () => {
       const text = describeNetworkError(platform.errorText?.(xhr) ?? '', hostOf(request.url), headersSeen);
@@ -86,8 +89,7 @@ function sendXhr(
   });
 }
 
-function readReply(platform: XhrPlatform, xhr: XMLHttpRequest): TransportReply {
-  const hidden = new Set(['set-cookie', ...(platform.hiddenHeaders ?? [])]);
+function readReply(platform: XhrPlatform, hidden: ReadonlySet<string>, xhr: XMLHttpRequest): TransportReply {
   const headers: Record<string, string> = {};
   for (const line of (xhr.getAllResponseHeaders() ?? '').split(/\r?\n/)) {
     const colon = line.indexOf(':');
