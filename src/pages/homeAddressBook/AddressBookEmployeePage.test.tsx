@@ -1,4 +1,4 @@
-import { SectionList } from 'react-native';
+import { FlatList } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
@@ -91,15 +91,16 @@ describe('AddressBookEmployeePage', () => {
     expect(['D', 'Y', '#'].map((l) => letter(l).props['aria-disabled'])).toEqual([true, true, true]);
     // the list's own scrolling needs a laid-out native view; what matters is where the index sends it
     const jumps: unknown[] = [];
-    const spy = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation((at) => void jumps.push(at));
+    const spy = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation((at) => void jumps.push(at));
     const strip = screen.getByTestId('letter-index');
     // touch C (third letter, 16 px each), drag over D (no group: nothing) to Z
     await fireEvent(strip, 'responderGrant', { nativeEvent: { locationY: 2 * 16 + 3 } });
     await fireEvent(strip, 'responderMove', { nativeEvent: { locationY: 3 * 16 + 3 } });
     await fireEvent(strip, 'responderMove', { nativeEvent: { locationY: 25 * 16 + 3 } });
+    // one list of headers and rows: A 安琪, B 白海, C 陈明, Z 张辉 张三 赵四; C's header is the fifth item, Z's the seventh
     expect(jumps).toEqual([
-      { sectionIndex: 2, itemIndex: 0, viewOffset: 0, animated: false },
-      { sectionIndex: 3, itemIndex: 0, viewOffset: 0, animated: false },
+      { index: 4, animated: false },
+      { index: 6, animated: false },
     ]);
     spy.mockRestore();
   });

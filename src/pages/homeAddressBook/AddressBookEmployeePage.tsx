@@ -1,5 +1,5 @@
 import React, { useCallback, useDeferredValue, useMemo, useRef } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Services } from '../../core/services';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
@@ -48,50 +48,52 @@ export function AddressBookEmployeePage(): React.JSX.Element {
   );
 }
 
+type ListItem = EmployeeRowData | { readonly key: string; readonly letter: string };
+
 type Layout = { length: number; offset: number; index: number };
+type FlatGroups = { items: ListItem[]; headers: number[]; layout: (data: unknown, index: number) => Layout };
 
 /**
- * Row positions for the list's flat index (each section: its header, its rows, an empty footer), so that a jump
- * to a far group needs no drawing of the rows before it.
+ * The groups as one flat list: each group's header, then its rows; the headers' places (for sticking and jumps)
+ * and every item's place, so that a jump to a far group needs no drawing of the rows before it.
  */
-function layoutOf(sections: readonly EmployeeSection[]): (index: number) => Layout {
-  const flatStarts = new Int32Array(sections.length + 1);
-  const offsets = new Float64Array(sections.length + 1);
-  for (let s = 0; s < sections.length; s++) {
-    flatStarts[s + 1] = flatStarts[s] + sections[s].data.length + 2;
-    offsets[s + 1] = offsets[s] + GROUP_HEADER_HEIGHT + sections[s].data.length * EMPLOYEE_ROW_HEIGHT;
+function flatten(sections: readonly EmployeeSection[]): FlatGroups {
+  const items: ListItem[] = [];
+  const headers: number[] = [];
+  for (const s of sections) {
+    headers.push(items.length);
+    items.push({ key: `#${s.letter}`, letter: s.letter });
+    for (const row of s.data) items.push(row);
   }
-  return (index) => {
+  const layout = (_data: unknown, index: number): Layout => {
+    // the last header at or before the item
     let lo = 0;
-    let hi = sections.length - 1;
+    let hi = headers.length - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
-      if (flatStarts[mid] <= index) lo = mid;
+      if (headers[mid] <= index) lo = mid;
       else hi = mid - 1;
     }
-    const local = index - flatStarts[lo];
-    const rows = sections[lo]?.data.length ?? 0;
-    if (local === 0) return { index, offset: offsets[lo], length: GROUP_HEADER_HEIGHT };
-    const row = Math.min(local - 1, rows);
-    return {
-      index,
-      offset: offsets[lo] + GROUP_HEADER_HEIGHT + row * EMPLOYEE_ROW_HEIGHT,
-      length: local > rows ? 0 : EMPLOYEE_ROW_HEIGHT,
-    };
+    const groupTop = lo * GROUP_HEADER_HEIGHT + (headers[lo] - lo) * EMPLOYEE_ROW_HEIGHT;
+    if (index === headers[lo]) return { index, offset: groupTop, length: GROUP_HEADER_HEIGHT };
+    const row = index - headers[lo] - 1;
+    return { index, offset: groupTop + GROUP_HEADER_HEIGHT + row * EMPLOYEE_ROW_HEIGHT, length: EMPLOYEE_ROW_HEIGHT };
   };
+  return { items, headers, layout };
 }
 
-const rowKey = (_row: EmployeeRowData, index: number) => String(index);
-
-function renderSectionHeader({ section }: { section: EmployeeSection }): React.JSX.Element {
+function GroupHeader({ letter }: { letter: string }): React.JSX.Element {
   return (
     <View style={styles.groupHeader}>
       <Text testID="employee-group" style={styles.groupLetter} role="heading" aria-level={2}>
-        {section.letter}
+        {letter}
       </Text>
     </View>
   );
 }
+
+// keyed by place: a keystroke hands each drawn row another employee instead of making new rows
+const rowKey = (_item: ListItem, index: number) => String(index);
 
 /** The groups' letters; the same array while they are the same letters, so that the index is not drawn again. */
 function useSameLetters(sections: readonly EmployeeSection[]): readonly string[] {
@@ -115,23 +117,25 @@ const EmployeeSections = React.memo(function EmployeeSections({
   search: EmployeeSearch;
 }): React.JSX.Element {
   const { sections } = grouped;
-  const listRef = useRef<SectionList<EmployeeRowData, EmployeeSection>>(null);
-  const layout = useMemo(() => {
-    const at = layoutOf(sections);
-    return (_data: unknown, index: number) => at(index);
-  }, [sections]);
+  const listRef = useRef<FlatList<ListItem>>(null);
+  const { items, headers, layout } = useMemo(() => flatten(sections), [sections]);
   const letters = useSameLetters(sections);
   const open = useCallback(
     (employee: EmployeeModel) =>
       void toNamed(ROUTES.employeeInfo, { department: search.department, employee }),
     [search],
   );
-  const jump = useCallback((sectionIndex: number) => {
-    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, viewOffset: 0, animated: false });
-  }, []);
+  const jump = useCallback(
+    (sectionIndex: number) => {
+      const index = headers[sectionIndex];
+      if (index !== undefined) listRef.current?.scrollToIndex({ index, animated: false });
+    },
+    [headers],
+  );
   // the same functions on every render: a render for the field alone leaves the list as it is
   const renderItem = useCallback(
-    ({ item }: { item: EmployeeRowData }) => <EmployeeRow employee={item.employee} onOpen={open} />,
+    ({ item }: { item: ListItem }) =>
+      'letter' in item ? <GroupHeader letter={item.letter} /> : <EmployeeRow employee={item.employee} onOpen={open} />,
     [open],
   );
 
@@ -144,19 +148,18 @@ const EmployeeSections = React.memo(function EmployeeSections({
   }
   return (
     <View style={styles.listBox}>
-      <SectionList<EmployeeRowData, EmployeeSection>
+      <FlatList<ListItem>
         ref={listRef}
         testID="employee-list"
-        sections={sections as EmployeeSection[]}
+        data={items}
         keyExtractor={rowKey}
         getItemLayout={layout}
-        stickySectionHeadersEnabled
+        stickyHeaderIndices={headers}
         // one screen of rows at first; a keystroke redraws the screen and half a screen below it, no more
         initialNumToRender={16}
         windowSize={2}
         maxToRenderPerBatch={10}
         keyboardShouldPersistTaps="handled"
-        renderSectionHeader={renderSectionHeader}
         renderItem={renderItem}
       />
       {sections.length > 0 ? <LetterIndex letters={letters} onJump={jump} /> : null}

@@ -30,10 +30,13 @@ export const EmployeeRow = React.memo(function EmployeeRow({
       onPress={() => onOpen(employee)}
       style={styles.row}
     >
-      {/* the name beside it says who it is: the photo is decoration here */}
-      <View style={styles.photoBox} aria-hidden>
-        {photo ? <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} /> : DEFAULT_PHOTO_IMAGE}
-      </View>
+      {photo ? (
+        <View style={styles.photoBox} aria-hidden>
+          <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
+        </View>
+      ) : (
+        DEFAULT_PHOTO_BOX
+      )}
       <Text numberOfLines={1} style={styles.name}>
         {employee.name ?? ''}
       </Text>
@@ -60,7 +63,9 @@ const styles = StyleSheet.create({
 
 // The parts every row shows alike, made once: a row handed another employee leaves them as they are.
 const CHEVRON = <Icon name="chevron-right" size={iconSizes.bar} color={colors.textInactive} />;
-// the default picture at its own size in a row
-const DEFAULT_PHOTO_IMAGE = (
-  <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
+// the default picture at its own size in a row; the name beside it says who it is: the picture is decoration
+const DEFAULT_PHOTO_BOX = (
+  <View style={styles.photoBox} aria-hidden>
+    <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
+  </View>
 );
