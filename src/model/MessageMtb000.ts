@@ -68,9 +68,37 @@ export class MessageMtb000 {
 
   static fromJson(json: unknown): MessageMtb000 {
     const o = asJsonObject(json, 'MessageMtb000');
-    // check every key first, then build from the object itself (null reads as absent)
-    MESSAGE_MTB000_FIELDS.check(o);
-    return new MessageMtb000(o as MessageMtb000Fields);
+    // build from the object itself (null reads as absent), then check the types by name, which is quicker than
+    // the table's keyed reads; the table then says what is wrong
+    const m = new MessageMtb000(o as MessageMtb000Fields);
+    if (!m.hasFieldTypes()) MESSAGE_MTB000_FIELDS.check(o);
+    return m;
+  }
+
+  private hasFieldTypes(): boolean {
+    const texts = [
+      this.createUserId,
+      this.solId,
+      this.bizTitle,
+      this.bizTs,
+      this.docTitle,
+      this.procInstId,
+      this.proDefId,
+      this.wzType,
+      this.createTime,
+      this.bizId,
+      this.spType,
+      this.bizTaskId,
+      this.taskName,
+      this.taskId,
+    ];
+    for (let i = 0; i < texts.length; i++)
+      if (texts[i] !== undefined && typeof texts[i] !== 'string') return false;
+    return (
+      typeof this.select === 'boolean' &&
+      typeof this.isRead === 'boolean' &&
+      typeof this.isBeHandle === 'boolean'
+    );
   }
 
   private flags(): number {
