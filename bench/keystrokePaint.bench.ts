@@ -11,7 +11,8 @@ import { figure, medianOf, out, percentile, type Figure } from './lib/harness';
 import { writeFigures } from './lib/report';
 
 const ROOT = resolve(__dirname, '..');
-/** 20 keys as typed: three words typed and taken back, key by key; every key changes what the list shows. */
+/** 20 keys as typed: three words typed and taken back, key by key. On the seeded names four of them (zhan→zhang and back,
+ * wa→wan→wang) leave the list as it was: those draw nothing and are counted apart, so the p95 is over the other 16. */
 const KEYS = ['l', 'i', 'u', 'Backspace', 'Backspace', 'Backspace', 'z', 'h', 'a', 'n', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'w', 'a', 'n', 'g'];
 const TARGETS: Record<number, number> = { 1: 50, 4: 120 };
 
