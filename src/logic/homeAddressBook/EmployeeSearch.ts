@@ -8,6 +8,7 @@ import { SliceTimer } from '../../utils/slicedWork';
 import { FocusState, SearchBarState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
 import { EmployeeIndex, NamesOf, type EmployeeSection } from './EmployeeIndex';
+import { flatGroupsOf } from './flatGroups';
 
 const LATIN_LETTER = /[a-zA-Z]/;
 
@@ -151,7 +152,7 @@ export class EmployeeSearch extends Controller {
     this.index = index;
     this.last = null;
     this.employeeList.assignAll(list);
-    this.groupedList.value = { query: '', sections: this.index.allSections };
+    this.showGroups('', this.index.allSections);
   }
 
   /**
@@ -166,7 +167,7 @@ export class EmployeeSearch extends Controller {
     if (trimmed === '') {
       this.last = null;
       this.employeeList.assignAll(this.allEmployees);
-      this.groupedList.value = { query: '', sections: index.allSections };
+      this.showGroups('', index.allSections);
       return;
     }
     const last = this.last;
@@ -175,7 +176,7 @@ export class EmployeeSearch extends Controller {
       const found = index.english(q, last?.english ? last : undefined);
       this.last = { english: true, query: q, pin: found.pin, full: found.full };
       this.employeeList.assignAll(found.employees);
-      this.groupedList.value = { query: trimmed, sections: found.sections };
+      this.showGroups(trimmed, found.sections);
       return;
     }
     // a query that contains the last one can only match among the last one's matches
@@ -183,7 +184,13 @@ export class EmployeeSearch extends Controller {
     const kept = narrow ? index.narrow('name', last.name, trimmed) : index.find('name', trimmed);
     this.last = { english: false, query: trimmed, name: kept };
     this.employeeList.assignAll(index.employeesAt(kept));
-    this.groupedList.value = { query: trimmed, sections: index.sectionsOf(kept) };
+    this.showGroups(trimmed, index.sectionsOf(kept));
+  }
+
+  /** The list's items are laid out here, with the search, rather than in the render that shows them. */
+  private showGroups(query: string, sections: readonly EmployeeSection[]): void {
+    flatGroupsOf(sections);
+    this.groupedList.value = { query, sections };
   }
 
   /** Joins two match lists, keeping only the first employee met of each name (the join of the search itself). */

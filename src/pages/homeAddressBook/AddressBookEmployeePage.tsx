@@ -8,7 +8,8 @@ import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
 import { Logger } from '../../common/log/Logger';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
-import type { EmployeeRowData, EmployeeSection } from '../../logic/homeAddressBook/EmployeeIndex';
+import type { EmployeeSection } from '../../logic/homeAddressBook/EmployeeIndex';
+import { flatGroupsOf, type EmployeeListItem } from '../../logic/homeAddressBook/flatGroups';
 import type { GroupedEmployees as GroupedList } from '../../logic/homeAddressBook/EmployeeSearch';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import type { DepartmentModel } from '../../model/DepartmentModel';
@@ -48,24 +49,11 @@ export function AddressBookEmployeePage(): React.JSX.Element {
   );
 }
 
-type ListItem = EmployeeRowData | { readonly key: string; readonly letter: string };
-
 type Layout = { length: number; offset: number; index: number };
-type FlatGroups = { items: ListItem[]; headers: number[]; layout: (data: unknown, index: number) => Layout };
 
-/**
- * The groups as one flat list: each group's header, then its rows; the headers' places (for sticking and jumps)
- * and every item's place, so that a jump to a far group needs no drawing of the rows before it.
- */
-function flatten(sections: readonly EmployeeSection[]): FlatGroups {
-  const items: ListItem[] = [];
-  const headers: number[] = [];
-  for (const s of sections) {
-    headers.push(items.length);
-    items.push({ key: `#${s.letter}`, letter: s.letter });
-    for (const row of s.data) items.push(row);
-  }
-  const layout = (_data: unknown, index: number): Layout => {
+/** Every item's place from the headers' places: a jump to a far group draws none of the rows before it. */
+function layoutOf(headers: readonly number[]): (data: unknown, index: number) => Layout {
+  return (_data, index) => {
     // the last header at or before the item
     let lo = 0;
     let hi = headers.length - 1;
@@ -77,9 +65,12 @@ function flatten(sections: readonly EmployeeSection[]): FlatGroups {
     const groupTop = lo * GROUP_HEADER_HEIGHT + (headers[lo] - lo) * EMPLOYEE_ROW_HEIGHT;
     if (index === headers[lo]) return { index, offset: groupTop, length: GROUP_HEADER_HEIGHT };
     const row = index - headers[lo] - 1;
-    return { index, offset: groupTop + GROUP_HEADER_HEIGHT + row * EMPLOYEE_ROW_HEIGHT, length: EMPLOYEE_ROW_HEIGHT };
+    return {
+      index,
+      offset: groupTop + GROUP_HEADER_HEIGHT + row * EMPLOYEE_ROW_HEIGHT,
+      length: EMPLOYEE_ROW_HEIGHT,
+    };
   };
-  return { items, headers, layout };
 }
 
 function GroupHeader({ letter }: { letter: string }): React.JSX.Element {
@@ -93,7 +84,7 @@ function GroupHeader({ letter }: { letter: string }): React.JSX.Element {
 }
 
 // keyed by place: a keystroke hands each drawn row another employee instead of making new rows
-const rowKey = (_item: ListItem, index: number) => String(index);
+const rowKey = (_item: EmployeeListItem, index: number) => String(index);
 
 /** The groups' letters; the same array while they are the same letters, so that the index is not drawn again. */
 function useSameLetters(sections: readonly EmployeeSection[]): readonly string[] {
@@ -117,8 +108,9 @@ const EmployeeSections = React.memo(function EmployeeSections({
   search: EmployeeSearch;
 }): React.JSX.Element {
   const { sections } = grouped;
-  const listRef = useRef<FlatList<ListItem>>(null);
-  const { items, headers, layout } = useMemo(() => flatten(sections), [sections]);
+  const listRef = useRef<FlatList<EmployeeListItem>>(null);
+  const { items, headers } = flatGroupsOf(sections);
+  const layout = useMemo(() => layoutOf(headers), [headers]);
   const letters = useSameLetters(sections);
   const open = useCallback(
     (employee: EmployeeModel) =>
@@ -134,8 +126,12 @@ const EmployeeSections = React.memo(function EmployeeSections({
   );
   // the same functions on every render: a render for the field alone leaves the list as it is
   const renderItem = useCallback(
-    ({ item }: { item: ListItem }) =>
-      'letter' in item ? <GroupHeader letter={item.letter} /> : <EmployeeRow employee={item.employee} onOpen={open} />,
+    ({ item }: { item: EmployeeListItem }) =>
+      'letter' in item ? (
+        <GroupHeader letter={item.letter} />
+      ) : (
+        <EmployeeRow employee={item.employee} onOpen={open} />
+      ),
     [open],
   );
 
@@ -148,7 +144,7 @@ const EmployeeSections = React.memo(function EmployeeSections({
   }
   return (
     <View style={styles.listBox}>
-      <FlatList<ListItem>
+      <FlatList<EmployeeListItem>
         ref={listRef}
         testID="employee-list"
         data={items}
