@@ -45,9 +45,18 @@ export class NamesOf {
   private readonly keptAt: Uint32Array;
   private round = 0;
 
-  constructor(list: readonly EmployeeModel[]) {
+  /** The names of a list numbered at once. */
+  static of(list: readonly EmployeeModel[]): NamesOf {
+    const steps = NamesOf.numbered(list);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
+  }
+
+  /** The names numbered, stopping (yield) after each bounded piece of work. */
+  static *numbered(list: readonly EmployeeModel[]): Generator<void, NamesOf> {
     const numbers = new Map<string | undefined, number>();
-    this.ids = new Int32Array(list.length);
+    const ids = new Int32Array(list.length);
     for (let i = 0; i < list.length; i++) {
       const name = list[i].name;
       let id = numbers.get(name);
@@ -55,9 +64,15 @@ export class NamesOf {
         id = numbers.size;
         numbers.set(name, id);
       }
-      this.ids[i] = id;
+      ids[i] = id;
+      if (i % PASS_SLICE === PASS_SLICE - 1) yield;
     }
-    this.keptAt = new Uint32Array(numbers.size);
+    return new NamesOf(ids, numbers.size);
+  }
+
+  private constructor(ids: Int32Array, count: number) {
+    this.ids = ids;
+    this.keptAt = new Uint32Array(count);
   }
 
   /** The positions of the first list, then the second, keeping only the first one met of each name. */
@@ -133,7 +148,8 @@ function* buildParts(list: readonly EmployeeModel[]): Generator<void, Parts> {
     scans[field] = new FieldScan(values[field]);
     yield;
   }
-  return { rows, allSections, values, scans, order, letters, groupStarts, names: new NamesOf(list) };
+  const numbered = yield* NamesOf.numbered(list);
+  return { rows, allSections, values, scans, order, letters, groupStarts, names: numbered };
 }
 
 export class EmployeeIndex {

@@ -196,7 +196,7 @@ export class EmployeeSearch extends Controller {
   /** Joins two match lists, keeping only the first employee met of each name (the join of the search itself). */
   removeDuplicates(first: EmployeeModel[], second: EmployeeModel[]): EmployeeModel[] {
     const both = first.concat(second);
-    const kept = new NamesOf(both).join(range(0, first.length), range(first.length, both.length));
+    const kept = NamesOf.of(both).join(range(0, first.length), range(first.length, both.length));
     return kept.map((i) => both[i]);
   }
 

@@ -8,7 +8,7 @@ import type { UserModel } from '../../model/UserModel';
 import { CompanyModel } from '../../model/CompanyModel';
 import { DepartmentModel } from '../../model/DepartmentModel';
 import { EmployeeModel } from '../../model/EmployeeModel';
-import { linkDepartmentTree, topDepartmentsOf } from './departmentTree';
+import { linkDepartmentTreeInSlices, topDepartmentsOf } from './departmentTree';
 import { mapInSlices } from '../../utils/slicedWork';
 
 export const QUERY_ORGS = '/mobileContactsController/queryOrgs';
@@ -129,24 +129,21 @@ export class HomeAddressBook extends Controller {
     const items = await this.post(FIND_TOP_USERS, { userId: user.userId ?? null }, false);
     if (items.length === 0) return [];
     const codes = items.flatMap(frequentContactCode);
-    // One pass over the employees instead of one per entry; the result is the same.
+    // One pass over the employees instead of one per entry, with a map of the few wanted codes only: the result is the same.
     const byCode = new Map<string | undefined, EmployeeModel[]>();
-    for (const e of employees) {
-      const same = byCode.get(e.code);
-      if (same) same.push(e);
-      else byCode.set(e.code, [e]);
-    }
+    for (const code of codes) byCode.set(code, []);
+    for (const e of employees) byCode.get(e.code)?.push(e);
     const matched: EmployeeModel[] = [];
-    for (const code of codes) {
-      const same = byCode.get(code);
-      if (same) matched.push(...same);
-    }
+    for (const code of codes) matched.push(...(byCode.get(code) as EmployeeModel[]));
     return matched.reverse();
   }
 
-  /** Links departments and employees into a tree, with head counts, in one map from code to department. */
-  buildDepartmentStructure(departments: DepartmentModel[], employees: EmployeeModel[]): void {
-    linkDepartmentTree(departments, employees);
+  /**
+   * Links departments and employees into a tree, with head counts, in one map from code to department; in slices
+   * with turns of the event loop between, so that 50,000 employees do not hold up the screen.
+   */
+  buildDepartmentStructure(departments: DepartmentModel[], employees: EmployeeModel[]): Promise<void> {
+    return linkDepartmentTreeInSlices(departments, employees);
   }
 
   /** The first company named like the signed-in user's company; the first company when none is. */
@@ -177,7 +174,7 @@ export class HomeAddressBook extends Controller {
       company.departmentList = topDepartmentsOf(company.code, departments);
       company.employeeList = [];
     }
-    this.buildDepartmentStructure(departments, employees);
+    await this.buildDepartmentStructure(departments, employees);
     this.setCurrentCompanyInfo();
     appLogger().i(JSON.stringify(companies.map((c) => c.toJson())));
     this.companies.addAll(companies);
