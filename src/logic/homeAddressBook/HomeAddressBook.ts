@@ -134,7 +134,7 @@ export class HomeAddressBook extends Controller {
     for (const code of codes) byCode.set(code, []);
     for (const e of employees) byCode.get(e.code)?.push(e);
     const matched: EmployeeModel[] = [];
-    for (const code of codes) matched.push(...(byCode.get(code) as EmployeeModel[]));
+    for (const code of codes) for (const e of byCode.get(code) as EmployeeModel[]) matched.push(e);
     return matched.reverse();
   }
 
