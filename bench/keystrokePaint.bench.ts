@@ -1,7 +1,6 @@
 // Keystroke to painted list in the web preview (Debian's chromium), at 50,000 employees: for each of 20 keys,
 // from the key's event to the first frame after the list changed, at 1× and at 4× CPU slow-down (CDP
 // Emulation.setCPUThrottlingRate); the p95 of the 20 against the targets.
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevServers } from '../devserver';
 import { launchBrowser } from '../e2e/lib/browser';
@@ -10,7 +9,6 @@ import { ensureWebExport } from '../scripts/webExport.mjs';
 import { figure, medianOf, out, percentile, type Figure } from './lib/harness';
 import { writeFigures } from './lib/report';
 
-const ROOT = resolve(__dirname, '..');
 /** 20 keys as typed: three words typed and taken back, key by key. On the seeded names four of them (zhan→zhang and back,
  * wa→wan→wang) leave the list as it was: those draw nothing and are counted apart, so the p95 is over the other 16. */
 const KEYS = ['l', 'i', 'u', 'Backspace', 'Backspace', 'Backspace', 'z', 'h', 'a', 'n', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'w', 'a', 'n', 'g'];
@@ -128,8 +126,6 @@ async function main(): Promise<void> {
   const { dir } = await ensureWebExport({ log: (line: string) => out(`  ${line}`) });
   const rows = await paintFigures(process.env.LIST_LABEL ?? 'FlatList', dir);
   writeFigures('keystrokePaint', rows);
-  void join;
-  void ROOT;
 }
 
 if (require.main === module) {

@@ -19,6 +19,8 @@ function value(results: BenchResult[], name: string): number {
 
 function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
   const v8 = engine === 'V8';
+  const fileText = value(results, 'one store file text of 7,095 records (a write cannot cost less)');
+  const nothingNew = value(results, 'fetch with nothing new over 7,095 stored');
   return [
     figure({
       row: 'fetch of 100 new into 7,000 stored, including every store write it causes',
@@ -29,11 +31,9 @@ function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
       naive: value(results, 'naive fetch 100 into 7,000 stored'),
       engine,
       note:
-        `getMessage with 7,095 existence checks answered at once; one store file text alone ` +
-        `${formatMs(value(results, 'one store file text of 7,095 records (a write cannot cost less)'))} ms; ` +
-        `the same fetch with nothing new ${formatMs(value(results, 'fetch with nothing new over 7,095 stored'))} ms ` +
-        `(the two together, which no fetch of something new can leave out: ` +
-        `${formatMs(value(results, 'one store file text of 7,095 records (a write cannot cost less)') + value(results, 'fetch with nothing new over 7,095 stored'))} ms); ` +
+        `getMessage with 7,095 existence checks answered at once; one store file text alone ${formatMs(fileText)} ms; ` +
+        `the same fetch with nothing new ${formatMs(nothingNew)} ms ` +
+        `(the two together, which no fetch of something new can leave out: ${formatMs(fileText + nothingNew)} ms); ` +
         `100 into 7,000 read from the file after a restart ${formatMs(value(results, 'fetch 100 into 7,000 read from the file after a restart'))} ms`
     }),
     figure({

@@ -71,6 +71,14 @@ describe('MessageMtb000', () => {
     expect(() => MessageMtb000.fromJson({ ...server, [key]: value })).toThrow(message);
   });
 
+  // the quick type check names each field by hand: every stored key must still be checked
+  it.each(STORED_KEYS)('rejects "%s" of the wrong JSON type, as every stored key is checked', (key) => {
+    const flag = key === 'select' || key === 'isRead' || key === 'isBeHandle';
+    expect(() => MessageMtb000.fromJson({ ...server, [key]: 1 })).toThrow(
+      new RegExp(`"${key}" must be ${flag ? 'true or false' : 'text'}`),
+    );
+  });
+
   it('rejects a value that is not an object', () => {
     expect(() => MessageMtb000.fromJson([server])).toThrow(TypeError);
   });
