@@ -10,6 +10,8 @@ import { writeFigures } from './lib/report';
 
 const ROOT = resolve(__dirname, '..');
 const RATIO_TARGET = 0.3;
+/** A count, not a time: left out of the printed times. */
+const FILE_CHARACTERS = 'store file characters (10,000 messages)';
 
 function value(results: BenchResult[], name: string): number {
   const r = results.find((x) => x.name === name);
@@ -44,6 +46,7 @@ function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
       target: v8 ? 60 : null,
       naive: value(results, 'naive merge 10,000 in 1,000 envelopes'),
       engine,
+      note: `the store file of 10,000 messages: ${value(results, FILE_CHARACTERS).toLocaleString('en-US')} characters`,
     }),
   ];
 }
@@ -52,10 +55,10 @@ async function main(): Promise<void> {
   const module = join(ROOT, 'bench/lib/messageMerge.ts');
   const v8 = await runBundled(module);
   out('V8:');
-  table(v8);
+  table(v8.filter((r) => r.name !== FILE_CHARACTERS));
   const hermes = await runInHermes(module);
   out('Hermes:');
-  table(hermes);
+  table(hermes.filter((r) => r.name !== FILE_CHARACTERS));
   const rows = [...figures(v8, 'V8'), ...figures(hermes, 'Hermes')];
 
   out('\nFetch over 200 stored messages, 50 ms per reply:');

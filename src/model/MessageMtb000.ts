@@ -26,6 +26,26 @@ const STATE_FIELDS = { select: stateFlag, isRead: stateFlag, isBeHandle: stateFl
 const TABLE = { ...SERVER_FIELDS, ...STATE_FIELDS };
 export const MESSAGE_MTB000_FIELDS = recordFields(TABLE);
 
+const SERVER_KEYS = Object.keys(SERVER_FIELDS) as (keyof typeof SERVER_FIELDS)[];
+/** A server record's text without its values: the braces, each key with its quotes and colon, the commas. */
+const SERVER_TEXT_FRAME = 2 + SERVER_KEYS.reduce((n, k) => n + k.length + 3, 0) + (SERVER_KEYS.length - 1);
+/** Where one record of an array's text ends and the next begins: the quote after "{" cannot be inside a text. */
+const NEXT_SERVER_RECORD = '},{"createUserId":';
+const UNSET_FLAGS_END = ',"select":false,"isRead":false,"isBeHandle":false}';
+
+/** Whether `json` holds exactly the server's keys, in their order. */
+function hasServerKeysInOrder(json: object): boolean {
+  let k = 0;
+  for (const key in json) if (key !== SERVER_KEYS[k++]) return false;
+  return k === SERVER_KEYS.length;
+}
+
+/** No lone surrogate: JSON.stringify would escape one, so a text holding one is not its form. */
+function isWellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof native === 'function' ? native.call(text) : !/[\ud800-\udfff]/.test(text);
+}
+
 export type MessageMtb000Fields = FieldsOf<typeof TABLE>;
 export type MessageMtb000Json = JsonOf<typeof TABLE>;
 
@@ -64,6 +84,60 @@ export class MessageMtb000 {
     this.select = fields.select ?? false;
     this.isRead = fields.isRead ?? false;
     this.isBeHandle = fields.isBeHandle ?? false;
+  }
+
+  /**
+   * Lets the records just decoded from `body` (a JSON array text; `parsed` is its JSON.parse, `records` their
+   * fromJson) take their stored texts from it, so that a fetch does not encode again what the server has just
+   * encoded. A record's element is taken only when it is exactly what JSON.stringify would write: the fourteen
+   * server keys in the stored order, and no escape or space, which length alone tells, since either makes the
+   * text longer than the values need. From the first element that is not, the records are left to be encoded.
+   */
+  static adoptServerTexts(body: string, parsed: readonly unknown[], records: readonly MessageMtb000[]): void {
+    const n = records.length;
+    if (
+      n === 0 ||
+      n !== parsed.length ||
+      body[0] !== '[' ||
+      body[body.length - 1] !== ']' ||
+      !isWellFormed(body)
+    )
+      return;
+    let from = 1;
+    for (let k = 0; k < n; k++) {
+      const end = k < n - 1 ? body.indexOf(NEXT_SERVER_RECORD, from) + 1 : body.length - 1;
+      const m = records[k];
+      const json = parsed[k];
+      if (end - from !== m.serverTextLength() || m.flags() !== 0) return;
+      if (typeof json !== 'object' || json === null || !hasServerKeysInOrder(json)) return;
+      // the element without its "}", then the unset flags
+      m.adoptJsonText(body.slice(from, end - 1) + UNSET_FLAGS_END);
+      from = end + 1;
+    }
+  }
+
+  /** The length of JSON.stringify of the server's keys and values alone, if no value needs an escape. */
+  private serverTextLength(): number {
+    const values = [
+      this.createUserId,
+      this.solId,
+      this.bizTitle,
+      this.bizTs,
+      this.docTitle,
+      this.procInstId,
+      this.proDefId,
+      this.wzType,
+      this.createTime,
+      this.bizId,
+      this.spType,
+      this.bizTaskId,
+      this.taskName,
+      this.taskId,
+    ];
+    let length = SERVER_TEXT_FRAME;
+    for (let i = 0; i < values.length; i++)
+      length += values[i] === undefined ? 4 : (values[i] as string).length + 2;
+    return length;
   }
 
   static fromJson(json: unknown): MessageMtb000 {

@@ -23,7 +23,9 @@ export function decodeEnvelopes(messageList: unknown): DecodedReply {
     const records: unknown = JSON.parse(envelope.body);
     if (!Array.isArray(records)) throw new TypeError('envelope "body" is not a JSON array');
     if (envelope.msg_type === MTB_000) {
-      batches.push(records.map((r) => MessageMtb000.fromJson(r)));
+      const batch = records.map((r) => MessageMtb000.fromJson(r));
+      MessageMtb000.adoptServerTexts(envelope.body, records, batch);
+      batches.push(batch);
     } else if (envelope.msg_type === MTB_100) {
       notices = records.map((r) => MessageMtb100.fromJson(r));
     }
