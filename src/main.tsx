@@ -78,10 +78,12 @@ export async function main(): Promise<void> {
   Services.put(new JpushController());
   SplashScreen.preventAutoHideAsync().catch((e: unknown) => appLogger().i(`launch screen hold failed: ${Logger.text(e)}`));
   installRefreshDefaults();
-  // the icons draw nothing until their font is in: loaded before the first screen, none of them appears late
-  await loadIconFont().catch((e: unknown) => appLogger().i(`icon font load failed: ${Logger.text(e)}`));
+  // the icons draw nothing until their font is in: loaded before the first screen, none of them appears late;
+  // it comes while the store is read
+  const iconFont = loadIconFont().catch((e: unknown) => appLogger().i(`icon font load failed: ${Logger.text(e)}`));
   await initWebView();
   await initialization();
+  await iconFont;
   rootReady.value = true;
 }
 

@@ -39,6 +39,15 @@ describe('web build on the application port', () => {
     expect(await res.text()).toBe('console.log(1)');
   });
 
+  it('serves a file anew once it is written again (a new export under the running server)', async () => {
+    const file = join(root, '_expo/static/js/web/later.js');
+    writeFileSync(file, 'first'.repeat(400));
+    const url = `${s.appUrl}/_expo/static/js/web/later.js`;
+    expect(await (await fetch(url)).text()).toBe('first'.repeat(400));
+    writeFileSync(file, 'second'.repeat(400));
+    expect(await (await fetch(url)).text()).toBe('second'.repeat(400));
+  });
+
   it('never serves a file outside the web root', async () => {
     const res = await fetch(`${s.appUrl}/..%2fsecret.txt`);
     expect(await res.text()).not.toContain('outside the web root');

@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { HttpError } from '../http/HttpError';
@@ -26,9 +27,20 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a web export (single-page app): a file when one exists under the root, index.html otherwise. */
+type Cached = { readonly version: string; readonly body: Buffer };
+
+/** Tells a file that was written again from the one read before. */
+function versionOf(info: Stats): string {
+  return `${info.ino}:${info.size}:${info.mtimeMs}`;
+}
+
+/**
+ * Serves a web export (single-page app): a file when one exists under the root, index.html otherwise. A file's
+ * bytes are kept until it changes on disk: the same bytes each time let the reply writer gzip them once.
+ */
 export class StaticFiles {
   private readonly root: string;
+  private readonly cache = new Map<string, Cached>();
 
   constructor(root: string) {
     this.root = resolve(root);
@@ -53,13 +65,14 @@ export class StaticFiles {
     return this.fileReply(index, true);
   }
 
-  private async fileAt(path: string): Promise<string | undefined> {
+  private async fileAt(path: string): Promise<{ path: string; info: Stats } | undefined> {
     try {
       const info = await stat(path);
-      if (info.isFile()) return path;
+      if (info.isFile()) return { path, info };
       if (info.isDirectory()) {
         const index = resolve(path, 'index.html');
-        if ((await stat(index)).isFile()) return index;
+        const indexInfo = await stat(index);
+        if (indexInfo.isFile()) return { path: index, info: indexInfo };
       }
     } catch {
       // not there
@@ -67,9 +80,18 @@ export class StaticFiles {
     return undefined;
   }
 
-  private async fileReply(path: string, fallback: boolean): Promise<Reply> {
+  private async bytesOf(path: string, info: Stats): Promise<Buffer> {
+    const version = versionOf(info);
+    const cached = this.cache.get(path);
+    if (cached?.version === version) return cached.body;
+    const body = await readFile(path);
+    this.cache.set(path, { version, body });
+    return body;
+  }
+
+  private async fileReply({ path, info }: { path: string; info: Stats }, fallback: boolean): Promise<Reply> {
     const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-    const reply = new Reply(200, type, await readFile(path));
+    const reply = new Reply(200, type, await this.bytesOf(path, info));
     const immutable = !fallback && /[\\/]_expo[\\/]static[\\/]/.test(path);
     return reply.withHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   }

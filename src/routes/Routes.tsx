@@ -1,4 +1,4 @@
-import type React from 'react';
+import React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { ConfirmDialog } from '../common/widgets/ConfirmDialog';
 import { HomeMsgPage } from '../pages/homeMsg/HomeMsgPage';
@@ -44,6 +44,16 @@ export const DIALOG_OPTIONS: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'transparent' },
 };
 
+/**
+ * A screen whose module is evaluated when the screen is first drawn: the bundle inlines each import at its use,
+ * so naming the page inside `load` keeps it out of start-up.
+ */
+function deferred(load: () => React.ComponentType<any>): React.ComponentType<any> {
+  // the page module's own export, the same component each time
+  const Deferred = (props: object) => React.createElement(load(), props);
+  return Deferred;
+}
+
 /** The employee card gets the address book from the registry. */
 function EmployeeInfoRoute(): React.JSX.Element {
   return <EmployeeInfoPage addressBook={Services.find(HomeAddressBook)} />;
@@ -61,31 +71,39 @@ export class Routes {
   private static build(): RouteEntry[] {
     return [
       // the frame's construction registers its controllers
-      { name: ROUTES.home, screen: HomePage },
+      { name: ROUTES.home, screen: deferred(() => HomePage) },
       // the page finds the LocalRepository and the MessageController in the registry
-      { name: ROUTES.homeMsg, screen: HomeMsgPage },
-      { name: ROUTES.msgDetail, screen: MsgDetailPage },
+      { name: ROUTES.homeMsg, screen: deferred(() => HomeMsgPage) },
+      { name: ROUTES.msgDetail, screen: deferred(() => MsgDetailPage) },
       // the page's construction registers the HomeAddressBook (or uses the registered one)
-      { name: ROUTES.homeAddressBook, screen: HomeAddressBookPage },
+      { name: ROUTES.homeAddressBook, screen: deferred(() => HomeAddressBookPage) },
       // the page finds the LocalRepository in the registry
-      { name: ROUTES.homeUserInfo, screen: HomeUserInfoPage },
-      { name: ROUTES.homeUserInfoSetting, screen: HomeUserInfoSetting },
-      { name: ROUTES.homeSchedule, screen: HomeSchedulePage },
-      { name: ROUTES.homeAbout, screen: HomeAboutPage },
-      { name: ROUTES.homeDestory, screen: HomeDestoryPage },
-      { name: ROUTES.homeWorker, screen: HomeWorkerPage },
+      { name: ROUTES.homeUserInfo, screen: deferred(() => HomeUserInfoPage) },
+      { name: ROUTES.homeUserInfoSetting, screen: deferred(() => HomeUserInfoSetting) },
+      { name: ROUTES.homeSchedule, screen: deferred(() => HomeSchedulePage) },
+      { name: ROUTES.homeAbout, screen: deferred(() => HomeAboutPage) },
+      { name: ROUTES.homeDestory, screen: deferred(() => HomeDestoryPage) },
+      { name: ROUTES.homeWorker, screen: deferred(() => HomeWorkerPage) },
       // the page finds the HomeWorkeController in the registry; its back action walks the page history first
-      { name: ROUTES.workDetail, screen: WorkeDetailPage, options: { gestureEnabled: false } },
-      { name: ROUTES.login, screen: LoginPage },
-      { name: ROUTES.loginSetting, screen: LoginSettingPage },
-      { name: ROUTES.debugLog, screen: LogPage },
-      { name: ROUTES.error, screen: ErrorPage },
+      {
+        name: ROUTES.workDetail,
+        screen: deferred(() => WorkeDetailPage),
+        options: { gestureEnabled: false },
+      },
+      { name: ROUTES.login, screen: deferred(() => LoginPage) },
+      { name: ROUTES.loginSetting, screen: deferred(() => LoginSettingPage) },
+      { name: ROUTES.debugLog, screen: deferred(() => LogPage) },
+      { name: ROUTES.error, screen: deferred(() => ErrorPage) },
       // a registered controller stays: the registry keeps the first registration of a type
-      { name: ROUTES.splash, screen: SplashPage, setup: () => void Services.put(new SplashLogicController()) },
-      { name: ROUTES.h5Page, screen: PrivatePolicyH5 },
-      { name: ROUTES.departmentInfo, screen: DepartmentInfoPage },
+      {
+        name: ROUTES.splash,
+        screen: deferred(() => SplashPage),
+        setup: () => void Services.put(new SplashLogicController()),
+      },
+      { name: ROUTES.h5Page, screen: deferred(() => PrivatePolicyH5) },
+      { name: ROUTES.departmentInfo, screen: deferred(() => DepartmentInfoPage) },
       // the page's construction registers its EmployeeSearch
-      { name: ROUTES.employeeList, screen: AddressBookEmployeePage },
+      { name: ROUTES.employeeList, screen: deferred(() => AddressBookEmployeePage) },
       { name: ROUTES.employeeInfo, screen: EmployeeInfoRoute },
     ];
   }
@@ -93,10 +111,18 @@ export class Routes {
   /** Screens without a public route name (dialogs, full-screen picture, scanner). */
   static get internalPages(): RouteEntry[] {
     return [
-      { name: INTERNAL_ROUTES.confirm, screen: ConfirmDialog, options: DIALOG_OPTIONS },
-      { name: INTERNAL_ROUTES.fullScreenImage, screen: FullScreenImage, options: FULL_SCREEN_IMAGE_OPTIONS },
-      { name: INTERNAL_ROUTES.policyDialog, screen: PolicyDialogPage, options: { ...DIALOG_OPTIONS, gestureEnabled: false } },
-      { name: INTERNAL_ROUTES.scan, screen: CustomView },
+      { name: INTERNAL_ROUTES.confirm, screen: deferred(() => ConfirmDialog), options: DIALOG_OPTIONS },
+      {
+        name: INTERNAL_ROUTES.fullScreenImage,
+        screen: deferred(() => FullScreenImage),
+        options: FULL_SCREEN_IMAGE_OPTIONS,
+      },
+      {
+        name: INTERNAL_ROUTES.policyDialog,
+        screen: deferred(() => PolicyDialogPage),
+        options: { ...DIALOG_OPTIONS, gestureEnabled: false },
+      },
+      { name: INTERNAL_ROUTES.scan, screen: deferred(() => CustomView) },
     ];
   }
 }
