@@ -18,8 +18,9 @@ export const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 export const DEFAULT_EXPORT_DIR = join(ROOT, '.preview', 'web');
 const STAMP = '.source-hash';
 
-// Everything Metro reads to build the bundle; tests are never bundled, so editing one does not force a rebuild.
-const INPUT_DIRS = ['src', 'assets'];
+// Everything Metro reads to build the bundle (patches/ changes the installed libraries it takes); tests are never
+// bundled, so editing one does not force a rebuild.
+const INPUT_DIRS = ['src', 'assets', 'patches'];
 const INPUT_FILES = [
   'app.config.ts',
   'package-lock.json',
