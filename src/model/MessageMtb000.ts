@@ -118,22 +118,7 @@ export class MessageMtb000 {
 
   /** The length of JSON.stringify of the server's keys and values alone, if no value needs an escape. */
   private serverTextLength(): number {
-    const values = [
-      this.createUserId,
-      this.solId,
-      this.bizTitle,
-      this.bizTs,
-      this.docTitle,
-      this.procInstId,
-      this.proDefId,
-      this.wzType,
-      this.createTime,
-      this.bizId,
-      this.spType,
-      this.bizTaskId,
-      this.taskName,
-      this.taskId,
-    ];
+    const values = this.serverValues();
     let length = SERVER_TEXT_FRAME;
     for (let i = 0; i < values.length; i++)
       length += values[i] === undefined ? 4 : (values[i] as string).length + 2;
@@ -149,8 +134,9 @@ export class MessageMtb000 {
     return m;
   }
 
-  private hasFieldTypes(): boolean {
-    const texts = [
+  /** The server's fourteen values in the stored order, by name (quicker than the table's keyed reads). */
+  private serverValues(): unknown[] {
+    return [
       this.createUserId,
       this.solId,
       this.bizTitle,
@@ -166,6 +152,10 @@ export class MessageMtb000 {
       this.taskName,
       this.taskId,
     ];
+  }
+
+  private hasFieldTypes(): boolean {
+    const texts = this.serverValues();
     for (let i = 0; i < texts.length; i++)
       if (texts[i] !== undefined && typeof texts[i] !== 'string') return false;
     return (
