@@ -31,8 +31,8 @@ function instructions(s: DevServers, webRoot: string, passwordFromDefault: boole
     '',
     `  Demo controls (new approval tasks, retiring tasks): ${s.appUrl}/dev/demo`,
     `  Application server ${s.appApiUrl}, message server ${s.msgUrl}`,
-    `  Web export: ${relative(process.cwd(), webRoot) || webRoot} (rebuilt when src/, assets/, app.config.ts or`,
-    '  package-lock.json change; --rebuild forces it)',
+    `  Web export: ${relative(process.cwd(), webRoot) || webRoot} (rebuilt when src/, assets/, patches/,`,
+    '  app.config.ts, metro.config.js or package-lock.json change; --rebuild forces it)',
     '',
   ].join('\n');
 }
