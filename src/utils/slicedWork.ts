@@ -35,6 +35,13 @@ export class SliceTimer {
   }
 }
 
+/** Work written as steps (a generator that yields between bounded pieces), run in one go: its result. */
+export function runToEnd<R>(steps: Generator<void, R>): R {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
 /** Texts shorter than this are parsed in one go. */
 export const SLICED_JSON_MIN = 1 << 20;
 /** Characters given to one JSON.parse call. */

@@ -3,7 +3,7 @@
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import { FieldScan } from './FieldScan';
 import { NO_LETTER } from './employeeGroups';
-import type { SliceTimer } from '../../utils/slicedWork';
+import { runToEnd, type SliceTimer } from '../../utils/slicedWork';
 
 /** One row of the grouped list; the same object for the same employee on every keystroke. */
 export type EmployeeRowData = { readonly key: string; readonly employee: EmployeeModel };
@@ -47,10 +47,7 @@ export class NamesOf {
 
   /** The names of a list numbered at once. */
   static of(list: readonly EmployeeModel[]): NamesOf {
-    const steps = NamesOf.numbered(list);
-    let step = steps.next();
-    while (!step.done) step = steps.next();
-    return step.value;
+    return runToEnd(NamesOf.numbered(list));
   }
 
   /** The names numbered, stopping (yield) after each bounded piece of work. */
@@ -171,10 +168,7 @@ export class EmployeeIndex {
 
   /** The index of a list, built at once. */
   static of(list: readonly EmployeeModel[]): EmployeeIndex {
-    const steps = buildParts(list);
-    let step = steps.next();
-    while (!step.done) step = steps.next();
-    return new EmployeeIndex(list, step.value);
+    return new EmployeeIndex(list, runToEnd(buildParts(list)));
   }
 
   /** The index of a long list, built in slices with turns of the event loop between; null once unwanted. */

@@ -1,4 +1,4 @@
-import { SliceTimer } from '../../utils/slicedWork';
+import { runToEnd, SliceTimer } from '../../utils/slicedWork';
 import type { DepartmentModel } from '../../model/DepartmentModel';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 
@@ -7,8 +7,7 @@ import type { EmployeeModel } from '../../model/EmployeeModel';
  * (a later department with the same code takes the earlier one's place). Reply order is kept everywhere.
  */
 export function linkDepartmentTree(departments: readonly DepartmentModel[], employees: readonly EmployeeModel[]): void {
-  const steps = linkingSteps(departments, employees);
-  while (!steps.next().done);
+  runToEnd(linkingSteps(departments, employees));
 }
 
 /** `linkDepartmentTree`, giving the event loop a turn whenever a slice has run its time. */
