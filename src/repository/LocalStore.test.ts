@@ -165,11 +165,15 @@ describe('LocalStore opening', () => {
     expect(String(logger.e.mock.calls[0][0])).not.toContain('张三');
   });
 
-  it('fails to open, and writes nothing, when the main file cannot be read', async () => {
+  it('opens from the backup when the main file cannot be read, and keeps the unread file aside unchanged', async () => {
     writeFileSync(main(), '{"a":1}');
+    writeFileSync(backup(), '{"a":0}');
     injectFileFault({ op: 'read', name: 'koru_store.json', code: 'EIO' });
-    await expect(open()).rejects.toMatchObject({ code: 'EIO' });
-    expect(readMain()).toBe('{"a":1}');
+    const store = await open();
+    expect(store.get('a')).toBe(0);
+    expect(kept()).toEqual([expect.stringMatching(/^koru_store\.json\.damaged-/)]);
+    expect(readFileSync(join(dir, kept()[0]), 'utf8')).toBe('{"a":1}');
+    expect(JSON.parse(readMain())).toEqual({ a: 0 });
   });
 
   it('shares one store per process through open()', async () => {

@@ -44,7 +44,8 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.name : 'unknown error';
 }
 
-type Decoded = { ok: true; data: Map<string, JsonValue> } | { ok: false; why: string };
+/** `unreadable`: the read itself threw, so the bytes were never judged and are kept aside before any write. */
+type Decoded = { ok: true; data: Map<string, JsonValue> } | { ok: false; why: string; unreadable?: boolean };
 
 /** "20260102T030405.123Z": UTC, sorts by time, and only characters a plain file name may have. */
 function stamp(date: Date): string {
@@ -78,8 +79,9 @@ function decode(text: string | null): Decoded {
  *
  * Opening decodes strictly (bytes that are not UTF-8 are damage like bad JSON): a damaged main file is restored
  * from the backup; when both are damaged they are renamed aside ("<name>.damaged-<UTC time>", the newest
- * three sets kept) before the store starts empty. The backup is only ever written from a main file this store
- * has just written from memory.
+ * three sets kept) before the store starts empty. A file whose read throws (an I/O error, or a file too big
+ * for one string) is damage too, and is renamed aside before the restore writes over its name. The backup is
+ * only ever written from a main file this store has just written from memory.
  */
 export class LocalStore {
   static readonly FILE_NAME = 'koru_store.json';
@@ -230,7 +232,6 @@ export class LocalStore {
   }
 
   private async read(): Promise<void> {
-    // a failing read (not a missing file) ends the opening: overwriting an unreadable file could destroy it
     const main = await this.decodeFile(this.fileName);
     if (main.ok) {
       this.data = main.data;
@@ -238,7 +239,13 @@ export class LocalStore {
     }
     const backup = await this.decodeFile(this.backupName);
     if (backup.ok) {
-      this.logger.e(`local store: ${this.fileName} is ${main.why}; restored from ${this.backupName}`);
+      // a failing rename ends the opening: the restore must not write over bytes nobody could read
+      const kept = main.unreadable ? await this.keepDamaged([[this.fileName, main.why]]) : [];
+      this.logger.e(
+        `local store: ${this.fileName} is ${main.why}; ` +
+          `${kept.length > 0 ? `kept as ${kept.join(', ')}; ` : ''}restored from ${this.backupName}`,
+      );
+      if (kept.length > 0) await this.pruneDamaged();
       await this.initialise(backup.data);
       return;
     }
@@ -259,14 +266,17 @@ export class LocalStore {
     await this.initialise(new Map());
   }
 
-  /** A file that is not UTF-8 is damaged like one that is not JSON; other read failures end the opening. */
+  /** Any failure to read or decode a file is damage; only a missing file is not. */
   private async decodeFile(name: string): Promise<Decoded> {
+    let text: string | null;
     try {
-      return decode(await this.files.readText(name));
+      text = await this.files.readText(name);
     } catch (e) {
       if (e instanceof FileStoreError && e.code === 'EILSEQ') return { ok: false, why: 'not valid UTF-8' };
-      throw e;
+      // e.g. a RangeError: the file is longer than the longest string the engine can make
+      return { ok: false, why: `unreadable (${reason(e)})`, unreadable: true };
     }
+    return decode(text);
   }
 
   /** Renames the damaged files that have content aside under one time stamp; the new names. */

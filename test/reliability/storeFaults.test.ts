@@ -230,6 +230,7 @@ const figures = {
     flippedBackupOnly: 0,
     notUtf8Inserted: 0,
     store50MB: 0,
+    unreadableMainRestored: 0,
   },
   enospc: { runs: 0, mainAndBackupKept: 0, reportedToCaller: 0 },
 };
@@ -604,6 +605,97 @@ describe('damaged bytes', () => {
       { numRuns: 150 },
     );
   }, 60_000);
+
+  /** The error V8 throws for a string longer than it can make, as reading a 608 MB store file gives. */
+  function stringTooLong(): RangeError {
+    try {
+      'x'.repeat(2 ** 30);
+    } catch (e) {
+      if (e instanceof RangeError) return e;
+    }
+    throw new Error('this engine makes 1 GiB strings');
+  }
+
+  /** The real adapter, except that reading the named files throws as given. */
+  function failingReads(failures: Record<string, unknown>): FileStore {
+    return {
+      ...files,
+      readText: (name) => (name in failures ? Promise.reject(failures[name]) : files.readText(name)),
+    };
+  }
+
+  describe('a main file that cannot be read at all', () => {
+    it.each([
+      ['too long for one string (RangeError)', () => stringTooLong(), 'RangeError'],
+      ['an I/O error', () => new FileStoreError('EIO', 'EIO: input/output error'), 'EIO'],
+      ['a plain Error', () => new Error('read failed'), 'Error'],
+    ])(
+      'is %s: the app starts from the backup, the unread bytes are kept aside, the next write carries on',
+      async (_case, error, why) => {
+        const state: State = { userModel: { userName: '张三' }, BUSINESS_MSG_000_u1: ['报销 1'] };
+        const folder = await written(state);
+        // stands in for the bytes of the big file: whatever they are, they must survive byte for byte
+        writeFileSync(join(folder, MAIN), '{"userModel":{"userName":"李四"},"huge":"…"}');
+        const unread = readFileSync(join(folder, MAIN));
+        await LocalStore.closeAll();
+        const log: string[] = [];
+        const store = await LocalStore.open({
+          files: failingReads({ [MAIN]: error() }),
+          logger: { i: () => {}, e: (v) => log.push(String(v)) },
+        });
+        try {
+          expect(contents(store)).toEqual(state);
+          const kept = readdirSync(folder).filter((f) => f.includes('.damaged-'));
+          expect(kept).toEqual([expect.stringMatching(/^koru_store\.json\.damaged-\d{8}T\d{6}\.\d{3}Z$/)]);
+          expect(readFileSync(join(folder, kept[0])).equals(unread)).toBe(true);
+          expect(log).toEqual([
+            `local store: koru_store.json is unreadable (${why}); kept as ${kept[0]}; restored from koru_store.bak`,
+          ]);
+          expect(log[0]).not.toContain('李四');
+          expect(mainAlone(folder)).toEqual(state);
+          await store.put('userSetting', { agreePolicy: true });
+          expect(mainAlone(folder)).toEqual({ ...state, userSetting: { agreePolicy: true } });
+          expect(alone(folder, BACKUP)).toEqual({ ...state, userSetting: { agreePolicy: true } });
+        } finally {
+          await LocalStore.closeAll();
+        }
+        figures.damagedBytes.unreadableMainRestored++;
+      },
+    );
+
+    it('keeps both aside and starts empty when the backup cannot be read or decoded either', async () => {
+      for (const backupFailure of ['unreadable', 'damaged'] as const) {
+        const folder = await written({ v: 'whole' });
+        if (backupFailure === 'damaged') damageFile(join(folder, BACKUP), { kind: 'garbage' });
+        const before = storeBytes(folder);
+        const log: string[] = [];
+        const store = await LocalStore.load({
+          files: failingReads({
+            [MAIN]: stringTooLong(),
+            ...(backupFailure === 'unreadable' ? { [BACKUP]: stringTooLong() } : {}),
+          }),
+          logger: { i: () => {}, e: (v) => log.push(String(v)) },
+        });
+        expect(contents(store)).toEqual({});
+        const kept = readdirSync(folder).filter((f) => f.includes('.damaged-'));
+        expect(kept).toHaveLength(2);
+        expect(kept.map((f) => readFileSync(join(folder, f)).toString('hex')).sort()).toEqual(before);
+        expect(log).toHaveLength(1);
+        expect(log[0]).toContain('koru_store.json is unreadable (RangeError) and koru_store.bak is');
+      }
+    });
+
+    it('ends the opening, losing no byte, only when the unread file cannot be renamed aside', async () => {
+      const folder = await written({ v: 'whole' });
+      const before = storeBytes(folder);
+      injectFileFault({ op: 'rename', code: 'EIO' });
+      await expect(
+        LocalStore.load({ files: failingReads({ [MAIN]: stringTooLong() }), logger: silent }),
+      ).rejects.toMatchObject({ code: 'EIO' });
+      expect(storeBytes(folder)).toEqual(before);
+      expect(readdirSync(folder).filter((f) => f.includes('.damaged-'))).toEqual([]);
+    });
+  });
 
   it('handles a 50 MB store: written whole, restored after a cut, kept aside when both copies are damaged', async () => {
     const record = (i: number) => ({
