@@ -45,8 +45,8 @@ export async function runFetch(): Promise<FetchResult> {
     await store.syncLocalMsgData(new RxList(tasks.map((t) => MessageMtb000.fromJson(wireOf(t)))));
 
     let checks = 0;
-    const get = http.get.bind(http);
-    http.get = async (path, query) => {
+    const get = http.getQuietly.bind(http);
+    http.getQuietly = async (path, query) => {
       checks++;
       return get(path, query);
     };

@@ -75,7 +75,7 @@ async function appWith(): Promise<{ controller: MessageController; setReply: (r:
   let reply: unknown = { result: 'ok', message_list: [] };
   const exists: HttpReply = { status: 200, statusText: 'OK', headers: {}, setCookie: [], data: 'Y' };
   const http = Object.create(Http.prototype) as Http;
-  http.get = () => Promise.resolve(exists);
+  http.getQuietly = () => Promise.resolve(exists);
   http.openFireGet = () => Promise.resolve(reply);
   Services.put(http);
   Services.put(new LocalRepositoryMsg());

@@ -47,8 +47,9 @@ beforeEach(async () => {
   existenceRequests = [];
   maxInFlight = 0;
   let inFlight = 0;
-  const get = h.http.get.bind(h.http);
-  jest.spyOn(h.http, 'get').mockImplementation(async (path, query) => {
+  // the existence checks' request, which leaves telling the user to the merge
+  const get = h.http.getQuietly.bind(h.http);
+  jest.spyOn(h.http, 'getQuietly').mockImplementation(async (path, query) => {
     existenceRequests.push(String(query?.taskId));
     maxInFlight = Math.max(maxInFlight, ++inFlight);
     try {
@@ -242,7 +243,7 @@ describe('MessageController fetch', () => {
     h.http.resetHttpService();
     await c.getMessage();
     expect(existenceRequests).toHaveLength(13);
-    expect(snackbars().length).toBeGreaterThan(0);
+    expect(snackbars()).toEqual([['网络错误', '网络暂时不通,请稍后尝试']]);
     expect(c.messageList).toHaveLength(12);
   });
 });

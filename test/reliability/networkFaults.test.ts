@@ -21,6 +21,7 @@ const DOWN = ['网络错误', '网络暂时不通,请稍后尝试'];
 const WRONG_ADDRESS = ['网络错误', '请配置正确的服务器地址'];
 const TIMEOUT = ['', 'Please check your network'];
 const PASSWORD = 'Fault-密码 7';
+const MB = 1024 * 1024;
 
 let servers: DevServers;
 let h: Harness;
@@ -28,6 +29,7 @@ let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => void unhandled.push(reason);
 const passed: Record<string, number> = {};
 const count = (group: string) => (passed[group] = (passed[group] ?? 0) + 1);
+const snackbarsPerFailedFetch: Record<string, number> = {};
 
 const saved = { timeouts: Http.timeouts, concurrency: MessageController.existenceConcurrency };
 
@@ -43,6 +45,7 @@ afterAll(async () => {
   await servers.close();
   writeFigures('networkFaults', {
     casesPassed: passed,
+    snackbarsPerFailedFetch,
     total: Object.values(passed).reduce((a, b) => a + b, 0),
   });
 });
@@ -165,6 +168,8 @@ describe('message fetch under faults of the message server', () => {
     ['connection reset mid-body', { kind: 'reset-mid-body' }, false],
     ['a body stalled past the receive time-out', { kind: 'stall-body' }, false],
     ['a 5 MB body', { kind: 'big-body' }, true],
+    // gzip on the wire: the decoder stops at the 64 MB cap
+    ['an 80 MB body, over the reply cap', { kind: 'big-body', bytes: 80 * MB }, false],
     ['invalid JSON', { kind: 'invalid-json' }, false],
     ['an HTML page with 200', { kind: 'html-login-200' }, false],
     ['status 500', { kind: 'status', status: 500 }, false],
@@ -268,6 +273,70 @@ describe('existence checks failing in the middle', () => {
   });
 });
 
+describe('existence checks four at a time against a server that fails mid-fetch', () => {
+  /**
+   * A fetch of nine messages whose lone first check passes and whose four checks in flight after it all fail
+   * (`failure` arms that); the merge stops at the second check, with the first write only.
+   */
+  async function failingFetch(on: DevServers, failure: () => void): Promise<void> {
+    expect(MessageController.existenceConcurrency).toBe(4);
+    const demo = on.data.demoUser;
+    on.data.taskBook.drainQueue(demo.userId);
+    h.repo.userModel.value = new UserModel({ userId: demo.userId, userCode: demo.userCode });
+    const c = new MessageController();
+    c.reloadMsgDetailUrl();
+    on.data.createTasks(demo.userId, 8);
+    await c.getMessage();
+    expect(c.messageList.value).toHaveLength(8);
+    expect(snackbars()).toEqual([]);
+    on.data.createTasks(demo.userId, 1);
+    const msgStore = Services.find(LocalRepositoryMsg);
+    const stored = (await msgStore.loadMsgList()).map((m) => m.toJson());
+    failure();
+    await expect(c.getMessage()).resolves.toBeUndefined();
+    const now = (await msgStore.loadMsgList()).map((m) => m.toJson());
+    expect(now).toHaveLength(9);
+    expect(now.slice(1)).toEqual(stored);
+  }
+
+  it.each<[string, FaultSpec, string[][]]>([
+    ['refuses with status 503', { kind: 'status', status: 503 }, [DOWN]],
+    ['answers status 505', { kind: 'status', status: 505 }, [WRONG_ADDRESS]],
+    ['resets each connection mid-body', { kind: 'reset-mid-body' }, [DOWN]],
+    ['stalls past the receive time-out', { kind: 'stall-body' }, [TIMEOUT, DOWN]],
+  ])('a server that %s tells the user once per fetch', async (name, faultSpec, shown) => {
+    await failingFetch(servers, () =>
+      fault({ ...faultSpec, server: 'app', path: '/mobileTodoTaskController/getTaskIsExists', after: 1 }),
+    );
+    expect(snackbars()).toEqual(shown);
+    snackbarsPerFailedFetch[name] = snackbars().length;
+    count('existenceChecksInFlight');
+  });
+
+  it('a server that goes away while four checks are in flight tells the user once', async () => {
+    const own = await startDevServers({ scale: 'small', initialTasks: 0, demoPassword: PASSWORD });
+    try {
+      await h.repo.setServerSettingMap({ ...h.repo.serverSettingMap, ...own.serverSettings });
+      h.http.resetHttpService();
+      const real = own.data.taskExists.bind(own.data);
+      let calls = 0;
+      await failingFetch(own, () => {
+        jest.spyOn(own.data, 'taskExists').mockImplementation((taskId) => {
+          // the first of the four in flight takes the server down: every socket is cut, new ones refused
+          if (++calls === 2) void own.stop('app');
+          return real(taskId);
+        });
+      });
+      expect(calls).toBeGreaterThanOrEqual(2);
+      expect(snackbars()).toEqual([DOWN]);
+      snackbarsPerFailedFetch['goes away mid-fetch'] = snackbars().length;
+      count('existenceChecksInFlight');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('address-book load failing in the middle', () => {
   async function loadedBook(): Promise<HomeAddressBook> {
     const user = new UserController();
@@ -278,6 +347,22 @@ describe('address-book load failing in the middle', () => {
     SnackbarHost.instance.reset();
     return book;
   }
+
+  it('a reply over the cap fails as a network error, logged, before anything of it is decoded', async () => {
+    const book = await loadedBook();
+    const { employeeList, departmentList } = book;
+    fault({ kind: 'big-body', bytes: 80 * MB, server: 'app', path: 'queryAllUsersByOrg' });
+    await expect(book.refreshAllAddressBookInfo()).rejects.toMatchObject({
+      kind: 'other',
+      errorMessage: undefined,
+      message: '回复过大: 超过 67108864 字节',
+    });
+    expect(snackbars()).toEqual([DOWN]);
+    expect(h.errors).toContain('NetError: 回复过大: 超过 67108864 字节');
+    expect(book.employeeList).toBe(employeeList);
+    expect(book.departmentList).not.toBe(departmentList);
+    count('addressBook');
+  });
 
   it.each<[string, FaultSpec, string[][], 'companies' | 'departments' | 'employees' | 'contacts']>([
     [

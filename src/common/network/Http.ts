@@ -74,6 +74,17 @@ export class Http {
     return this.appClient.get(path, { query }).catch(noReplyAfterFailure);
   }
 
+  /**
+   * Like get(), but a failure tells the user nothing and comes back as the failure: for requests sent side by
+   * side, where the caller lets one failure speak through its `report()`.
+   */
+  getQuietly(path: string, query: QueryFields = {}): Promise<HttpReply | RequestFailure> {
+    return this.appClient.get(path, { query, quiet: true }).catch((e: unknown) => {
+      if (!(e instanceof RequestFailure)) throw e;
+      return e;
+    });
+  }
+
   /** The reply body; none when the connection failed (told here: no interceptor); other failures reach the caller. */
   async openFireGet(path: string, query: QueryFields = {}): Promise<unknown> {
     try {

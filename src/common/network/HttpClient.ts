@@ -21,6 +21,8 @@ export interface RequestOptions {
   body?: { bytes: Uint8Array; contentType: string };
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /** A failure tells the user nothing by itself (see RequestFailure.report). */
+  quiet?: boolean;
 }
 
 export interface RequestHandler {
@@ -61,8 +63,11 @@ export class HttpClient {
     this.transport = transport;
   }
 
-  get(path: string, options: { query?: QueryFields; signal?: AbortSignal } = {}): Promise<HttpReply> {
-    return this.request({ method: 'GET', path, query: options.query, signal: options.signal });
+  get(
+    path: string,
+    options: { query?: QueryFields; signal?: AbortSignal; quiet?: boolean } = {},
+  ): Promise<HttpReply> {
+    return this.request({ method: 'GET', path, ...options });
   }
 
   post(
@@ -102,9 +107,10 @@ export class HttpClient {
       return Promise.reject(e);
     }
     const problem = addressProblem(url);
-    if (problem) return this.failed(new RequestFailure('other', problem, { error: new TransportError(problem) }));
+    const failed = (e: unknown) => this.failed(e, options.quiet === true);
+    if (problem) return failed(new RequestFailure('other', problem, { error: new TransportError(problem) }));
     const signal = options.signal;
-    if (signal?.aborted) return this.failed(failureFor('cancelled', this));
+    if (signal?.aborted) return failed(failureFor('cancelled', this));
     const deadline = new Deadline(this.connectTimeoutMs, this.receiveTimeoutMs, signal);
     let sending: Promise<TransportReply>;
     try {
@@ -128,26 +134,27 @@ export class HttpClient {
         if (raw.body.byteLength >= SLICED_DECODE_MIN) {
           return utf8DecodeInSlices(raw.body)
             .then((text) => toReply(raw, text))
-            .catch((e: unknown) => this.failed(e));
+            .catch(failed);
         }
         try {
           return toReply(raw);
         } catch (e) {
-          return this.failed(e);
+          return failed(e);
         }
       },
       (e: unknown) => {
         deadline.finish();
-        if (deadline.reason) return this.failed(failureFor(deadline.reason, this));
-        if (e instanceof TransportError) return this.failed(new RequestFailure('other', e.message, { error: e }));
+        if (deadline.reason) return failed(failureFor(deadline.reason, this));
+        if (e instanceof TransportError) return failed(new RequestFailure('other', e.message, { error: e }));
         throw e;
       },
     );
   }
 
   /** Rejects with the failure after the interceptors have seen it; any other error as it is. */
-  private failed(e: unknown): Promise<never> {
+  private failed(e: unknown, quiet: boolean): Promise<never> {
     if (!(e instanceof RequestFailure)) return Promise.reject(e);
+    e.quiet = quiet;
     try {
       const seen = runChain(this.interceptors, e, errorStep);
       return seen instanceof Promise ? seen.then((f) => Promise.reject(f)) : Promise.reject(seen);

@@ -22,18 +22,21 @@ export class HttpInterceptor implements Interceptor {
 
   onError(failure: RequestFailure, handler: ErrorHandler): void {
     const ex = AppException.create(failure);
-    // a time-out gets a snackbar of its own before the one every failure gets
-    if (TIMEOUTS.has(failure.kind)) showSnackbar('', 'Please check your network');
+    failure.report = () => {
+      // a time-out gets a snackbar of its own before the one every failure gets
+      if (TIMEOUTS.has(failure.kind)) showSnackbar('', 'Please check your network');
+      if (WRONG_ADDRESS.some((marker) => ex.message.includes(marker))) {
+        showSnackbar('网络错误', '请配置正确的服务器地址');
+      } else {
+        showSnackbar('网络错误', '网络暂时不通,请稍后尝试');
+      }
+    };
     const logger = appLogger();
     logger.i(`AppException===: ${ex.toString()}`);
     if (ex.code === -1) logger.e(`NetError: ${ex.message}`);
     else logger.e(`ProtocolError:${ex.message}`);
     failure.error = ex;
     handler.next(failure);
-    if (WRONG_ADDRESS.some((marker) => ex.message.includes(marker))) {
-      showSnackbar('网络错误', '请配置正确的服务器地址');
-    } else {
-      showSnackbar('网络错误', '网络暂时不通,请稍后尝试');
-    }
+    if (!failure.quiet) failure.report();
   }
 }

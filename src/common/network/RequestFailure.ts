@@ -12,6 +12,10 @@ export class RequestFailure extends Error {
   readonly kind: FailureKind;
   error: unknown;
   readonly response?: HttpReply;
+  /** The request asked to tell the user nothing by itself: its caller calls `report` when it should. */
+  quiet = false;
+  /** Tells the user about this failure; set by the interceptor, which calls it unless the request is quiet. */
+  report: () => void = () => {};
 
   constructor(kind: FailureKind, message: string, options: { error?: unknown; response?: HttpReply } = {}) {
     super(message);

@@ -7,6 +7,7 @@ import { JpushController } from '../jPush/JpushController';
 import { UserModel } from '../../model/UserModel';
 import { MessageController } from './MessageController';
 import { MessageMtb000 } from '../../model/MessageMtb000';
+import { RequestFailure } from '../../common/network/RequestFailure';
 import { freshRepository } from '../../../test/repositoryFixture';
 
 let c: MessageController;
@@ -92,5 +93,95 @@ describe('MessageController selection', () => {
     expect(c.msgDetailUrl).toBe('http://h:1/x/mobileTodoTaskController/toMobileTodoTaskHome?');
     c.reloadMsgDetailUrl();
     expect(c.msgDetailUrl).toBe('http://h:2/x/mobileTodoTaskController/toMobileTodoTaskHome?');
+  });
+});
+
+describe('MessageController existence checks in flight', () => {
+  type Outcome = 'Y' | 'N' | 'fail';
+  /** Each check waits until the test settles it; a failure carries its own report. */
+  function pendingChecks() {
+    const settle: ((outcome: Outcome) => void)[] = [];
+    const reports: jest.Mock[] = [];
+    jest.spyOn(Services.find(Http), 'getQuietly').mockImplementation(() => {
+      const index = settle.length;
+      const report = jest.fn();
+      reports[index] = report;
+      return new Promise((resolve) => {
+        settle[index] = (outcome) => {
+          if (outcome !== 'fail') return resolve({ status: 200, data: outcome } as never);
+          const failure = new RequestFailure('badStatus', `check ${index}`);
+          failure.report = report;
+          resolve(failure);
+        };
+      });
+    });
+    const told = () => reports.flatMap((r, i) => r.mock.calls.map(() => i));
+    return { settle, told };
+  }
+  const turn = () => new Promise((r) => setImmediate(r));
+
+  it.each<[string, [number, Outcome][], number[][], number]>([
+    // [check, outcome] in the order they answer; who has reported after each answer; where the merge stopped
+    [
+      'a higher check fails first, then a lower one',
+      [
+        [3, 'fail'],
+        [1, 'fail'],
+        [2, 'fail'],
+        [4, 'Y'],
+      ],
+      [[], [1], [1], [1]],
+      1,
+    ],
+    [
+      'a failure waits for the checks before it',
+      [
+        [2, 'fail'],
+        [4, 'fail'],
+        [1, 'N'],
+        [3, 'fail'],
+      ],
+      [[], [], [2], [2]],
+      2,
+    ],
+    [
+      'the first answer fails at the highest check in flight',
+      [
+        [4, 'fail'],
+        [1, 'Y'],
+        [2, 'Y'],
+        [3, 'N'],
+      ],
+      [[], [], [], [4]],
+      4,
+    ],
+  ])('only the failure that stops the merge tells the user: %s', async (_case, answers, toldAfter, stop) => {
+    c.messageList.assignAll(
+      Array.from({ length: 6 }, (_, i) => new MessageMtb000({ bizId: `b${i}`, taskId: `t${i}` })),
+    );
+    const { settle, told } = pendingChecks();
+    const merge = c.parseServerMessage([]);
+    const outcome = merge.then(
+      () => 'merged',
+      (e: unknown) => String(e),
+    );
+    await turn();
+    expect(settle).toHaveLength(1);
+    settle[0]('Y');
+    await turn();
+    expect(settle).toHaveLength(5);
+    for (let k = 0; k < answers.length; k++) {
+      const [check, answer] = answers[k];
+      settle[check](answer);
+      await turn();
+      expect(told()).toEqual(toldAfter[k]);
+    }
+    expect(await outcome).toContain(`failed at message ${stop}`);
+    // the flags before the failed check are applied, none from it on
+    expect(c.messageList.value.map((m) => m.isBeHandle)).toEqual(
+      Array.from({ length: 6 }, (_, i) => i < stop && answers.some(([j, a]) => j === i && a === 'N')),
+    );
+    // no new check was started once one had failed
+    expect(settle).toHaveLength(5);
   });
 });

@@ -4,7 +4,7 @@ import { Controller, Services } from '../../core/services';
 import { Rx, RxList } from '../../core/rx';
 import { WebLoadState } from '../../core/WebLoadState';
 import { Http } from '../../common/network/Http';
-import type { HttpReply } from '../../common/network/HttpReply';
+import { RequestFailure } from '../../common/network/RequestFailure';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
@@ -134,13 +134,16 @@ export class MessageController extends Controller implements ObserverJPush {
    * Asks the application server about every message of `records` (taken by reference, so a fetch running
    * beside this one cannot shift positions under it), a few at a time, and applies the answers in list
    * order. At the first failed check the flags before it are kept, nothing after it is applied, and the
-   * merge stops.
+   * merge stops. Only that failure tells the user, once every check before it has answered; the failures of
+   * the other checks in flight say nothing.
    */
   private async checkTasksExist(records: MessageMtb000[]): Promise<void> {
     const answers: (boolean | undefined)[] = new Array(records.length);
+    const reports: (() => void)[] = [];
     let next = 0;
     let applied = 0;
     let failedAt = records.length;
+    let reported = false;
     const apply = () => {
       while (applied < failedAt && answers[applied] !== undefined) {
         const m = records[applied];
@@ -148,12 +151,20 @@ export class MessageController extends Controller implements ObserverJPush {
         if (m.isBeHandle) m.isRead = true;
         applied++;
       }
+      // every check before the failed one has answered: no lower one can fail any more
+      if (applied === failedAt && failedAt < records.length && !reported) {
+        reported = true;
+        reports[failedAt]();
+      }
     };
     // plain promise chains rather than async functions: this runs once per message on every fetch
     const check = (i: number): Promise<void> =>
       this.taskIsHandled(records[i]).then((handled) => {
-        if (handled === undefined) failedAt = Math.min(failedAt, i);
-        else answers[i] = handled;
+        if (typeof handled === 'boolean') answers[i] = handled;
+        else {
+          reports[i] = handled;
+          failedAt = Math.min(failedAt, i);
+        }
         apply();
       });
     const work = async (): Promise<void> => {
@@ -171,17 +182,17 @@ export class MessageController extends Controller implements ObserverJPush {
     }
   }
 
-  /** true: the task no longer exists ("N"); undefined: the check failed. */
-  private taskIsHandled(m: MessageMtb000): Promise<boolean | undefined> {
-    let sent: Promise<HttpReply | undefined>;
+  /** true: the task no longer exists ("N"); a function: the check failed, and calling it tells the user. */
+  private taskIsHandled(m: MessageMtb000): Promise<boolean | (() => void)> {
+    let sent: ReturnType<Http['getQuietly']>;
     try {
-      sent = this.http.get(TASK_EXISTS_PATH, taskExistsQuery(m.taskId));
+      sent = this.http.getQuietly(TASK_EXISTS_PATH, taskExistsQuery(m.taskId));
     } catch {
-      return Promise.resolve(undefined);
+      return Promise.resolve(NOTHING_TO_TELL);
     }
     return sent.then(
-      (reply) => (reply === undefined ? undefined : isTaskGone(reply.data)),
-      () => undefined,
+      (reply) => (reply instanceof RequestFailure ? () => reply.report() : isTaskGone(reply.data)),
+      () => NOTHING_TO_TELL,
     );
   }
 
@@ -240,6 +251,9 @@ export class MessageController extends Controller implements ObserverJPush {
     appLogger().e(`${what}: ${Logger.text(e)}`);
   }
 }
+
+/** A check that failed without a network failure (the interceptor told nothing, so neither does the merge). */
+const NOTHING_TO_TELL = (): void => {};
 
 /** The selection key; a message without "bizId" (only a broken fetch leaves one) counts as "". */
 function idOf(m: MessageMtb000): string {
