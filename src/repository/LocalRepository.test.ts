@@ -179,6 +179,27 @@ describe('setWebCookie', () => {
     expect(repo.webCookieReady.value).toBe(true);
   });
 
+  it.each([
+    ['http://audit.example.com', 'audit.example.com', false],
+    ['https://audit.example.com', 'audit.example.com', true],
+    ['https://www.audit.example.com', 'audit.example.com', true],
+  ])(
+    'marks the sign-in cookie secure only for an https server (%s), its domain as before',
+    async (appServerAddress, domain, secure) => {
+      const repo = await newRepository();
+      repo.serverSettingMap = { ...configured, appServerAddress };
+      await repo.setWebCookie('web-sid-1');
+      expect(cookieJar()).toEqual([expect.objectContaining({ name: 'sid', domain, secure, httpOnly: true })]);
+      if (!secure) return;
+      // a plain-http page of the same host gets nothing; the https pages get the cookie
+      const host = new URL(appServerAddress).host;
+      expect(await cookieStore.getCookies(`http://${host}/zeb/m/index`)).toEqual([]);
+      expect((await cookieStore.getCookies(`https://${host}/zeb/m/index`)).map((c) => c.value)).toEqual([
+        'web-sid-1',
+      ]);
+    },
+  );
+
   it('only deletes the cookies when no server address is set', async () => {
     jest.useFakeTimers({ now });
     const repo = await newRepository();

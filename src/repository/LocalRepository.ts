@@ -186,7 +186,8 @@ export class LocalRepository extends Controller {
       path: '/',
       expires: Date.now() + WEB_COOKIE_DAYS * DAY_MS,
       httpOnly: true,
-      secure: false,
+      // a plain-http page of the same host must not receive the session of an https server
+      secure: /^https:\/\//i.test(url),
     });
     this.log('初始化cookieManage完成');
     const cancel = appClock().after(COOKIE_READY_DELAY_MS, () => {
