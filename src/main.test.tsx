@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Services } from './core/services';
-import { rootReady, lifecycleOf, didChangeAppLifecycleState } from './main';
+import { rootReady, lifecycleOf, lifecycleStepsOf, didChangeAppLifecycleState } from './main';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
 import { disconnectFeedback, showSnackbar } from './core/feedback';
 import {
@@ -82,5 +82,18 @@ describe('start-up', () => {
     ['unknown', null],
   ] as const)('maps AppState %s to %s', (status, expected) => {
     expect(lifecycleOf(status as never)).toBe(expected);
+  });
+
+  it.each([
+    ['Android leaving', 'active', 'background', ['inactive', 'paused']],
+    ['Android returning', 'background', 'active', ['resumed']],
+    ['iOS leaving, first step', 'active', 'inactive', ['inactive']],
+    ['iOS leaving, second step', 'inactive', 'background', ['paused']],
+    ['iOS control centre closed', 'inactive', 'active', ['resumed']],
+    ['leaving before any report', null, 'background', ['inactive', 'paused']],
+    ['a repeated report', 'background', 'background', []],
+    ['an unknown state', 'active', 'unknown', []],
+  ] as const)('goes through its states on %s (%s to %s)', (_case, previous, status, expected) => {
+    expect(lifecycleStepsOf(previous, status)).toEqual(expected);
   });
 });

@@ -48,6 +48,18 @@ export function lifecycleOf(status: AppStateStatus): LifecycleState | null {
   }
 }
 
+/**
+ * The lifecycle states the app goes through when React Native reports `status` after `previous`. Android has no
+ * "inactive" (it goes from "active" straight to "background"), and iOS may skip it too: leaving the foreground
+ * always goes inactive first, then paused. A repeated report is no change.
+ */
+export function lifecycleStepsOf(previous: AppStateStatus | null, status: AppStateStatus): LifecycleState[] {
+  if (status === previous) return [];
+  const state = lifecycleOf(status);
+  if (state === 'paused' && previous !== 'inactive') return ['inactive', 'paused'];
+  return state ? [state] : [];
+}
+
 export async function initWebView(): Promise<void> {
   // nothing to initialise beyond the UI binding, which React Native has by now
 }
@@ -85,6 +97,11 @@ export async function main(): Promise<void> {
   await initialization();
   await iconFont;
   rootReady.value = true;
+}
+
+/** Goes through the states one after the other, each change done before the next begins. */
+async function enterLifecycleStates(states: LifecycleState[]): Promise<void> {
+  for (const state of states) await didChangeAppLifecycleState(state);
 }
 
 /** What happens on each lifecycle change of the app. */
@@ -125,9 +142,12 @@ export function MyApp(): React.JSX.Element {
   useEffect(() => {
     appLogger().i('********* App starts , MyApp is init *********');
     appLogger().i('********* addObserver  didChangeAppLifecycleState *********');
+    // the mocked AppState of the Node tests has no current state
+    let previous: AppStateStatus | null = typeof AppState.currentState === 'string' ? AppState.currentState : null;
     const subscription = AppState.addEventListener('change', (status) => {
-      const state = lifecycleOf(status);
-      if (state) void didChangeAppLifecycleState(state);
+      const states = lifecycleStepsOf(previous, status);
+      previous = status;
+      void enterLifecycleStates(states);
     });
     return () => {
       appLogger().i('------------  app removeObserver WidgetsBinding ------------');
