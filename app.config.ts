@@ -67,6 +67,8 @@ const config: ExpoConfig = {
     contactTel: '400-000-0000',
     contactEmail: 'service@koru-audit.cn',
     recordNumber: '京ICP备00000000号-1A',
+    // the largest reply taken, in bytes: raise it for the address book of a very large organisation
+    maxReplyBytes: Number(process.env.KORU_MAX_REPLY_BYTES) || 64 * 1024 * 1024,
   },
 };
 

@@ -10,6 +10,7 @@ import { LogService, appLogger } from './common/log/LogService';
 import { LocalStore } from './repository/LocalStore';
 import { LocalRepository } from './repository/LocalRepository';
 import { Http } from './common/network/Http';
+import { BuildSettings } from './common/BuildSettings';
 import { LocalRepositoryMsg } from './repository/LocalRepositoryMsg';
 import { JpushController } from './logic/jPush/JpushController';
 import { MessageController } from './logic/homeMsg/MessageController';
@@ -71,7 +72,8 @@ export async function initialization(): Promise<void> {
   Services.put(new LogService(new Logger()));
   // 3. user record, settings, server settings and the stored web sign-in cookie
   await Services.put(new LocalRepository()).initAsync();
-  // 4. both clients built from the server settings just loaded
+  // 4. both clients built from the server settings just loaded, with the build's reply cap
+  Http.maxReplyBytes = BuildSettings.maxReplyBytes;
   Services.put(Http.getInstance());
   // 5.
   Services.put(new LocalRepositoryMsg());

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { DEFAULT_MAX_REPLY_BYTES } from '@platform/http';
 
 /** The maker's texts and addresses and the push key, set at build time in app.config.ts ("extra"). */
 export type BuildSettingsValues = {
@@ -36,6 +37,12 @@ export class BuildSettings {
       values[key] = typeof value === 'string' ? value : '';
     }
     return values;
+  }
+
+  /** The largest reply the network stack takes ("maxReplyBytes"; the default unless the build sets a positive number). */
+  static get maxReplyBytes(): number {
+    const value = (Constants.expoConfig?.extra as { maxReplyBytes?: unknown } | undefined)?.maxReplyBytes;
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_REPLY_BYTES;
   }
 
   /** Tests and the web preview: replace the values (null restores the build's). */

@@ -1,4 +1,7 @@
 // The two clients against real servers: addresses, headers, redirects, reply decoding, keep-alive, reset.
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { CancelLink, createTransport, DEFAULT_MAX_REPLY_BYTES, type Redirect } from '@platform/http';
 import { RequestFailure } from '../../src/common/network/RequestFailure';
 import { serverSettings, setUpHttp, tearDownHttp, type Harness } from './support/httpHarness';
 import { startServer, type TestServer } from './support/testServer';
@@ -140,6 +143,152 @@ describe('redirects', () => {
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).kind).toBe('other');
     expect(app.requests).toHaveLength(6);
+  });
+});
+
+describe('a redirect to another origin', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startServer((_req, res) => res.end('elsewhere'));
+  });
+  afterAll(() => other.close());
+  beforeEach(() => {
+    other.requests.length = 0;
+  });
+
+  /** One exchange straight through the transport, with the credentials only a caller of it sets. */
+  async function send(method: 'GET' | 'POST', path: string) {
+    const transport = createTransport();
+    const redirects: Redirect[] = [];
+    try {
+      const reply = await transport.send(
+        {
+          method,
+          url: `${app.origin}${path}`,
+          headers: { cookie: 'sid=web-session-1', authorization: 'Basic cGFzcw==', 'x-kept': 'yes' },
+          body: method === 'POST' ? new TextEncoder().encode('password=cGFzcw==') : undefined,
+          maxRedirects: 5,
+        },
+        { cancel: new CancelLink(), onHeaders: () => {}, onRedirect: (r) => void redirects.push(r) },
+      );
+      return { text: Buffer.from(reply.body).toString(), redirects };
+    } catch (e) {
+      return { error: (e as Error).message, redirects };
+    } finally {
+      transport.close();
+    }
+  }
+
+  const to = (where: () => string) => {
+    reply = (req, res) => {
+      if (req.url.startsWith('/go'))
+        res.writeHead(Number(req.url.slice(3, 6)), { location: `${where()}/landed` }).end();
+      else res.end('landed here');
+    };
+  };
+
+  it.each([
+    ['302', 'GET'],
+    ['303', 'POST'],
+    ['302', 'POST'],
+    ['307', 'GET'],
+  ] as const)('%s after a %s: followed without Cookie, Authorization or body', async (status, method) => {
+    to(() => other.origin);
+    const got = await send(method, `/go${status}`);
+    expect(got.text).toBe('elsewhere');
+    expect(got.redirects).toEqual([{ status: Number(status), from: app.origin, to: other.origin }]);
+    expect(other.requests).toHaveLength(1);
+    const [sent] = other.requests;
+    expect([sent.method, sent.headers.cookie, sent.headers.authorization, sent.body.length]).toEqual([
+      'GET',
+      undefined,
+      undefined,
+      0,
+    ]);
+    expect(sent.headers['x-kept']).toBe('yes');
+  });
+
+  it.each(['307', '308'])(
+    '%s after a POST: refused, the body is not sent again, both origins told',
+    async (status) => {
+      to(() => other.origin);
+      const got = await send('POST', `/go${status}`);
+      expect(got.error).toBe(
+        `Redirect to another origin would send the request body again: from ${app.origin} to ${other.origin}`,
+      );
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  it('keeps the credentials and the body on the same origin', async () => {
+    to(() => app.origin);
+    const got = await send('POST', '/go307');
+    expect(got.text).toBe('landed here');
+    expect(got.redirects).toEqual([{ status: 307, from: app.origin, to: app.origin }]);
+    const landed = app.requests[1];
+    expect([landed.headers.cookie, landed.headers.authorization, landed.body.toString()]).toEqual([
+      'sid=web-session-1',
+      'Basic cGFzcw==',
+      'password=cGFzcw==',
+    ]);
+  });
+});
+
+describe('a reply over the size cap', () => {
+  const MB = 1024 * 1024;
+  const capped = (bytes: number) => {
+    h.http.appClient.maxReplyBytes = bytes;
+    return h.http.appClient.get('/big').then(
+      () => 'passed',
+      (e: RequestFailure) => `${e.kind}: ${e.errorMessage ?? ''}`,
+    );
+  };
+
+  it.each<[string, number, (res: ServerResponse) => void, string | RegExp]>([
+    [
+      'announced by Content-Length',
+      MB,
+      (res) => res.writeHead(200, { 'content-length': MB + 1 }).write('x'),
+      `other: 回复过大: ${MB + 1} 字节`,
+    ],
+    ['exactly at the cap', MB, (res) => res.end(Buffer.alloc(MB, 0x20)), 'passed'],
+    [
+      'chunked, one byte over',
+      MB,
+      (res) => res.end(Buffer.alloc(MB + 1, 0x20)),
+      /^other: 回复过大: \d+ 字节$/,
+    ],
+    [
+      'gzip that inflates past the cap',
+      MB,
+      (res) => res.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync(Buffer.alloc(20 * MB))),
+      `other: 回复过大: 超过 ${MB} 字节`,
+    ],
+  ])('%s', async (_what, cap, serve, outcome) => {
+    reply = (_req, res) => serve(res);
+    expect(await capped(cap)).toEqual(outcome instanceof RegExp ? expect.stringMatching(outcome) : outcome);
+  });
+
+  it('stops an endless body at the default 64 MB, within a chunk of the cap', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    reply = (_req, res) => {
+      const more = () => {
+        while (!res.destroyed && res.write(chunk)) written += chunk.length;
+        if (!res.destroyed) res.once('drain', more);
+      };
+      res.on('close', () => undefined);
+      more();
+    };
+    const failure = await h.http.appClient.get('/endless').catch((e: RequestFailure) => e);
+    const stoppedAt = Number(
+      /回复过大: (\d+) 字节/.exec((failure as RequestFailure).errorMessage ?? '')?.[1],
+    );
+    expect(stoppedAt).toBeGreaterThan(DEFAULT_MAX_REPLY_BYTES);
+    expect(stoppedAt).toBeLessThanOrEqual(DEFAULT_MAX_REPLY_BYTES + chunk.length);
+    expect(written).toBeLessThan(DEFAULT_MAX_REPLY_BYTES + 16 * MB);
+    // the interceptor's log line names it
+    expect(h.errors).toContain(`NetError: 回复过大: ${stoppedAt} 字节`);
   });
 });
 

@@ -116,4 +116,33 @@ describe('XMLHttpRequest transport', () => {
     abort.abort();
     expect((await pending).kind).toBe('cancelled');
   });
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    [
+      'announced by Content-Length',
+      (res) => void res.writeHead(200, { 'content-length': 2 * MB }).write('x'),
+    ],
+    ['an endless body, seen by the progress events', (res) => endless(res)],
+  ])('stops a reply over the cap (%s) as a network error', async (_what, serve) => {
+    reply = serve;
+    const capped = client();
+    capped.maxReplyBytes = MB;
+    const failure = await failureOf(capped.get('/big'));
+    const stoppedAt = Number(/^回复过大: (\d+) 字节$/.exec(failure.errorMessage ?? '')?.[1]);
+    expect(failure.kind).toBe('other');
+    expect(stoppedAt).toBeGreaterThan(MB);
+    expect(stoppedAt).toBeLessThanOrEqual(2 * MB);
+  });
 });
+
+const MB = 1024 * 1024;
+
+function endless(res: ServerResponse): void {
+  const chunk = Buffer.alloc(16 * 1024, 0x20);
+  res.writeHead(200, { 'content-type': 'text/plain' });
+  const more = () => {
+    while (!res.destroyed && res.write(chunk));
+    if (!res.destroyed) res.once('drain', more);
+  };
+  more();
+}

@@ -5,6 +5,7 @@ import { secureStoreSnapshot } from '@platform/secureStore/index.node';
 import { startDevServers, type DevServers, type FaultSpec, type UserRecord } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { Http } from '../../src/common/network/Http';
+import type { RequestFailure } from '../../src/common/network/RequestFailure';
 import { SnackbarHost } from '../../src/common/widgets/SnackbarHost';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import { MessageController } from '../../src/logic/homeMsg/MessageController';
@@ -168,8 +169,6 @@ describe('message fetch under faults of the message server', () => {
     ['connection reset mid-body', { kind: 'reset-mid-body' }, false],
     ['a body stalled past the receive time-out', { kind: 'stall-body' }, false],
     ['a 5 MB body', { kind: 'big-body' }, true],
-    // gzip on the wire: the decoder stops at the 64 MB cap
-    ['an 80 MB body, over the reply cap', { kind: 'big-body', bytes: 80 * MB }, false],
     ['invalid JSON', { kind: 'invalid-json' }, false],
     ['an HTML page with 200', { kind: 'html-login-200' }, false],
     ['status 500', { kind: 'status', status: 500 }, false],
@@ -205,6 +204,33 @@ describe('message fetch under faults of the message server', () => {
     const ids = c.messageList.value.map((m) => m.bizId);
     expect([...ids].sort()).toEqual([...freshIds, ...before].sort());
     expect((await Services.find(LocalRepositoryMsg).loadMsgList()).map((m) => m.bizId)).toEqual(ids);
+    count('messageFetch');
+  });
+});
+
+describe('a message fetch whose reply is over the cap', () => {
+  it('changes nothing in memory or in the store', async () => {
+    const demo = servers.data.demoUser;
+    servers.data.taskBook.drainQueue(demo.userId);
+    h.repo.userModel.value = new UserModel({ userId: demo.userId, userCode: demo.userCode });
+    servers.data.createTasks(demo.userId, 2);
+    const c = new MessageController();
+    c.reloadMsgDetailUrl();
+    await c.getMessage();
+    const msgStore = Services.find(LocalRepositoryMsg);
+    const before = c.messageList.value.map((m) => m.bizId);
+    const stored = (await msgStore.loadMsgList()).map((m) => m.toJson());
+    expect(before).toHaveLength(2);
+    servers.data.createTasks(demo.userId, 3);
+
+    // gzip on the wire, 80 MB inflated: the decoder stops at the 64 MB cap
+    fault({ kind: 'big-body', bytes: 80 * MB, server: 'msg', path: '/plugins/tlim/getOffline' });
+    await expect(c.getMessage()).resolves.toBeUndefined();
+    expect(c.isLoading.value).toBe(false);
+    expect(c.messageList.value.map((m) => m.bizId)).toEqual(before);
+    expect((await msgStore.loadMsgList()).map((m) => m.toJson())).toEqual(stored);
+    // the server counts the reply as delivered and has emptied the queue: the cap must fit the organisation
+    expect(servers.data.queueOf(demo.userId)).toHaveLength(0);
     count('messageFetch');
   });
 });
@@ -352,11 +378,8 @@ describe('address-book load failing in the middle', () => {
     const book = await loadedBook();
     const { employeeList, departmentList } = book;
     fault({ kind: 'big-body', bytes: 80 * MB, server: 'app', path: 'queryAllUsersByOrg' });
-    await expect(book.refreshAllAddressBookInfo()).rejects.toMatchObject({
-      kind: 'other',
-      errorMessage: undefined,
-      message: '回复过大: 超过 67108864 字节',
-    });
+    const failure = (await book.refreshAllAddressBookInfo().catch((e: unknown) => e)) as RequestFailure;
+    expect([failure.kind, failure.errorMessage]).toEqual(['other', '回复过大: 超过 67108864 字节']);
     expect(snackbars()).toEqual([DOWN]);
     expect(h.errors).toContain('NetError: 回复过大: 超过 67108864 字节');
     expect(book.employeeList).toBe(employeeList);

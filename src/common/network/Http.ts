@@ -1,5 +1,5 @@
 // The network service: the application-server client (with the interceptor) and the message-server client.
-import { createTransport, type HttpTransport } from '@platform/http';
+import { createTransport, DEFAULT_MAX_REPLY_BYTES, type HttpTransport } from '@platform/http';
 import { Services } from '../../core/services';
 import { showSnackbar } from '../../core/feedback';
 import { LogService } from '../log/LogService';
@@ -22,6 +22,8 @@ export class Http {
   static timeouts = { connectMs: 5000, receiveMs: 5000 };
   /** Network stack of clients created from now on; the server check wraps it to see the replies' bytes. */
   static createTransport: () => HttpTransport = createTransport;
+  /** Reply cap of clients created from now on; start-up sets the build's. */
+  static maxReplyBytes = DEFAULT_MAX_REPLY_BYTES;
 
   /** Looked up at construction (a wrong start-up order shows at once) and handed to the interceptor. */
   readonly logService: LogService;
@@ -49,6 +51,8 @@ export class Http {
       },
       Http.createTransport(),
     );
+    this.msgClient.maxReplyBytes = Http.maxReplyBytes;
+    this.appClient.maxReplyBytes = Http.maxReplyBytes;
     this.appClient.interceptors.push(new HttpInterceptor(this.logService));
   }
 

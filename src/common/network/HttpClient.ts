@@ -2,6 +2,7 @@
 import {
   CancelLink,
   createTransport,
+  DEFAULT_MAX_REPLY_BYTES,
   TransportError,
   type HttpTransport,
   type TransportHooks,
@@ -53,6 +54,8 @@ export class HttpClient {
   /** Headers received but the body not complete within this time is a receive time-out (0: no limit). */
   receiveTimeoutMs: number;
   maxRedirects = 5;
+  /** A longer reply body fails as a network error before it is decoded. */
+  maxReplyBytes = DEFAULT_MAX_REPLY_BYTES;
   readonly interceptors: Interceptor[] = [];
   private readonly transport: HttpTransport;
 
@@ -121,6 +124,7 @@ export class HttpClient {
           headers: { 'content-type': options.body ? options.body.contentType : JSON_REQUEST },
           body: options.body?.bytes,
           maxRedirects: this.maxRedirects,
+          maxReplyBytes: this.maxReplyBytes,
         },
         deadline,
       );

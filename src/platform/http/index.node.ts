@@ -9,8 +9,13 @@ import {
   CLOSED_BEFORE_HEADERS,
   CLOSED_WHILE_RECEIVING,
   CONNECTION_FAILED,
+  crossOriginBody,
+  DEFAULT_MAX_REPLY_BYTES,
   lookupFailed,
+  originOf,
+  type Redirect,
   REDIRECT_LIMIT,
+  replyTooLarge,
   TransportError,
   type HttpTransport,
   type TransportHooks,
@@ -22,6 +27,8 @@ export * from './types';
 
 const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME', 'EAI_NODATA']);
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** What one origin was given and another must not get. */
+const CREDENTIAL_HEADERS = ['cookie', 'authorization'];
 /** A stale kept-alive socket can fail before the server saw the request; try again on another one. */
 const STALE_RETRIES = 3;
 
@@ -36,7 +43,7 @@ class NodeTransport implements HttpTransport {
   readonly httpsAgent = new https.Agent({ keepAlive: true });
 
   send(request: TransportRequest, hooks: TransportHooks): Promise<TransportReply> {
-    const exchange = new Exchange(this, request.maxRedirects, hooks.cancel, hooks);
+    const exchange = new Exchange(this, request, hooks);
     inFlight.add(exchange.done);
     let hop: Hop;
     try {
@@ -71,13 +78,19 @@ class Exchange {
   private res: http.IncomingMessage | null = null;
   private gzip = false;
   private readonly chunks: Buffer[] = [];
+  private received = 0;
+  private readonly maxRedirects: number;
+  private readonly maxReplyBytes: number;
+  private readonly cancel: CancelLink;
 
   constructor(
     private readonly transport: NodeTransport,
-    private readonly maxRedirects: number,
-    private readonly cancel: CancelLink,
+    request: TransportRequest,
     private readonly hooks: TransportHooks,
   ) {
+    this.maxRedirects = request.maxRedirects;
+    this.maxReplyBytes = request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
+    this.cancel = hooks.cancel;
     this.done = new Promise<TransportReply>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
@@ -161,6 +174,16 @@ class Exchange {
         this.fail(e as Error);
         return;
       }
+      const redirect: Redirect = { status, from: originOfTarget(hop.url), to: originOfTarget(next.url) };
+      this.hooks.onRedirect?.(redirect);
+      if (redirect.from !== redirect.to) {
+        // the session and the password were meant for the first server only
+        if (next.body) {
+          this.fail(crossOriginBody(redirect));
+          return;
+        }
+        next = { ...next, headers: withoutCredentials(next.headers) };
+      }
       this.open(next);
       return;
     }
@@ -176,7 +199,16 @@ class Exchange {
       res.destroy();
     });
     if (this.finished) return;
-    res.on('data', (chunk: Buffer) => this.chunks.push(chunk));
+    const announced = Number(res.headers['content-length']);
+    if (announced > this.maxReplyBytes) {
+      this.tooLarge(res, announced);
+      return;
+    }
+    res.on('data', (chunk: Buffer) => {
+      this.received += chunk.byteLength;
+      if (this.received > this.maxReplyBytes) this.tooLarge(res, this.received);
+      else this.chunks.push(chunk);
+    });
     res.on('end', () => this.end());
     res.on('error', () => this.fail(new TransportError(CLOSED_WHILE_RECEIVING)));
     res.on('close', () => {
@@ -194,12 +226,20 @@ class Exchange {
     }
     this.finished = true;
     this.cancel.onCancel(null);
-    // on the thread pool: a large reply does not hold the event loop
-    gunzip(body, (error, plain) => {
+    // on the thread pool: a large reply does not hold the event loop; the cap bounds what it may inflate to
+    gunzip(body, { maxOutputLength: this.maxReplyBytes }, (error, plain) => {
       this.settled();
-      if (error) this.reject(new TransportError(CORRUPT_GZIP));
-      else this.resolve(toReply(res, plain, body.byteLength, true));
+      if (!error) this.resolve(toReply(res, plain, body.byteLength, true));
+      else if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+        this.reject(replyTooLarge(this.maxReplyBytes, true));
+      } else this.reject(new TransportError(CORRUPT_GZIP));
     });
+  }
+
+  private tooLarge(res: http.IncomingMessage, bytes: number): void {
+    this.fail(replyTooLarge(bytes));
+    this.chunks.length = 0;
+    res.destroy();
   }
 
   private succeed(reply: TransportReply): void {
@@ -323,6 +363,16 @@ function fromUrl(url: URL): Target {
     port: url.port,
     path: url.pathname + url.search,
   };
+}
+
+function originOfTarget(t: Target): string {
+  return originOf(hrefOf({ ...t, path: '/' }));
+}
+
+function withoutCredentials(headers: Record<string, string>): Record<string, string> {
+  const kept = { ...headers };
+  for (const name of CREDENTIAL_HEADERS) delete kept[name];
+  return kept;
 }
 
 function hrefOf(t: Target): string {

@@ -8,6 +8,19 @@ export interface TransportRequest {
   body?: Uint8Array;
   /** Redirects followed at most (where the platform lets us choose). */
   maxRedirects: number;
+  /** The largest reply body taken, in bytes, decompressed (default DEFAULT_MAX_REPLY_BYTES). */
+  maxReplyBytes?: number;
+}
+
+/** Big enough for the address book of a large organisation; a very large one raises it in the build settings. */
+export const DEFAULT_MAX_REPLY_BYTES = 64 * 1024 * 1024;
+
+/** A redirect the exchange went through; origins only (scheme, host and port): an address may hold credentials. */
+export interface Redirect {
+  /** 0 where the platform follows redirects itself and tells only the final address. */
+  status: number;
+  from: string;
+  to: string;
 }
 
 export interface TransportHooks {
@@ -15,6 +28,8 @@ export interface TransportHooks {
   cancel: CancelLink;
   /** Called once, when the final reply's status line and headers have arrived. */
   onHeaders(): void;
+  /** Called for each redirect seen, before the next hop is sent (or refused). */
+  onRedirect?(redirect: Redirect): void;
 }
 
 /** A light stand-in for AbortSignal, which costs tens of microseconds per request in Node. */
@@ -79,6 +94,30 @@ export const CONNECTION_FAILED = 'Connection failed';
 export const CLOSED_BEFORE_HEADERS = 'Connection closed before full header was received';
 export const CLOSED_WHILE_RECEIVING = 'Connection closed while receiving data';
 export const REDIRECT_LIMIT = 'Redirect limit exceeded';
+
+/**
+ * A reply over the cap: it fails as a network error before anything reads it. `beyond`: the gzip decoder stopped
+ * at the cap, so only "more than `bytes`" is known.
+ */
+export function replyTooLarge(bytes: number, beyond = false): TransportError {
+  return new TransportError(beyond ? `回复过大: 超过 ${bytes} 字节` : `回复过大: ${bytes} 字节`);
+}
+
+export function crossOriginBody(redirect: Redirect): TransportError {
+  return new TransportError(
+    `Redirect to another origin would send the request body again: from ${redirect.from} to ${redirect.to}`,
+  );
+}
+
+/** scheme://host[:port] of an absolute address, the port left out where it is the scheme's own; '' if none. */
+export function originOf(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?/i.exec(url);
+  if (!m) return '';
+  const scheme = m[1].toLowerCase();
+  const port = m[3] ?? '';
+  const own = (scheme === 'http' && port === '80') || (scheme === 'https' && port === '443') || port === '';
+  return `${scheme}://${m[2].toLowerCase()}${own ? '' : `:${Number(port)}`}`;
+}
 
 export function lookupFailed(host: string): string {
   return `Failed host lookup: '${host}'`;

@@ -3,7 +3,10 @@ import {
   abortedError,
   CLOSED_WHILE_RECEIVING,
   CONNECTION_FAILED,
+  DEFAULT_MAX_REPLY_BYTES,
   lookupFailed,
+  originOf,
+  replyTooLarge,
   TransportError,
   type HttpTransport,
   type TransportHooks,
@@ -51,6 +54,7 @@ function sendXhr(
       return;
     }
     const xhr = platform.create();
+    const cap = request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
     let headersSeen = false;
     let settled = false;
     const settle = (fn: () => void) => {
@@ -59,10 +63,22 @@ function sendXhr(
       hooks.cancel.onCancel(null);
       fn();
     };
+    // stops the exchange as soon as the platform tells it is over the cap, before the body is all in memory
+    const tooLarge = (bytes: number) => {
+      if (!(bytes > cap)) return false;
+      settle(() => reject(replyTooLarge(bytes)));
+      xhr.abort();
+      return true;
+    };
     const seeHeaders = () => {
       // a failed request also passes through the later states, with status 0
       if (headersSeen || xhr.readyState < HEADERS_RECEIVED || xhr.status === 0) return;
       headersSeen = true;
+      const landed = originOf(xhr.responseURL || request.url);
+      const asked = originOf(request.url);
+      // the platform followed the redirects itself: only the last address tells where it went
+      if (landed !== asked) hooks.onRedirect?.({ status: 0, from: asked, to: landed });
+      if (tooLarge(Number(xhr.getResponseHeader('content-length')))) return;
       hooks.onHeaders();
     };
     xhr.open(request.method, request.url, true);
@@ -71,9 +87,14 @@ function sendXhr(
       if (!PLATFORM_HEADERS.has(name)) xhr.setRequestHeader(name, value);
     }
     xhr.addEventListener('readystatechange', seeHeaders);
+    xhr.addEventListener('progress', (e) => {
+      if (!tooLarge(e.loaded)) tooLarge(e.lengthComputable ? e.total : 0);
+    });
     xhr.addEventListener('load', () => {
       seeHeaders();
-      settle(() => resolve(readReply(platform, hidden, xhr)));
+      if (settled) return;
+      const reply = readReply(platform, hidden, xhr);
+      if (!tooLarge(reply.body.byteLength)) settle(() => resolve(reply));
     });
     xhr.addEventListener('error', () => {
       const text = describeNetworkError(platform.errorText?.(xhr) ?? '', hostOf(request.url), headersSeen);
