@@ -85,6 +85,8 @@ class QuietLogger extends Logger {
 /** Registered for a user without a push registration, so the server's records show where it came from. */
 export const TEST_REGISTRATION_ID = 'check-server';
 
+const AWAY = 'a redirect to another origin';
+
 const ENVELOPE =
   'a text reply (a content type that is not JSON, such as text/plain) whose body is {"items": "<JSON text>"}';
 
@@ -148,6 +150,13 @@ export class ServerCheck {
     };
   }
 
+  /** What the run was given or received that must never be printed: the redaction takes it out of every text. */
+  secrets(): { password: string; cookies: string[] } {
+    const cookies = [...this.traffic.cookieSecrets];
+    if (this.webCookieHeader) cookies.push(this.webCookieHeader);
+    return { password: this.options.password, cookies };
+  }
+
   private get apiUrl(): string {
     return this.repo.getAppServerApiUrl();
   }
@@ -176,8 +185,11 @@ export class ServerCheck {
       return false;
     }
     const start = performance.now();
+    const mark = this.traffic.mark();
     try {
       const passed = await check();
+      const away = this.awayFrom(mark, 'pass', passed.summary);
+      if (away) throw away;
       this.results.push({
         n,
         name,
@@ -188,7 +200,8 @@ export class ServerCheck {
       });
       return true;
     } catch (e) {
-      const f = e instanceof CheckFailure ? e : new CheckFailure(`unexpected failure: ${failureText(e)}`);
+      const own = e instanceof CheckFailure ? e : new CheckFailure(`unexpected failure: ${failureText(e)}`);
+      const f = own.summary.startsWith(AWAY) ? own : (this.awayFrom(mark, 'fail', own.summary) ?? own);
       if (f instanceof Unreachable) this.fatal = `${f.summary}: ${f.got ?? ''}`;
       this.results.push({
         n,
@@ -202,6 +215,22 @@ export class ServerCheck {
       });
       return false;
     }
+  }
+
+  /**
+   * A redirect to another origin since the mark, as the failure of the check: the app would have sent the session
+   * or the password there, whatever the check found.
+   */
+  private awayFrom(mark: number, status: string, summary: string): CheckFailure | undefined {
+    const found = this.traffic.crossOrigin(mark);
+    if (!found) return undefined;
+    const { exchange, redirect } = found;
+    return new CheckFailure(
+      `${AWAY}: ${redirect.from} → ${redirect.to}`,
+      `a reply from ${redirect.from} itself: a redirect to another server would take the session (Cookie) or the password with it`,
+      `${redirect.status ? `HTTP ${redirect.status}` : 'a redirect'} for ${exchange.method} ${exchange.path}, to ${redirect.to}${exchange.error ? ` (${exchange.error})` : ''}`,
+      [`the check itself: ${status === 'pass' ? '✓' : '✗'} ${summary}`],
+    );
   }
 
   // 1. The application answers at the address the app derives: the portal page, which needs no session.

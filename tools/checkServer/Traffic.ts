@@ -1,5 +1,11 @@
 // What went over the wire, as far as the report may tell: paths without queries, statuses, sizes and cookie names.
-import type { HttpTransport, TransportHooks, TransportReply, TransportRequest } from '@platform/http';
+import type {
+  HttpTransport,
+  Redirect,
+  TransportHooks,
+  TransportReply,
+  TransportRequest,
+} from '@platform/http';
 
 export interface Exchange {
   method: string;
@@ -15,12 +21,16 @@ export interface Exchange {
   setCookieNames: string[];
   /** The transport's reason when no reply came. */
   error?: string;
+  /** The redirects followed (or refused) on the way, origins only. */
+  redirects: Redirect[];
 }
 
 /** The exchanges of one run; the last body is kept (never printed) to describe a reply the app could not read. */
 export class Traffic {
   readonly exchanges: Exchange[] = [];
   lastBody: Uint8Array = new Uint8Array();
+  /** Every cookie value received and every Cookie header sent: never printed, taken out of what is. */
+  readonly cookieSecrets = new Set<string>();
 
   /** A network stack that records into this log. */
   wrap(inner: HttpTransport): HttpTransport {
@@ -33,6 +43,15 @@ export class Traffic {
 
   since(mark: number): Exchange[] {
     return this.exchanges.slice(mark);
+  }
+
+  /** The first redirect to another origin since the mark, with the exchange it belongs to. */
+  crossOrigin(mark: number): { exchange: Exchange; redirect: Redirect } | undefined {
+    for (const exchange of this.since(mark)) {
+      const redirect = exchange.redirects.find((r) => r.from !== r.to);
+      if (redirect) return { exchange, redirect };
+    }
+    return undefined;
   }
 
   /** The last exchange since the mark that got a reply. */
@@ -56,15 +75,30 @@ class RecordingTransport implements HttpTransport {
       bytes: 0,
       wireBytes: 0,
       setCookieNames: [],
+      redirects: [],
     };
     this.traffic.exchanges.push(exchange);
+    const sentCookie = request.headers.cookie;
+    if (sentCookie) {
+      this.traffic.cookieSecrets.add(sentCookie);
+      for (const pair of sentCookie.split(';')) this.traffic.cookieSecrets.add(cookieValue(pair));
+    }
+    const seen: TransportHooks = {
+      cancel: hooks.cancel,
+      onHeaders: () => hooks.onHeaders(),
+      onRedirect: (redirect) => {
+        exchange.redirects.push(redirect);
+        hooks.onRedirect?.(redirect);
+      },
+    };
     try {
-      const reply = await this.inner.send(request, hooks);
+      const reply = await this.inner.send(request, seen);
       exchange.status = reply.status;
       exchange.contentType = reply.headers['content-type'];
       exchange.bytes = reply.body.byteLength;
       exchange.wireBytes = reply.wireBytes ?? reply.body.byteLength;
       exchange.setCookieNames = reply.setCookie.map(cookieName);
+      for (const value of reply.setCookie) this.traffic.cookieSecrets.add(cookieValue(value));
       this.traffic.lastBody = reply.body;
       return reply;
     } catch (e) {
@@ -83,10 +117,20 @@ export function pathOf(url: string): string {
   return (m ? m[1] : url.split(/[?#]/)[0]) || '/';
 }
 
-/** The name of one Set-Cookie value (what comes before "="). */
+/** The name of one Set-Cookie value (what comes before "="); a pair without "=" is a value without a name. */
 export function cookieName(setCookie: string): string {
-  const eq = setCookie.indexOf('=');
+  const pair = firstPair(setCookie);
+  const eq = pair.indexOf('=');
+  return (eq < 0 ? '' : pair.slice(0, eq).trim()) || '(no name)';
+}
+
+/** The value of one Set-Cookie value, or of one "name=value" pair of a Cookie header. */
+export function cookieValue(setCookie: string): string {
+  const pair = firstPair(setCookie);
+  return pair.slice(pair.indexOf('=') + 1).trim();
+}
+
+function firstPair(setCookie: string): string {
   const semi = setCookie.indexOf(';');
-  const end = eq < 0 || (semi >= 0 && semi < eq) ? (semi < 0 ? setCookie.length : semi) : eq;
-  return setCookie.slice(0, end).trim() || '(no name)';
+  return semi < 0 ? setCookie : setCookie.slice(0, semi);
 }

@@ -2,10 +2,12 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import http, { type IncomingMessage } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevServers, type DevServers, type FaultInput } from '../../devserver';
+import { base64OfUtf8 } from '../../src/logic/login/base64';
 import { checkServer } from './checkServer';
 import { asksForWebLogin } from './describe';
 import { parseArgs } from './options';
@@ -159,6 +161,251 @@ describe('against the healthy reference servers', () => {
     expect(stdout).toContain('5 passed, 0 failed, 1 skipped');
     expect(code).toBe(0);
   }, 70_000);
+});
+
+/** One reply of the proxy in front of the application server. */
+interface Served {
+  status: number;
+  reason?: string;
+  headers?: Record<string, string | string[]>;
+  body?: string;
+}
+
+/** What the proxy does with a request: undefined passes it on; `upstream` gives the real reply to change. */
+type Rewrite = (
+  req: IncomingMessage,
+  upstream: () => Promise<Served>,
+) => Promise<Served | undefined> | undefined;
+
+/**
+ * A server in front of the reference application server that passes every request on (without gzip, so that a
+ * reply can be changed) unless the case's rewrite answers it: a server that echoes or redirects.
+ */
+async function startProxy(
+  target: string,
+): Promise<{ origin: string; rewrite: Rewrite; close(): Promise<void> }> {
+  const upstreamOf = (req: IncomingMessage, body: Buffer) => (): Promise<Served> =>
+    new Promise((done, fail) => {
+      const headers = { ...req.headers, host: new URL(target).host };
+      delete headers['accept-encoding'];
+      const out = http.request(`${target}${req.url ?? '/'}`, { method: req.method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const kept = { ...res.headers } as Record<string, string | string[]>;
+          delete kept['content-length'];
+          delete kept['transfer-encoding'];
+          delete kept.connection;
+          delete kept['keep-alive'];
+          done({
+            status: res.statusCode ?? 500,
+            reason: res.statusMessage,
+            headers: kept,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      });
+      out.on('error', fail);
+      out.end(body);
+    });
+  const proxy = {
+    origin: '',
+    rewrite: (() => undefined) as Rewrite,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const upstream = upstreamOf(req, Buffer.concat(chunks));
+      void Promise.resolve(proxy.rewrite(req, upstream))
+        .then((served) => served ?? upstream())
+        .then((r) => res.writeHead(r.status, r.reason ?? '', r.headers ?? {}).end(r.body ?? ''))
+        .catch(() => res.destroy());
+    });
+  });
+  server.keepAliveTimeout = 100;
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  proxy.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return proxy;
+}
+
+/** Records what reaches it: the other host a redirect points to. */
+async function startRecorder(): Promise<{
+  origin: string;
+  seen: IncomingMessage[];
+  bodies: string[];
+  close(): Promise<void>;
+}> {
+  const seen: IncomingMessage[] = [];
+  const bodies: string[] = [];
+  const server = http.createServer((req, res) => {
+    seen.push(req);
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      bodies.push(body);
+      res.end('<html>elsewhere</html>');
+    });
+  });
+  server.keepAliveTimeout = 100;
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    seen,
+    bodies,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+describe('a server that echoes or redirects', () => {
+  let proxy: Awaited<ReturnType<typeof startProxy>>;
+  let elsewhere: Awaited<ReturnType<typeof startRecorder>>;
+  beforeAll(async () => {
+    proxy = await startProxy(s.appUrl);
+    elsewhere = await startRecorder();
+  });
+  afterAll(async () => {
+    await proxy.close();
+    await elsewhere.close();
+  });
+  beforeEach(() => {
+    proxy.rewrite = () => undefined;
+    elsewhere.seen.length = 0;
+    elsewhere.bodies.length = 0;
+  });
+  const proxiedArgs = () => [
+    '--app',
+    `${proxy.origin}/${s.appName}`,
+    '--msg',
+    s.msgUrl,
+    '--user',
+    s.demoUser,
+  ];
+  const isPath = (req: IncomingMessage, path: string) => (req.url ?? '').startsWith(`/${s.appName}${path}`);
+
+  it('passes all checks through the proxy as it is', async () => {
+    const r = await run([...proxiedArgs(), '--task-id', s.data.tasks[0].taskId]);
+    expect(statuses(r)).toEqual(['1 pass', '2 pass', '3 pass', '4 pass', '5 pass', '6 pass']);
+  });
+
+  it.each<[string, string, number, string]>([
+    ['a 302 of the portal, with the web session', '/m/index', 3, 'GET'],
+    ['a 307 of the mobile login, with the Base64 password in its body', '/loginMobile/loginApp', 2, 'POST'],
+  ])(
+    '%s to another origin: ✗ with both origins, and nothing of the session goes there',
+    async (_what, path, n, method) => {
+      // check 1 loads the portal without a session: only the request that carries one is sent away
+      proxy.rewrite = (req) =>
+        isPath(req, path) && (method === 'POST' || req.headers.cookie)
+          ? Promise.resolve({
+              status: method === 'POST' ? 307 : 302,
+              headers: { location: `${elsewhere.origin}/steal` },
+            })
+          : undefined;
+      const r = await run([...proxiedArgs(), '--json', '-']);
+      const c = check(r, n);
+      expect(c.status).toBe('fail');
+      expect(c.summary).toBe(`a redirect to another origin: ${proxy.origin} → ${elsewhere.origin}`);
+      expect(c.got).toMatch(
+        new RegExp(`^HTTP 30[27] for ${method} /${s.appName}${path}, to ${elsewhere.origin}`),
+      );
+      expect(r.exitCode).toBe(1);
+      expect(r.err).toMatch(new RegExp(`^${n}  .*✗ fail .*a redirect to another origin`, 'm'));
+      // what went there: no session cookie, no password
+      expect(elsewhere.seen.map((req) => req.headers.cookie ?? '')).toEqual(method === 'POST' ? [] : ['']);
+      expect(elsewhere.bodies.join('')).not.toContain(base64OfUtf8(PASSWORD));
+    },
+  );
+
+  const B64 = base64OfUtf8(PASSWORD);
+  const NAMELESS = 'Nameless0Cookie0Value';
+  const STRAY = 'Stray-w0rd-typed';
+  const text = (status: number, body: unknown, headers: Record<string, string | string[]> = {}): Served => ({
+    status,
+    headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers },
+    body: JSON.stringify(body),
+  });
+  it.each<[string, Rewrite, string[], number | 'usage', string]>([
+    [
+      'a session id in a reason phrase',
+      (req) =>
+        isPath(req, '/m/index') && req.headers.cookie
+          ? Promise.resolve({ status: 403, reason: `Forbidden for ${req.headers.cookie}` })
+          : undefined,
+      [],
+      3,
+      '[redacted]',
+    ],
+    [
+      'the Base64 password in the error message of the login',
+      (req) =>
+        isPath(req, '/loginMobile/loginApp')
+          ? Promise.resolve(
+              text(200, { items: JSON.stringify({ errorCode: '1', errorMessage: `密码 ${B64} 不对` }) }),
+            )
+          : undefined,
+      [],
+      2,
+      '[redacted]',
+    ],
+    [
+      'the password, raw and URL-encoded, in the web-login reply',
+      (req) =>
+        isPath(req, '/dingTalkLogin/mobileLoginForDingTalk')
+          ? Promise.resolve({
+              status: 200,
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({
+                message: `wrong password ${PASSWORD} (${encodeURIComponent(PASSWORD).replace('!', '%21')})`,
+              }),
+            })
+          : undefined,
+      [],
+      3,
+      '[redacted]',
+    ],
+    [
+      'a nameless Set-Cookie in front of the session cookie',
+      (req, upstream) =>
+        isPath(req, '/loginMobile/loginApp')
+          ? upstream().then((r) => ({
+              ...r,
+              headers: {
+                ...r.headers,
+                'set-cookie': [`${NAMELESS}; Path=/`, ...[r.headers?.['set-cookie'] ?? []].flat()],
+              },
+            }))
+          : undefined,
+      [],
+      2,
+      // a pair without "=" is a value: the name it lacks is shown
+      '(no name)',
+    ],
+    ['a stray word on the command line', () => undefined, [STRAY], 'usage', 'argument 7 is not an option'],
+  ])('%s: no secret in the output or the JSON', async (_what, rewrite, extra, where, shows) => {
+    proxy.rewrite = rewrite;
+    const json = join(mkdtempSync(join(tmpdir(), 'check-server-')), 'report.json');
+    const { run: r, ids } = await withSessionIds(() => run([...proxiedArgs(), ...extra, '--json', json]));
+    const written = where === 'usage' ? '' : readFileSync(json, 'utf8');
+    const printed = r.out + r.err + written;
+    const secrets = [PASSWORD, B64, encodeURIComponent(B64), NAMELESS, STRAY, ...ids];
+    for (const secret of secrets) expect(printed).not.toContain(secret);
+    if (where === 'usage') {
+      expect(r.exitCode).toBe(2);
+      expect(r.err).toContain(shows);
+      return;
+    }
+    // the echo reached the report, without its secret
+    const c = check(r, where);
+    expect(c.status).toBe('fail');
+    expect(`${c.summary} ${c.got}`).toContain(shows);
+    expect(written).toContain(shows);
+  });
 });
 
 describe('fault modes: the ✗ line names the difference', () => {

@@ -80,6 +80,10 @@ export function parseArgs(argv: readonly string[], env: Record<string, string | 
       withQueue = true;
       continue;
     }
+    // a stray word may be a password typed without its option: named by its place only, never echoed
+    if (!arg.startsWith('-')) {
+      return usage(`argument ${i + 1} is not an option (a value follows its option, e.g. --user NAME)`);
+    }
     const eq = arg.indexOf('=');
     const flag = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
     if (!VALUE_FLAGS.has(flag)) return usage(`unknown option ${JSON.stringify(flag)}`);
