@@ -361,7 +361,7 @@ describe('a server that echoes or redirects', () => {
               status: 200,
               headers: { 'content-type': 'application/json' },
               body: JSON.stringify({
-                message: `wrong password ${PASSWORD} (${encodeURIComponent(PASSWORD).replace('!', '%21')})`,
+                message: `wrong password ${PASSWORD} (${new URLSearchParams({ p: PASSWORD }).toString().slice(2)})`,
               }),
             })
           : undefined,
@@ -393,7 +393,8 @@ describe('a server that echoes or redirects', () => {
     const { run: r, ids } = await withSessionIds(() => run([...proxiedArgs(), ...extra, '--json', json]));
     const written = where === 'usage' ? '' : readFileSync(json, 'utf8');
     const printed = r.out + r.err + written;
-    const secrets = [PASSWORD, B64, encodeURIComponent(B64), NAMELESS, STRAY, ...ids];
+    const formEncoded = (t: string) => new URLSearchParams({ p: t }).toString().slice(2);
+    const secrets = [PASSWORD, formEncoded(PASSWORD), B64, formEncoded(B64), NAMELESS, STRAY, ...ids];
     for (const secret of secrets) expect(printed).not.toContain(secret);
     if (where === 'usage') {
       expect(r.exitCode).toBe(2);
