@@ -32,6 +32,24 @@ describe('Http', () => {
     expect([http.appClient.interceptors.length, http.msgClient.interceptors.length]).toEqual([1, 0]);
   });
 
+  it('gives both clients the reply cap start-up set, the default otherwise', () => {
+    expect([http.appClient.maxReplyBytes, http.msgClient.maxReplyBytes]).toEqual([
+      64 * 1024 * 1024,
+      64 * 1024 * 1024,
+    ]);
+    const saved = Http.maxReplyBytes;
+    Http.maxReplyBytes = 200 * 1024 * 1024;
+    try {
+      const large = new Http();
+      expect([large.appClient.maxReplyBytes, large.msgClient.maxReplyBytes]).toEqual([
+        200 * 1024 * 1024,
+        200 * 1024 * 1024,
+      ]);
+    } finally {
+      Http.maxReplyBytes = saved;
+    }
+  });
+
   it('gives the registered instance once start-up has registered it', () => {
     const registered = Services.put(http);
     expect(Http.getInstance()).toBe(registered);
