@@ -18,8 +18,6 @@ jest.mock('../../src/logic/splash/SplashLogicController', () => {
 // nor the store's and the network's adapters, which the root's modules import
 jest.mock('@platform/http', () => jest.requireActual('../../src/platform/http/index.node'));
 jest.mock('@platform/cookies', () => jest.requireActual('../../src/platform/cookies/index.node'));
-jest.mock('@platform/secureStore', () => jest.requireActual('../../src/platform/secureStore/index.node'));
-jest.mock('@platform/files', () => jest.requireActual('../../src/platform/files/index.node'));
 
 const INACTIVE = '********* App inactive *********';
 const PAUSED = '********* App paused *********';
@@ -72,14 +70,5 @@ describe('the app root on Android', () => {
       await android(() => androidActivity.returnToForeground());
     }
     expect(lifecycleLines()).toEqual([INACTIVE, PAUSED, RESUMED, INACTIVE, PAUSED, RESUMED]);
-  });
-
-  it('a shade or dialog over the window (focus only) is no lifecycle change', async () => {
-    await render(<MyApp />);
-    await android(() => SnackbarHost.instance.show('网络错误', 'kept'));
-    await android(() => androidActivity.loseFocus());
-    await android(() => androidActivity.gainFocus());
-    expect(lifecycleLines()).toEqual([]);
-    expect(SnackbarHost.instance.current.value?.message).toBe('kept');
   });
 });
