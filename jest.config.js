@@ -37,7 +37,12 @@ const phone = {
   testEnvironment: androidPreset.testEnvironment,
   globals: { __TWIN__: 'phone' },
   setupFiles: [...(androidPreset.setupFiles || []), '<rootDir>/test/phone/setup.ts'],
-  setupFilesAfterEnv: [...(androidPreset.setupFilesAfterEnv || []), '<rootDir>/test/fileTeardown.ts'],
+  setupFilesAfterEnv: [
+    ...(androidPreset.setupFilesAfterEnv || []),
+    '<rootDir>/test/fileTeardown.ts',
+    // the native fakes' resets between tests (hooks are not there yet when setupFiles run)
+    '<rootDir>/test/phone/afterEnv.ts',
+  ],
   moduleNameMapper: {
     '^@platform/([a-zA-Z]+)$': '<rootDir>/src/platform/$1/index.native.ts',
     '^@platform/([a-zA-Z]+)/(.+)$': '<rootDir>/src/platform/$1/$2',

@@ -32,3 +32,21 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAn
   Object.assign(NativeModules.PlatformConstants as object, phone.nativePlatformConstants);
   (Platform as unknown as { __constants: unknown }).__constants = null;
 }
+
+// expo-file-system: its own JavaScript (File, Directory, Paths, the legacy moveAsync) over the Android modules played
+// by test/phone/native/fileSystem.ts. The library's two one-line files that fetch the native modules are replaced,
+// because jest-expo answers requireNativeModule('FileSystem') with the library's in-memory mock before any global.
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/fileSystem').fileSystemModule,
+}));
+// jest-expo replaces the whole legacy API with jest.fn()s; the phone runs the library's own
+jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
+jest.mock('../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/fileSystem').exponentFileSystemModule,
+}));
+// expo-secure-store: its own JavaScript over Android's ExpoSecureStore module (test/phone/native/secureStore.ts),
+// found by requireNativeModule where the phone's runtime puts it
+(globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoSecureStore =
+  jest.requireActual('./native/secureStore').expoSecureStoreModule;

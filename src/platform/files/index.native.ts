@@ -36,25 +36,29 @@ export const files: FileStore = {
     return decodeFileText(name, bytes);
   },
 
+  // the files are made before each try: a name checkFileName refuses stays the EINVAL it is, not an I/O error
   async writeText(name, text) {
+    const file = fileOf(name);
     try {
-      fileOf(name).write(text);
+      file.write(text);
     } catch (e) {
       throw wrapped(e, 'write', name);
     }
   },
 
   async rename(from, to) {
+    const uris = { from: fileOf(from).uri, to: fileOf(to).uri };
     try {
-      await moveAsync({ from: fileOf(from).uri, to: fileOf(to).uri });
+      await moveAsync(uris);
     } catch (e) {
       throw wrapped(e, 'rename', to);
     }
   },
 
   async copy(from, to) {
+    const [source, target] = [fileOf(from), fileOf(to)];
     try {
-      await fileOf(from).copy(fileOf(to), { overwrite: true });
+      await source.copy(target, { overwrite: true });
     } catch (e) {
       throw wrapped(e, 'copy', to);
     }

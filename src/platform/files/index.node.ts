@@ -155,8 +155,9 @@ function half(bytes: Uint8Array): Uint8Array {
 }
 
 function toStoreError(e: unknown): unknown {
-  const code = (e as { code?: unknown }).code;
-  if (typeof code === 'string' && e instanceof Error) return new FileStoreError(code, e.message);
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  // not `instanceof Error`: node:fs makes its errors in Node's own realm, which under jest is not the test's
+  if (typeof code === 'string' && typeof message === 'string') return new FileStoreError(code, message);
   return e;
 }
 
