@@ -70,7 +70,7 @@ export class DevHttpServer {
       res.end('bad request');
       return;
     }
-    this.opts.writer.sawRequest(req.socket);
+    this.opts.writer.sawRequest(req.socket, ctx);
     let reply: Reply;
     let fault;
     let delayed = false;

@@ -1,8 +1,11 @@
+import type { DeliveryProof } from './DeliveryWatch';
 /** One reply, built completely before it is written, so faults and preview headers can act on it. */
 export class Reply {
   readonly headers: Record<string, string> = {};
   readonly cookies: string[] = [];
   private settleOnce?: (delivered: boolean) => void;
+  /** Set with `whenSettled`: the next request on the connection that shows this reply was read. */
+  proof: DeliveryProof = () => false;
 
   constructor(
     readonly status: number,
@@ -41,10 +44,12 @@ export class Reply {
   }
 
   /**
-   * Asks to be told, once, whether the reply reached the client whole: true only after the last byte was
-   * written and the connection stayed sound; false when it broke, a fault spoilt the reply, or it was never sent.
+   * Asks to be told, once, whether the client read the reply whole (see DeliveryWatch): true only after the
+   * last byte was written and then `proof` came on the connection or the client closed it cleanly; false when
+   * it broke, a fault spoilt the reply, it was never sent or never shown read.
    */
-  whenSettled(settle: (delivered: boolean) => void): this {
+  whenSettled(settle: (delivered: boolean) => void, proof: DeliveryProof): this {
+    this.proof = proof;
     let done = false;
     this.settleOnce = (delivered) => {
       if (done) return;

@@ -45,8 +45,8 @@ export class ReplyWriter {
   }
 
   /** Every request on arrival, for the delivery of the reply before it on the same connection. */
-  sawRequest(socket: Socket): void {
-    this.deliveries.sawRequest(socket);
+  sawRequest(socket: Socket, ctx: RequestContext): void {
+    this.deliveries.sawRequest(socket, ctx);
   }
 
   /** The fault for this request, taken before the handler runs; only protocol endpoints and pages have faults. */
@@ -152,7 +152,9 @@ export class ReplyWriter {
       fault.kind === 'big-body' ||
       fault.kind === 'delay-headers';
     if (!intact) original.settle(false);
-    else if (original.awaitsDelivery) this.deliveries.watch(res, (delivered) => original.settle(delivered));
+    else if (original.awaitsDelivery) {
+      this.deliveries.watch(res, (delivered) => original.settle(delivered), original.proof);
+    }
     res.end(body);
   }
 

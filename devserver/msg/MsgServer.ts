@@ -1,4 +1,5 @@
 import type { DevData } from '../data/DevData';
+import type { Envelope } from '../data/types';
 import { DevHttpServer } from '../http/DevHttpServer';
 import type { HostPolicy } from '../http/HostPolicy';
 import { HttpError } from '../http/HttpError';
@@ -6,9 +7,9 @@ import { Reply } from '../http/Reply';
 import type { RequestContext } from '../http/RequestContext';
 import type { ReplyWriter } from '../http/ReplyWriter';
 import { Router } from '../http/Router';
-import { FetchQueue } from './FetchQueue';
 
 const MAX_ID = 256;
+const OFFLINE_PATH = '/plugins/tlim/getOffline';
 
 /**
  * The message server: offline queues and push registrations. It answers CORS (preflight included) for
@@ -17,7 +18,8 @@ const MAX_ID = 256;
  */
 export class MsgServer {
   readonly http: DevHttpServer;
-  private readonly fetches = new FetchQueue();
+  /** Per user: the envelopes in replies not yet settled, which no other fetch gets meanwhile. */
+  private readonly held = new Map<string, Set<Envelope>>();
 
   constructor(
     private readonly data: DevData,
@@ -26,7 +28,7 @@ export class MsgServer {
     verbose: boolean,
   ) {
     const router = new Router()
-      .get('/plugins/tlim/getOffline', (ctx) => this.getOffline(ctx))
+      .get(OFFLINE_PATH, (ctx) => this.getOffline(ctx))
       .get('/plugins/tlim/registerAppPushCode', (ctx) => this.register(ctx))
       .prefix('OPTIONS', '/', (ctx) => preflight(ctx), false)
       .read('/', () => Reply.text('KORU message server'), false);
@@ -53,23 +55,26 @@ export class MsgServer {
   }
 
   /**
-   * Envelopes leave the queue only once the reply reached the client (see DeliveryWatch). A user's fetches
-   * run one after another, so that two devices fetching at once never both get the same envelope.
+   * Envelopes leave the queue only once the client has shown it read the reply: the same user's next getOffline
+   * on that connection, or a clean close (see DeliveryWatch). Until the reply settles its envelopes are held
+   * back from other fetches, so two devices fetching at once never both get one; a reply that was not read
+   * gives them back to the next fetch (the app drops an envelope it got twice).
    */
-  private async getOffline(ctx: RequestContext): Promise<Reply> {
+  private getOffline(ctx: RequestContext): Reply {
     const userId = ctx.queryField('user_id');
     if (userId.length === 0 || userId.length > MAX_ID) throw new HttpError(400, 'bad user_id');
-    const endTurn = await this.fetches.turn(userId);
-    try {
-      const list = [...this.data.queueOf(userId)];
-      return Reply.json({ result: 'ok', message_list: list }).whenSettled((delivered) => {
+    const held = this.held.get(userId) ?? new Set<Envelope>();
+    this.held.set(userId, held);
+    const list = this.data.queueOf(userId).filter((e) => !held.has(e));
+    for (const e of list) held.add(e);
+    return Reply.json({ result: 'ok', message_list: list }).whenSettled(
+      (delivered) => {
+        for (const e of list) held.delete(e);
+        if (held.size === 0 && this.held.get(userId) === held) this.held.delete(userId);
         if (delivered) this.data.taskBook.ackQueue(userId, list);
-        endTurn();
-      });
-    } catch (error) {
-      endTurn();
-      throw error;
-    }
+      },
+      (next) => next.path === OFFLINE_PATH && next.method === 'GET' && next.query.get('user_id') === userId,
+    );
   }
 
   /** "user_id" may be empty: the app registers before anybody signed in. */

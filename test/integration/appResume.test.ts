@@ -31,8 +31,12 @@ beforeEach(async () => {
   Services.put(new LocalRepositoryMsg());
   push = Services.put(new JpushController());
   c = new MessageController();
+  const started = jest.spyOn(c, 'getMessage');
   Services.put(c);
-  await until(() => !c.isLoading.value);
+  // the start-up fetch ends first, so that it cannot take the tasks a test creates
+  await until(() => started.mock.calls.length > 0);
+  await started.mock.results[0].value;
+  started.mockRestore();
   atLine = null;
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     if (line === RESUMED) atLine = { messages: c.messageList.length, badge: pushCallNames().includes('setBadge') };

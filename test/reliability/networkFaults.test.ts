@@ -229,8 +229,12 @@ describe('a message fetch whose reply is over the cap', () => {
     expect(c.isLoading.value).toBe(false);
     expect(c.messageList.value.map((m) => m.bizId)).toEqual(before);
     expect((await msgStore.loadMsgList()).map((m) => m.toJson())).toEqual(stored);
-    // the server counts the reply as delivered and has emptied the queue: the cap must fit the organisation
+    // every byte on the wire was read: by the app's next fetch at the latest the server counts the reply as
+    // delivered, and the envelopes are gone from the queue: the cap must fit the organisation
+    servers.setFault(null);
+    await c.getMessage();
     expect(servers.data.queueOf(demo.userId)).toHaveLength(0);
+    expect(c.messageList.value.map((m) => m.bizId)).toEqual(before);
     count('messageFetch');
   });
 });

@@ -3,7 +3,7 @@
 // after the request, two devices of one user fetching at once. Every envelope must reach a client that read its
 // reply whole exactly once: none lost, none delivered twice.
 import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { startDevServers, type DevServers } from '../../devserver';
 import { waitFor } from '../../devserver/testClient';
 import { writeFigures } from './figures';
@@ -197,5 +197,97 @@ describe('offline queue: removal means delivered', () => {
     await waitFor(() => queued(user).length === 0, 'the delivered envelopes to leave the queue');
     received.push(await fetchIds(user, false));
     expect(tally('read then close', created, received, ROUNDS)).toMatchObject({ lost: 0, duplicated: 0 });
+  });
+});
+
+describe('offline queue: delivered means read', () => {
+  /** Sends the request and never reads the reply, keeping the connection open; resolves once it is sent. */
+  function nonReader(userId: string, close: boolean): Promise<Socket> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        const connection = close ? 'Connection: close\r\n' : '';
+        socket.write(`GET ${path(userId)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${connection}\r\n`, () =>
+          resolve(socket),
+        );
+      });
+      // the reply stays in the socket's buffers: closing it now resets the connection
+      socket.pause();
+      socket.on('error', () => {});
+    });
+  }
+  const gone = (socket: Socket) =>
+    new Promise<void>((resolve) => {
+      socket.once('close', () => resolve());
+      socket.destroy();
+    });
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each([
+    ['keep the connection open', false],
+    ['asked the server to close it', true],
+  ])(
+    '50 clients that never read and %s take nothing: the device gets all 8 envelopes once they are gone',
+    async (name, close) => {
+      const user = s.data.users[1].userId;
+      await fetchIds(user, false);
+      s.data.createTasks(user, 8, { perEnvelope: 1 });
+      const created = queued(user);
+      expect(created).toHaveLength(8);
+      const sockets: Socket[] = [];
+      for (let i = 0; i < 50; i++) sockets.push(await nonReader(user, close));
+      // well past the settle time: a quiet connection proves nothing, however long it lasts
+      await sleep(400);
+      const kept = queued(user).length;
+      figures[`50 non-reading clients that ${name}: envelopes kept`] = {
+        rounds: 1,
+        envelopes: 8,
+        lost: 8 - kept,
+        duplicated: 0,
+      };
+      expect(kept).toBe(8);
+      await Promise.all(sockets.map(gone));
+      await sleep(50);
+      const phone = device();
+      try {
+        const received = [await fetchIds(user, phone)];
+        // the phone's next fetch on its connection proves the first read
+        received.push(await fetchIds(user, phone));
+        expect(queued(user)).toEqual([]);
+        expect(received[0].sort()).toEqual([...created].sort());
+        expect(tally(`device after 50 non-reading clients that ${name}`, created, received, 1)).toMatchObject(
+          {
+            lost: 0,
+            duplicated: 0,
+          },
+        );
+      } finally {
+        phone.destroy();
+      }
+    },
+  );
+
+  it("a reading device's reply counts only with the same user's next getOffline on that connection, or a clean close", async () => {
+    const [user, other] = [s.data.users[2].userId, s.data.users[3].userId];
+    await fetchIds(user, false);
+    s.data.createTasks(user, 3, { perEnvelope: 1 });
+    const created = queued(user);
+    const phone = device();
+    expect((await fetchIds(user, phone)).sort()).toEqual([...created].sort());
+    await sleep(300);
+    expect(queued(user)).toEqual(created);
+    // read, but shown by another user's fetch: not this reply's proof
+    await fetchIds(other, phone);
+    expect(queued(user)).toEqual(created);
+    // held for the phone's reply meanwhile: another device does not get them twice
+    expect(await fetchIds(user, false)).toEqual([]);
+    expect(await fetchIds(user, phone)).toEqual([]);
+    expect(queued(user)).toEqual([]);
+
+    s.data.createTasks(user, 2, { perEnvelope: 1 });
+    expect(await fetchIds(user, phone)).toHaveLength(2);
+    expect(queued(user)).toHaveLength(2);
+    // the phone closes its connection after reading: a clean close
+    phone.destroy();
+    await waitFor(() => queued(user).length === 0, 'the read envelopes to leave the queue');
   });
 });
