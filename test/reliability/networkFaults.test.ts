@@ -223,8 +223,9 @@ describe('a message fetch whose reply is over the cap', () => {
     expect(before).toHaveLength(2);
     servers.data.createTasks(demo.userId, 3);
 
-    // gzip on the wire, 80 MB inflated: the decoder stops at the 64 MB cap
-    fault({ kind: 'big-body', bytes: 80 * MB, server: 'msg', path: '/plugins/tlim/getOffline' });
+    // gzip on the wire, 3 MB inflated: the decoder stops at the cap (lowered, so that the case stays quick)
+    h.http.msgClient.maxReplyBytes = MB;
+    fault({ kind: 'big-body', bytes: 3 * MB, server: 'msg', path: '/plugins/tlim/getOffline' });
     await expect(c.getMessage()).resolves.toBeUndefined();
     expect(c.isLoading.value).toBe(false);
     expect(c.messageList.value.map((m) => m.bizId)).toEqual(before);
@@ -381,11 +382,12 @@ describe('address-book load failing in the middle', () => {
   it('a reply over the cap fails as a network error, logged, before anything of it is decoded', async () => {
     const book = await loadedBook();
     const { employeeList, departmentList } = book;
-    fault({ kind: 'big-body', bytes: 80 * MB, server: 'app', path: 'queryAllUsersByOrg' });
+    h.http.appClient.maxReplyBytes = MB;
+    fault({ kind: 'big-body', bytes: 3 * MB, server: 'app', path: 'queryAllUsersByOrg' });
     const failure = (await book.refreshAllAddressBookInfo().catch((e: unknown) => e)) as RequestFailure;
-    expect([failure.kind, failure.errorMessage]).toEqual(['other', '回复过大: 超过 67108864 字节']);
+    expect([failure.kind, failure.errorMessage]).toEqual(['other', '回复过大: 超过 1048576 字节']);
     expect(snackbars()).toEqual([DOWN]);
-    expect(h.errors).toContain('NetError: 回复过大: 超过 67108864 字节');
+    expect(h.errors).toContain('NetError: 回复过大: 超过 1048576 字节');
     expect(book.employeeList).toBe(employeeList);
     expect(book.departmentList).not.toBe(departmentList);
     count('addressBook');
