@@ -6,13 +6,22 @@ import { render } from '@testing-library/react-native';
 import type { WebViewProps } from '@platform/webview';
 import {
   commitLoad,
+  expireNavigation,
   finishLoad,
   nativeWebView,
+  newLock,
   postMessage,
+  reportPermissionRequest,
   requestNavigation,
 } from '../support/nativeWebView';
 import { askPatchedWebView, buildPatchedJava, type JavaBuild } from '../support/patchedJava';
 import { BRIDGE_TAG } from '../../src/platform/webview/bridge';
+import {
+  LATE_ANSWER_DROPPED,
+  LATE_ANSWER_LOADED,
+  decidePermission,
+} from '../../src/platform/webview/webViewPolicy';
+import { SystemHandoff } from '../../src/platform/webview/SystemHandoff';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   jest.requireActual('../support/nativeWebView').nativeComponentModule(),
@@ -59,6 +68,9 @@ async function mount(props: Partial<WebViewProps> = {}) {
   const view = await render(<WebView {...all} />);
   return { view, onShouldStartLoad, onConsoleMessage };
 }
+
+/** What the patched engine sends JavaScript about a permission request (see PatchProbe). */
+type PermissionReport = { name: string; data: { origin: string; resources: string[]; granted: boolean } };
 
 describe('camera grants', () => {
   let engine: JavaBuild;
@@ -108,6 +120,30 @@ describe('camera grants', () => {
     );
   });
 
+  it("logs each request the engine answered, from the engine's own report", async () => {
+    await mount();
+    const origins = [`${SERVER}/`, `${FOREIGN}/`, 'null'];
+    const reports = askPatchedWebView(
+      engine,
+      origins.map((origin) => ['reported', 'camera', SERVER, origin] as const),
+    ).map((line) => (JSON.parse(line) as { events: PermissionReport[] }).events);
+    for (const [report] of reports) {
+      expect(report.name).toBe('topPermissionRequest');
+      await reportPermissionRequest(report.data.origin, report.data.resources, report.data.granted);
+    }
+    expect(lines.slice(lines.indexOf('webViewAndroid权限请求:'))).toEqual([
+      'webViewAndroid权限请求:',
+      `${SERVER}/ android.webkit.resource.VIDEO_CAPTURE`,
+      `webView权限已授予: ${SERVER}/`,
+      'webViewAndroid权限请求:',
+      `${FOREIGN}/ android.webkit.resource.VIDEO_CAPTURE`,
+      `webView权限已拒绝(非应用服务器页面): ${FOREIGN}/`,
+      'webViewAndroid权限请求:',
+      'null android.webkit.resource.VIDEO_CAPTURE',
+      'webView权限已拒绝(非应用服务器页面): null',
+    ]);
+  });
+
   it('grants nothing in a web view without an allowed origin', async () => {
     await mount({ permissionOrigin: undefined });
     await commitLoad(`${SERVER}/zeb/m/notice`);
@@ -119,7 +155,14 @@ describe('camera grants', () => {
 });
 
 /** Every scheme a page can navigate to: what the screen's handler saw and what went to the system. */
-const ADDRESSES: [url: string, topFrame: boolean, seen: boolean, loads: boolean, opened: string | null][] = [
+const ADDRESSES: [
+  url: string,
+  topFrame: boolean,
+  seen: boolean,
+  loads: boolean,
+  opened: string | null,
+  logged?: string,
+][] = [
   [`${SERVER}/zeb/m/todo`, true, true, true, null],
   [`${FOREIGN}/page`, true, true, true, null],
   ['HTTPS://FOREIGN.EXAMPLE/UPPER', true, true, true, null],
@@ -154,11 +197,14 @@ const ADDRESSES: [url: string, topFrame: boolean, seen: boolean, loads: boolean,
   ['geo:0,0?q=koru', true, false, false, null],
   ['ftp://foreign.example/file', true, false, false, null],
   ['chrome://settings', true, false, false, null],
-  ['tel:13800000000', false, false, false, 'tel:13800000000'],
+  ['tel:13800000000', false, false, false, null, 'webView已拦截框架内的系统跳转: tel'],
+  ['mailto:li.si@koru.cn', false, false, false, null, 'webView已拦截框架内的系统跳转: mailto'],
 ];
 
 describe('navigations of every scheme', () => {
-  it.each(ADDRESSES)('%s (top frame %p)', async (url, topFrame, seen, loads, opened) => {
+  // a rest parameter: jest reads a last parameter the row does not fill as a done callback
+  it.each(ADDRESSES)('%s (top frame %p)', async (...row) => {
+    const [url, topFrame, seen, loads, opened, logged] = row;
     const { onShouldStartLoad } = await mount();
     expect(await requestNavigation(url, topFrame)).toBe(loads);
     await new Promise((r) => setTimeout(r, 0));
@@ -169,9 +215,134 @@ describe('navigations of every scheme', () => {
     const rest = url.trim().slice(scheme.length + 1);
     const refused = !seen && !loads && !opened;
     expect(lines.filter((l) => l.startsWith('webView已拦截'))).toEqual(
-      refused ? [`webView已拦截非网页地址: ${scheme}`] : [],
+      refused ? [logged ?? `webView已拦截非网页地址: ${scheme}`] : [],
     );
     expect(lines.filter((l) => l.includes(rest))).toEqual([]);
+  });
+});
+
+describe('permission requests', () => {
+  it('are logged with the lines the screens write where the app decides them', async () => {
+    const requests: [origin: string, resources: string[], granted: boolean][] = [
+      [
+        `${SERVER}/`,
+        ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
+        true,
+      ],
+      [`${FOREIGN}/`, ['android.webkit.resource.VIDEO_CAPTURE'], false],
+      ['', ['geolocation'], false],
+    ];
+    for (const [origin, resources] of requests) decidePermission({ origin, resources }, SERVER);
+    const screenLines = lines.splice(0);
+    await mount();
+    for (const [origin, resources, granted] of requests)
+      await reportPermissionRequest(origin, resources, granted);
+    expect(lines).toEqual(screenLines);
+    expect(lines.filter((l) => l === 'webViewAndroid权限请求:')).toHaveLength(3);
+  });
+});
+
+/** How a navigation the engine gave up waiting for ends: the order its two events reach JavaScript, the answer. */
+const LATE: [
+  name: string,
+  order: 'answer first' | 'notice first',
+  url: string,
+  top: boolean,
+  rule: 'allow' | 'cancel',
+  loaded: boolean,
+][] = [
+  ['an allowed page', 'answer first', `${SERVER}/zeb/m/todo`, true, 'allow', true],
+  ['an allowed page, the notice first', 'notice first', `${SERVER}/zeb/m/todo`, true, 'allow', true],
+  ['a page the screen cancels', 'answer first', `${FOREIGN}/x`, true, 'cancel', false],
+  ['a page the screen cancels, the notice first', 'notice first', `${FOREIGN}/x`, true, 'cancel', false],
+  ['an allowed frame', 'answer first', `${SERVER}/zeb/frame`, false, 'allow', false],
+  ['an allowed frame, the notice first', 'notice first', `${SERVER}/zeb/frame`, false, 'allow', false],
+  ['a phone address', 'answer first', 'tel:13800000000', true, 'allow', false],
+  ['an intent', 'notice first', 'intent://scan/#Intent;end', true, 'allow', false],
+];
+
+describe('navigations the engine stopped waiting for (JavaScript busy)', () => {
+  it.each(LATE)('%s', async (_case, order, url, top, rule, loaded) => {
+    const onShouldStartLoad = jest.fn(() => rule);
+    await mount({ onShouldStartLoad });
+    const lock = newLock();
+    if (order === 'notice first') await expireNavigation(url, lock, top);
+    await requestNavigation(url, top, lock);
+    if (order === 'answer first') await expireNavigation(url, lock, top);
+    expect(nativeWebView.loadUrls).toEqual(loaded ? [url] : []);
+    expect(lines.filter((l) => l === LATE_ANSWER_LOADED || l === LATE_ANSWER_DROPPED)).toEqual([
+      loaded ? LATE_ANSWER_LOADED : LATE_ANSWER_DROPPED,
+    ]);
+    // the screen's rule ran once, when the answer was made, and not again for the load
+    expect(onShouldStartLoad.mock.calls.length).toBe(/^https?:/.test(url) ? 1 : 0);
+  });
+
+  it('loads nothing for answers the engine had in time, or for a notice of a lock never asked', async () => {
+    await mount();
+    for (let i = 0; i < 100; i += 1) expect(await requestNavigation(`${SERVER}/zeb/m/${i}`)).toBe(true);
+    await expireNavigation(`${SERVER}/zeb/m/never`, newLock());
+    expect(nativeWebView.loadUrls).toEqual([]);
+    // a late answer still finds its notice after the earlier in-time answers
+    const lock = newLock();
+    await requestNavigation(`${SERVER}/zeb/m/late`, true, lock);
+    await expireNavigation(`${SERVER}/zeb/m/late`, lock);
+    expect(nativeWebView.loadUrls).toEqual([`${SERVER}/zeb/m/late`]);
+  });
+});
+
+describe('phone and mail hand-off', () => {
+  let now = 0;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  const opened = () => (Linking.openURL as jest.Mock).mock.calls.map((c) => c[0] as string);
+  const refused = (why: string) => lines.filter((l) => l.startsWith(`webView已拦截${why}的系统跳转:`));
+
+  it('hands one of a burst of 250 to the system and logs the others by scheme', async () => {
+    await mount();
+    for (let i = 0; i < 250; i += 1) {
+      now += 1;
+      expect(await requestNavigation(i % 2 ? `tel:1380000${i}` : `mailto:a${i}@b.cn`)).toBe(false);
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened()).toEqual(['mailto:a0@b.cn']);
+    expect(refused('过于频繁')).toHaveLength(249);
+    expect(new Set(refused('过于频繁'))).toEqual(
+      new Set(['webView已拦截过于频繁的系统跳转: tel', 'webView已拦截过于频繁的系统跳转: mailto']),
+    );
+    // once the interval has passed since the last hand-off, the next one goes
+    now += SystemHandoff.INTERVAL_MS - 250;
+    await requestNavigation('tel:10086');
+    now += 250 - 1;
+    await requestNavigation('tel:10087');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened()).toEqual(['mailto:a0@b.cn', 'tel:10087']);
+  });
+
+  it("never hands on an address from a frame, and a frame does not use up the top page's turn", async () => {
+    await mount();
+    for (const url of ['tel:13800000000', 'mailto:li.si@koru.cn', 'tel:13800000000']) {
+      expect(await requestNavigation(url, false)).toBe(false);
+    }
+    expect(refused('框架内')).toEqual([
+      'webView已拦截框架内的系统跳转: tel',
+      'webView已拦截框架内的系统跳转: mailto',
+      'webView已拦截框架内的系统跳转: tel',
+    ]);
+    await requestNavigation('tel:13800000000', true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened()).toEqual(['tel:13800000000']);
+  });
+
+  it('counts the interval per web view', async () => {
+    await mount();
+    await requestNavigation('tel:10086');
+    const second = await render(<WebView url={`${SERVER}/zeb/m/other`} permissionOrigin={SERVER} />);
+    await requestNavigation('tel:10087');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened()).toEqual(['tel:10086', 'tel:10087']);
+    second.unmount();
   });
 });
 

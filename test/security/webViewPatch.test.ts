@@ -1,7 +1,9 @@
 // Our change to react-native-webview (patches/): applied to the installed package, carried through React Native's
 // codegen, compiled with javac against stubs of the Android and React Native types it uses, and asked what the
 // patched engine decides.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   askPatchedWebView,
@@ -14,6 +16,8 @@ import {
 
 const root = join(__dirname, '..', '..');
 const SERVER = 'http://audit.example.com:8280';
+const FOREIGN = 'https://foreign.example';
+const JAVA = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 let build: JavaBuild;
 beforeAll(() => {
@@ -49,6 +53,47 @@ describe('the library patch', () => {
       return added.filter((line) => !lines.has(line)).map((line) => `${file}: ${line}`);
     });
     expect(missing).toEqual([]);
+  });
+
+  // the lines without which the engine grants the camera to any origin, or a frame passes for the top page
+  it.each([
+    [
+      'the origin check of camera and microphone',
+      'RNCWebChromeClient.java',
+      [
+        'boolean permitted = this.mWebView.isPermittedOrigin(requestOrigin);',
+        'if (!permitted) {\n            request.deny();\n            return;\n        }',
+      ],
+    ],
+    [
+      'the origin check of location',
+      'RNCWebChromeClient.java',
+      [
+        'boolean permitted = this.mWebView.isPermittedOrigin(origin);',
+        'if (!permitted) {\n            callback.invoke(origin, false, false);',
+      ],
+    ],
+    [
+      'the allowed origin compared',
+      'RNCWebView.java',
+      ['return isSameOrigin(this.mediaCapturePermissionOrigin, requestOrigin);'],
+    ],
+    [
+      'the frame flag of a navigation',
+      'RNCWebViewClient.java',
+      [
+        'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());',
+        'event.putBoolean("isTopFrame", isTopFrame);',
+      ],
+    ],
+    [
+      'the frame flag of a message',
+      'RNCWebView.java',
+      ['RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);'],
+    ],
+  ])('keeps %s in the installed package', (_what, file, lines) => {
+    const text = readFileSync(join(root, JAVA, file), 'utf8');
+    for (const line of lines) expect(text).toContain(line);
   });
 
   it('gives the generated view manager the allowed-origin prop, on the Java and the C++ side', () => {
@@ -141,14 +186,85 @@ const CAMERA: [name: string, allowed: string | null, origin: string | null, answ
   ['an allowed origin with a slash', `${SERVER}/`, `${SERVER}/`, 'deny'],
 ];
 
-const UNANSWERED: [url: string, answer: 'load' | 'override'][] = [
-  ['http://audit.example.com:8280/zeb', 'load'],
-  ['HTTPS://foreign.example/', 'load'],
-  ['intent://scan/#Intent;end', 'override'],
-  ['tel:13800000000', 'override'],
-  ['file:///data/data/com.koru.audit/files/x', 'override'],
-  ['javascript:alert(1)', 'override'],
-  ['market://details?id=x', 'override'],
+type ProbeEvent = { name: string; data: Record<string, unknown> };
+
+const REPORTED: [
+  name: string,
+  kind: 'camera' | 'location',
+  allowed: string | null,
+  origin: string | null,
+  reported: { origin: string; resources: string[]; granted: boolean },
+][] = [
+  [
+    'camera, the allowed origin',
+    'camera',
+    SERVER,
+    `${SERVER}/`,
+    { origin: `${SERVER}/`, resources: ['android.webkit.resource.VIDEO_CAPTURE'], granted: true },
+  ],
+  [
+    'camera, another origin',
+    'camera',
+    SERVER,
+    `${FOREIGN}/`,
+    { origin: `${FOREIGN}/`, resources: ['android.webkit.resource.VIDEO_CAPTURE'], granted: false },
+  ],
+  [
+    'camera, no allowed origin',
+    'camera',
+    null,
+    `${SERVER}/`,
+    { origin: `${SERVER}/`, resources: ['android.webkit.resource.VIDEO_CAPTURE'], granted: false },
+  ],
+  [
+    'camera, no origin',
+    'camera',
+    SERVER,
+    null,
+    { origin: '', resources: ['android.webkit.resource.VIDEO_CAPTURE'], granted: false },
+  ],
+  [
+    'location, the allowed origin',
+    'location',
+    SERVER,
+    `${SERVER}/`,
+    { origin: `${SERVER}/`, resources: ['geolocation'], granted: true },
+  ],
+  [
+    'location, another origin',
+    'location',
+    SERVER,
+    `${FOREIGN}/`,
+    { origin: `${FOREIGN}/`, resources: ['geolocation'], granted: false },
+  ],
+];
+
+/**
+ * A navigation while JavaScript is busy: its answer (allow or cancel) comes after answerAt ms, or never; the engine
+ * waits 250 ms. What the engine does, at which moment, and whether it tells JavaScript it gave up.
+ */
+const NAVIGATIONS: [
+  name: string,
+  url: string,
+  topFrame: boolean,
+  answerAt: number | null,
+  answer: 'allow' | 'cancel' | null,
+  result: 'load' | 'cancel',
+  at: number,
+][] = [
+  ['allowed at once', `${SERVER}/zeb/m/todo`, true, 0, 'allow', 'load', 0],
+  ['allowed after 100 ms', `${SERVER}/zeb/m/todo`, true, 100, 'allow', 'load', 100],
+  ['cancelled after 100 ms', `${FOREIGN}/x`, true, 100, 'cancel', 'cancel', 100],
+  ['allowed at 250 ms', `${SERVER}/zeb/m/todo`, true, 250, 'allow', 'load', 250],
+  ['allowed at 251 ms', `${SERVER}/zeb/m/todo`, true, 251, 'allow', 'cancel', 250],
+  ['cancelled at 400 ms', `${FOREIGN}/x`, true, 400, 'cancel', 'cancel', 250],
+  ['allowed at 400 ms', `${SERVER}/zeb/m/todo`, true, 400, 'allow', 'cancel', 250],
+  ['never answered', `${SERVER}/zeb/m/todo`, true, null, null, 'cancel', 250],
+  ['never answered, in a frame', `${SERVER}/zeb/frame`, false, null, null, 'cancel', 250],
+  ['never answered, upper case', 'HTTPS://FOREIGN.EXAMPLE/', true, null, null, 'cancel', 250],
+  ['never answered, an intent', 'intent://scan/#Intent;end', true, null, null, 'cancel', 250],
+  ['never answered, a phone number', 'tel:13800000000', true, null, null, 'cancel', 250],
+  ['never answered, a script', 'javascript:alert(1)', true, null, null, 'cancel', 250],
 ];
 
 describe('the patched Android web view', () => {
@@ -162,7 +278,6 @@ describe('the patched Android web view', () => {
       ['location', SERVER, `${SERVER}/`],
       ['location', SERVER, 'https://foreign.example/'],
       ['location', null, `${SERVER}/`],
-      ...UNANSWERED.map(([url]) => ['unanswered', url] as ['unanswered', string]),
     ]);
   });
 
@@ -177,10 +292,149 @@ describe('the patched Android web view', () => {
     expect(answers.slice(CAMERA.length, CAMERA.length + 3)).toEqual(['allow', 'deny', 'deny']);
   });
 
-  it.each(UNANSWERED.map((u, i) => [...u, i] as const))(
-    'without an answer from the app in time, %s: %s',
-    (_url, answer, i) => {
-      expect(answers[CAMERA.length + 3 + i]).toBe(answer);
+  it.each(REPORTED)(
+    'tells JavaScript of each request and its answer: %s',
+    (_name, kind, allowed, origin, reported) => {
+      const [line] = askPatchedWebView(build, [['reported', kind, allowed, origin]]);
+      const { answer, events } = JSON.parse(line) as { answer: string; events: ProbeEvent[] };
+      expect(events).toEqual([{ name: 'topPermissionRequest', data: reported }]);
+      expect(answer).toBe(reported.granted ? (kind === 'camera' ? 'grant' : 'allow') : 'deny');
     },
   );
+});
+
+describe('the patched Android web view waiting for JavaScript', () => {
+  let results: { result: string; at: number; lock: number; lockLeft: boolean; events: ProbeEvent[] }[];
+  beforeAll(() => {
+    results = askPatchedWebView(
+      build,
+      NAVIGATIONS.map(
+        ([, url, top, answerAt, answer]) =>
+          ['navigate', url, String(top), answerAt === null ? null : String(answerAt), answer] as const,
+      ),
+    ).map((line) => JSON.parse(line) as (typeof results)[number]);
+  });
+
+  it.each(NAVIGATIONS.map((n, i) => [...n, i] as const))(
+    '%s: %s',
+    (_name, url, topFrame, _answerAt, _answer, result, at, i) => {
+      const { lock, ...rest } = results[i];
+      const expired = at === 250 && result === 'cancel';
+      expect(rest).toEqual({
+        result,
+        at,
+        lockLeft: false,
+        events: expired
+          ? [
+              {
+                name: 'topShouldStartLoadExpired',
+                data: expect.objectContaining({ url, lockIdentifier: lock, isTopFrame: topFrame }),
+              },
+            ]
+          : [],
+      });
+    },
+  );
+});
+
+describe('the JavaScript side of the patch', () => {
+  const viewConfig = readFileSync(
+    join(root, 'node_modules/react-native-webview/lib/RNCWebViewNativeComponent.js'),
+    'utf8',
+  );
+
+  it.each([
+    ['TopPermissionRequestEvent.java', 'onPermissionRequest'],
+    ['TopShouldStartLoadExpiredEvent.java', 'onShouldStartLoadExpired'],
+  ])('registers the event of %s as %s, for the view config and for codegen', (file, prop) => {
+    const java = readFileSync(join(root, JAVA, 'events', file), 'utf8');
+    const name = /EVENT_NAME = "(top\w+)"/.exec(java)![1];
+    expect(viewConfig).toContain(`${name}:{registrationName:'${prop}'}`);
+    expect(viewConfig).toMatch(new RegExp(`ConditionallyIgnoredEventHandlers\\(\\{[^}]*\\b${prop}:true`));
+    expect(
+      readFileSync(
+        join(build.generated, 'jni/react/renderer/components/RNCWebViewSpec/EventEmitters.h'),
+        'utf8',
+      ),
+    ).toContain(`void ${prop}(`);
+  });
+
+  it('hands loadUrl to the JavaScript side, for an answer the engine no longer waited for', () => {
+    const android = readFileSync(
+      join(root, 'node_modules/react-native-webview/lib/WebView.android.js'),
+      'utf8',
+    );
+    expect(android).toContain(
+      'loadUrl:function loadUrl(url){return webViewRef.current&&_RNCWebViewNativeComponent.Commands.loadUrl(webViewRef.current,url);}',
+    );
+  });
+});
+
+describe('installing', () => {
+  const patchPackage = join(root, 'node_modules/patch-package/index.js');
+  const chromeClient = `${JAVA}/RNCWebChromeClient.java`;
+  let work: string;
+  beforeEach(() => {
+    // a project of its own with the library as published: the installed copy with our patch taken back out
+    work = mkdtempSync(join(tmpdir(), 'koru-patch-'));
+    cpSync(join(root, 'node_modules/react-native-webview'), join(work, 'node_modules/react-native-webview'), {
+      recursive: true,
+    });
+    cpSync(
+      join(root, 'patches/react-native-webview+13.16.1.patch'),
+      join(work, 'patches/react-native-webview+13.16.1.patch'),
+    );
+    writeFileSync(
+      join(work, 'package.json'),
+      JSON.stringify({ name: 'probe', private: true, dependencies: { 'react-native-webview': '13.16.1' } }),
+    );
+    expect(applyPatches('--reverse').status).toBe(0);
+    expect(readFileSync(join(work, chromeClient), 'utf8')).not.toContain('isPermittedOrigin');
+  });
+  afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+  // as on a developer's machine: patch-package fails by itself under NODE_ENV=test (jest's) and on CI machines
+  // (PATCH_PACKAGE_INTEGRATION_TEST is its own switch that turns the CI default off)
+  const developerShell = {
+    ...process.env,
+    NODE_ENV: 'development' as const,
+    PATCH_PACKAGE_INTEGRATION_TEST: '1',
+  };
+
+  function applyPatches(...args: string[]) {
+    const r = spawnSync(process.execPath, [patchPackage, ...args], {
+      cwd: work,
+      encoding: 'utf8',
+      timeout: 60_000,
+      env: developerShell,
+    });
+    return { status: r.status, output: `${r.stdout}${r.stderr}` };
+  }
+
+  it('runs patch-package so that a patch that does not apply fails the install', () => {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const [command, ...flags] = pkg.scripts.postinstall.split(/\s+/);
+    expect(command).toBe('patch-package');
+    expect(flags).toContain('--error-on-fail');
+    expect(applyPatches(...flags).status).toBe(0);
+    expect(readFileSync(join(work, chromeClient), 'utf8')).toBe(
+      readFileSync(join(root, chromeClient), 'utf8'),
+    );
+  }, 60_000);
+
+  it('fails on a library with one changed line, where plain patch-package leaves the origin check out', () => {
+    const file = join(work, chromeClient);
+    const text = readFileSync(file, 'utf8');
+    const line = '    public void onPermissionRequest(final PermissionRequest request) {';
+    expect(text).toContain(line);
+    writeFileSync(file, text.replace(line, `${line} // changed upstream`));
+    const plain = applyPatches();
+    expect(plain.status).toBe(0);
+    expect(readFileSync(file, 'utf8')).not.toContain('isPermittedOrigin');
+    const strict = applyPatches('--error-on-fail');
+    expect(strict.status).not.toBe(0);
+    expect(strict.output).toContain('Failed to apply patch for package react-native-webview');
+  }, 60_000);
 });

@@ -7,6 +7,8 @@ type Props = Record<string, unknown> & {
   onLoadingStart(e: unknown): void;
   onLoadingFinish(e: unknown): void;
   onShouldStartLoadWithRequest(e: unknown): void;
+  onShouldStartLoadExpired?(e: unknown): void;
+  onPermissionRequest?(e: unknown): void;
   onMessage(e: unknown): void;
 };
 
@@ -93,12 +95,16 @@ function page(url: string, title = '') {
   return { url, title, loading: true, canGoBack: false, canGoForward: false, target: 1 };
 }
 
+/** A lock identifier of the engine's, for a test that plays a navigation's events in its own order. */
+export function newLock(): number {
+  return nextLock++;
+}
+
 /**
  * The engine asks whether to load an address (shouldOverrideUrlLoading) and waits for the answer.
  * `isTopFrame` is what the patched engine reports; true: load it.
  */
-export async function requestNavigation(url: string, isTopFrame = true): Promise<boolean> {
-  const lock = nextLock++;
+export async function requestNavigation(url: string, isTopFrame = true, lock = newLock()): Promise<boolean> {
   await act(async () => {
     nativeWebView.props.onShouldStartLoadWithRequest({
       nativeEvent: { ...page(url), lockIdentifier: lock, navigationType: 'other', isTopFrame },
@@ -107,6 +113,32 @@ export async function requestNavigation(url: string, isTopFrame = true): Promise
   const decision = state.decisions.get(lock);
   if (decision === undefined) throw new Error(`no answer for ${url}`);
   return decision;
+}
+
+/**
+ * The patched engine gave up waiting for the answer to `lock` and cancelled the navigation (JavaScript was busy):
+ * what it sends to JavaScript then. Its notice and the request itself travel on different channels, so either
+ * may reach JavaScript first.
+ */
+export async function expireNavigation(url: string, lock: number, isTopFrame = true): Promise<void> {
+  const handler = nativeWebView.props.onShouldStartLoadExpired;
+  if (!handler) throw new Error('the native web view was given no onShouldStartLoadExpired');
+  await act(async () => {
+    handler({ nativeEvent: { ...page(url), lockIdentifier: lock, isTopFrame } });
+  });
+}
+
+/** The patched engine answered a page's permission request by the allowed-origin rule, and says so. */
+export async function reportPermissionRequest(
+  origin: string,
+  resources: string[],
+  granted: boolean,
+): Promise<void> {
+  const handler = nativeWebView.props.onPermissionRequest;
+  if (!handler) throw new Error('the native web view was given no onPermissionRequest');
+  await act(async () => {
+    handler({ nativeEvent: { origin, resources, granted } });
+  });
 }
 
 /** A page committed in the top frame: the engine's visited-history update, which it reports as load start. */

@@ -5,6 +5,7 @@
 // here, so the page never adds entries to the browser tab's own history.
 import type { WebViewHandle, WebViewProps } from './types';
 import { decideNavigation } from './webViewPolicy';
+import { SystemHandoff } from './SystemHandoff';
 
 type PageWindow = Window & typeof globalThis;
 type EntryKind = 'initial' | 'push' | 'replace' | 'back' | 'reload';
@@ -38,6 +39,7 @@ export class IframeEngine {
   private issuing: string | null = null;
   private blanking = false;
   private backPossible = false;
+  private readonly handoff = new SystemHandoff();
   private watchTimer: ReturnType<typeof setInterval> | null = null;
   private titleObserver: MutationObserver | null = null;
 
@@ -226,7 +228,7 @@ export class IframeEngine {
   }
 
   private decide(url: string): 'allow' | 'cancel' {
-    return decideNavigation({ url, isMainFrame: true }, this.props().onShouldStartLoad);
+    return decideNavigation({ url, isMainFrame: true }, this.props().onShouldStartLoad, this.handoff);
   }
 
   private record(url: string, kind: EntryKind): void {

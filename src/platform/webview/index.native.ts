@@ -1,14 +1,32 @@
 // The phone's web view: react-native-webview with the app's standard settings.
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  ShouldStartLoadRequestEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
+  WebViewPermissionRequestEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { CONSOLE_BRIDGE, evaluationScript, parseBridgeMessage, randomResultId } from './bridge';
 import { webEngine } from '@platform/webEngine';
-import { ENGINE_SETTINGS, contentDebugging, decideNavigation, originOf } from './webViewPolicy';
+import { SystemHandoff } from './SystemHandoff';
+import {
+  ENGINE_SETTINGS,
+  contentDebugging,
+  decideNavigation,
+  logLateAnswer,
+  logPermissionRequest,
+  originOf,
+} from './webViewPolicy';
 import type { WebViewHandle, WebViewProps } from './types';
 
 export * from './types';
@@ -20,6 +38,15 @@ export const CONSOLE_LINES_PER_PAGE = 100;
 export const CONSOLE_DROPPED_LINE = `webView控制台输出过多，本页其余输出已丢弃（每页最多${CONSOLE_LINES_PER_PAGE}行）`;
 // every navigation reaches onShouldStartLoadWithRequest: the library's default hands other schemes to the system
 const EVERY_ORIGIN = ['*'];
+/** Answers kept until the engine says whether they came in time; the engine waits only a quarter second. */
+const ANSWERS_KEPT = 64;
+
+type Answer = { url: string; allowed: boolean; isTopFrame: boolean };
+
+/** Drops the oldest entries beyond the limit. */
+function trim(kept: Map<number, Answer> | Set<number>): void {
+  while (kept.size > ANSWERS_KEPT) kept.delete(kept.keys().next().value as number);
+}
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const native = useRef<RNWebView>(null);
@@ -34,6 +61,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const allowedOrigin = props.permissionOrigin ? originOf(props.permissionOrigin) : null;
   const allowed = useRef(allowedOrigin);
   allowed.current = allowedOrigin;
+  const [handoff] = useState(() => new SystemHandoff());
+  // lock identifier → our answer, and the locks the engine gave up on before our answer reached it
+  const answers = useRef(new Map<number, Answer>());
+  const expired = useRef(new Set<number>());
 
   const handle = useMemo<WebViewHandle>(() => {
     const h: WebViewHandle = {
@@ -80,14 +111,49 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     };
   }, [handle]);
 
+  // The engine cancels a navigation it got no answer to in time (JavaScript busy). If our answer, whenever it
+  // comes, allows a top-frame one, it is loaded here; a frame's address cannot be loaded into its frame.
+  const answeredLate = useCallback((answer: Answer) => {
+    const load = answer.allowed && answer.isTopFrame;
+    if (load) native.current?.loadUrl?.(answer.url);
+    logLateAnswer(load);
+  }, []);
+
   // a request decides nothing about the page shown: it may never load (a download, a 204, a cancelled one)
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) =>
-      decideNavigation(
-        { url: request.url, isMainFrame: request.isTopFrame ?? true },
-        latest.current.onShouldStartLoad,
-      ) === 'allow',
-    [],
+    (request: ShouldStartLoadRequest) => {
+      const isTopFrame = request.isTopFrame ?? true;
+      const allowed =
+        decideNavigation(
+          { url: request.url, isMainFrame: isTopFrame },
+          latest.current.onShouldStartLoad,
+          handoff,
+        ) === 'allow';
+      const answer = { url: request.url, allowed, isTopFrame };
+      if (expired.current.delete(request.lockIdentifier)) answeredLate(answer);
+      else if (request.lockIdentifier) {
+        answers.current.set(request.lockIdentifier, answer);
+        trim(answers.current);
+      }
+      return allowed;
+    },
+    [answeredLate, handoff],
+  );
+
+  const onShouldStartLoadExpired = useCallback(
+    (event: ShouldStartLoadRequestEvent) => {
+      const lock = event.nativeEvent.lockIdentifier;
+      const answer = answers.current.get(lock);
+      if (answer) {
+        answers.current.delete(lock);
+        answeredLate(answer);
+      } else {
+        // the engine's notice overtook the request itself
+        expired.current.add(lock);
+        trim(expired.current);
+      }
+    },
+    [answeredLate],
   );
 
   const pageCommitted = useCallback((url: string, title: string) => {
@@ -143,8 +209,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   // The engine decides permission requests itself (without asking onPermissionRequest). On Android the patched
   // engine (patches/react-native-webview+*.patch) grants only a request whose origin equals this fixed origin
-  // and denies all without one; the page shown and any navigation play no part in it.
+  // and denies all without one; the page shown and any navigation play no part in it. It reports each request
+  // and its answer, logged here as every web view logs them.
   const permissionOrigin = allowedOrigin ?? undefined;
+  const onPermissionRequest = useCallback((event: WebViewPermissionRequestEvent) => {
+    const { origin, resources, granted } = event.nativeEvent;
+    const request = { origin, resources: [...resources] };
+    logPermissionRequest(
+      request,
+      granted ? { action: 'grant', resources: request.resources } : { action: 'deny' },
+    );
+  }, []);
 
   const source = useMemo(() => ({ uri: props.url }), [props.url]);
   return React.createElement(RNWebView, {
@@ -170,6 +245,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     injectedJavaScriptBeforeContentLoaded: CONSOLE_BRIDGE,
     onMessage,
     onShouldStartLoadWithRequest,
+    onShouldStartLoadExpired,
+    onPermissionRequest,
     onOpenWindow,
     // Android reports load start when the engine commits a page to its history
     onLoadStart: (e) => {

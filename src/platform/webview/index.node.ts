@@ -10,6 +10,7 @@ import type {
   WebViewProps,
 } from './types';
 import { decideNavigation } from './webViewPolicy';
+import { SystemHandoff } from './SystemHandoff';
 
 export * from './types';
 
@@ -27,6 +28,7 @@ export class NodeWebView {
   readonly scripts: string[] = [];
   readonly navigations: RecordedNavigation[] = [];
   readonly permissions: RecordedPermission[] = [];
+  private readonly handoff = new SystemHandoff();
   /** Visited main-frame addresses; the last is the current page. */
   readonly history: string[] = [];
   /** The document title of the current page, as getTitle answers it; set by a test. */
@@ -103,7 +105,7 @@ export class NodeWebView {
   /** The page navigates (a link, a redirect, a frame); an allowed main-frame navigation becomes the current page. */
   requestNavigation(url: string, isMainFrame = true): NavigationDecision {
     const request = { url, isMainFrame };
-    const decision = decideNavigation(request, this.props.onShouldStartLoad);
+    const decision = decideNavigation(request, this.props.onShouldStartLoad, this.handoff);
     this.navigations.push({ ...request, decision });
     if (decision === 'allow' && isMainFrame) this.visit(url);
     return decision;

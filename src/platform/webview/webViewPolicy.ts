@@ -1,7 +1,8 @@
 // What every web view of the app shares: the standard log lines, the permission rule and the navigation rule.
-import { systemLinks, telUrl, type SystemLinks } from '@platform/linking';
+import { telUrl } from '@platform/linking';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
+import type { SystemHandoff } from './SystemHandoff';
 import type {
   NavigationDecision,
   PermissionDecision,
@@ -34,6 +35,14 @@ export function logLoadError(error: WebViewLoadError): void {
 
 export function logVisitedHistory(): void {
   logger().i('webView onUpdateVisitedHistory:');
+}
+
+export const LATE_ANSWER_LOADED = 'webView导航应答超时，已按应答加载';
+export const LATE_ANSWER_DROPPED = 'webView导航应答超时，已取消';
+
+/** The engine stopped waiting for a navigation's answer; loaded: the answer allowed it and it was loaded after. */
+export function logLateAnswer(loaded: boolean): void {
+  logger().i(loaded ? LATE_ANSWER_LOADED : LATE_ANSWER_DROPPED);
 }
 
 export function logConsoleMessage(message: string): void {
@@ -73,15 +82,20 @@ export function decidePermission(
   request: WebViewPermissionRequest,
   appServerUrl: string,
 ): PermissionDecision {
+  const decision: PermissionDecision = isSameOrigin(request.origin, appServerUrl)
+    ? { action: 'grant', resources: [...request.resources] }
+    : { action: 'deny' };
+  logPermissionRequest(request, decision);
+  return decision;
+}
+
+/** The log lines of a permission request and its outcome, wherever it was decided. */
+export function logPermissionRequest(request: WebViewPermissionRequest, decision: PermissionDecision): void {
   const log = logger();
   log.i('webViewAndroid权限请求:');
   log.i(`${request.origin} ${request.resources.join(',')}`);
-  if (isSameOrigin(request.origin, appServerUrl)) {
-    log.i(`webView权限已授予: ${request.origin}`);
-    return { action: 'grant', resources: [...request.resources] };
-  }
-  log.i(`webView权限已拒绝(非应用服务器页面): ${request.origin}`);
-  return { action: 'deny' };
+  if (decision.action === 'grant') log.i(`webView权限已授予: ${request.origin}`);
+  else log.i(`webView权限已拒绝(非应用服务器页面): ${request.origin}`);
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
@@ -94,23 +108,25 @@ export function schemeOf(url: string): string {
   return SCHEME.exec(clean)?.[1].toLowerCase() ?? '';
 }
 
+const HANDOFF_REFUSED = { frame: '框架内', 'too soon': '过于频繁' } as const;
+
 /**
  * Decides every navigation of every web view by its scheme. Web addresses are the screen's business (its own
- * rule; allowed without one); phone and mail addresses are cancelled and handed to the system by the link
- * adapter; everything else (intent:, market:, file:, content:, javascript:, data:, app schemes, blob: and
+ * rule; allowed without one); phone and mail addresses are cancelled and offered to the web view's hand-off to
+ * the system (top frame only, not too often; a refused one is logged by its scheme); everything else (intent:, market:, file:, content:, javascript:, data:, app schemes, blob: and
  * about: in the top frame) is cancelled and logged with its scheme only, since the rest may carry secrets.
  */
 export function decideNavigation(
   request: WebViewNavigationRequest,
-  screenRule?: (request: WebViewNavigationRequest) => NavigationDecision,
-  links: SystemLinks = systemLinks,
+  screenRule: ((request: WebViewNavigationRequest) => NavigationDecision) | undefined,
+  handoff: SystemHandoff,
 ): NavigationDecision {
   const scheme = schemeOf(request.url);
   if (scheme === 'http' || scheme === 'https') return screenRule ? screenRule(request) : 'allow';
   if (scheme === 'tel' || scheme === 'mailto') {
-    links
-      .openUrl(scheme === 'tel' ? telUrl(decoded(request.url.trim().slice(4))) : request.url.trim())
-      .catch(() => false);
+    const url = scheme === 'tel' ? telUrl(decoded(request.url.trim().slice(4))) : request.url.trim();
+    const refused = handoff.offer(url, request.isMainFrame);
+    if (refused) logger().i(`webView已拦截${HANDOFF_REFUSED[refused]}的系统跳转: ${scheme}`);
     return 'cancel';
   }
   if (!request.isMainFrame && (scheme === 'blob' || FRAME_CONTENT.has(request.url.trim().toLowerCase()))) {

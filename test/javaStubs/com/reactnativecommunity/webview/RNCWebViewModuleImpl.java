@@ -1,11 +1,35 @@
 package com.reactnativecommunity.webview;
 import androidx.core.util.Pair;
+import java.util.HashMap;
 import java.util.concurrent.atomic.AtomicReference;
+/** The navigation locks and the answer to them, as the library has them. */
 public class RNCWebViewModuleImpl {
   protected static class ShouldOverrideUrlLoadingLock {
     protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
-    public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() { return null; }
-    public synchronized void removeLock(Double lockIdentifier) {}
+    private double nextLockIdentifier = 1;
+    private final HashMap<Double, AtomicReference<ShouldOverrideCallbackState>> shouldOverrideLocks = new HashMap<>();
+    public synchronized Pair<Double, AtomicReference<ShouldOverrideCallbackState>> getNewLock() {
+      final double lockIdentifier = nextLockIdentifier++;
+      final AtomicReference<ShouldOverrideCallbackState> shouldOverride = new AtomicReference<>(ShouldOverrideCallbackState.UNDECIDED);
+      shouldOverrideLocks.put(lockIdentifier, shouldOverride);
+      return new Pair<>(lockIdentifier, shouldOverride);
+    }
+    public synchronized AtomicReference<ShouldOverrideCallbackState> getLock(Double lockIdentifier) {
+      return shouldOverrideLocks.get(lockIdentifier);
+    }
+    public synchronized void removeLock(Double lockIdentifier) {
+      shouldOverrideLocks.remove(lockIdentifier);
+    }
   }
   protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+
+  public void shouldStartLoadWithLockIdentifier(boolean shouldStart, double lockIdentifier) {
+    final AtomicReference<ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState> lockObject = shouldOverrideUrlLoadingLock.getLock(lockIdentifier);
+    if (lockObject != null) {
+      synchronized (lockObject) {
+        lockObject.set(shouldStart ? ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE : ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.SHOULD_OVERRIDE);
+        lockObject.notify();
+      }
+    }
+  }
 }

@@ -1,3 +1,6 @@
 package com.facebook.react.bridge;
 
-public interface ReadableMap {}
+public interface ReadableMap {
+  boolean hasKey(String name);
+  double getDouble(String name);
+}
