@@ -123,7 +123,9 @@ onlyOn('phone', 'the Node twin records the adapter calls; only the phone has the
   'on Android',
   () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { jpushService, androidPermissions } = require('../phone/native/push') as typeof import('../phone/native/push');
+    const { jpushService } = require('../phone/native/push') as typeof import('../phone/native/push');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { androidPermissions } = require('../phone/native/permissions') as typeof import('../phone/native/permissions');
 
     it('consent, wake-up, location and set-up reach the native modules; the key comes from the manifest', () => {
       const client = obtainPushClient();

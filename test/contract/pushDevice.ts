@@ -56,11 +56,12 @@ function nodeDevice(): PushDevice {
 function phoneDevice(): PushDevice {
   const native = jest.requireActual<typeof import('../phone/native/push')>('../phone/native/push');
   const phone = jest.requireActual<typeof import('../phone/native/platformConstants')>('../phone/native/platformConstants');
-  const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  const { androidPermissions, POST_NOTIFICATIONS } =
+    jest.requireActual<typeof import('../phone/native/permissions')>('../phone/native/permissions');
   return {
     reset: () => {
       native.jpushService.reset();
-      native.androidPermissions.reset();
+      androidPermissions.reset();
       phone.androidPhone.reset();
     },
     register: (id) => native.jpushService.register(id),
@@ -74,8 +75,8 @@ function phoneDevice(): PushDevice {
       return calls.length ? ((calls[calls.length - 1].args[0] as { badge: number }).badge ?? null) : null;
     },
     setSdk: (sdk) => phone.androidPhone.setSdk(sdk),
-    grantNotifications: () => native.androidPermissions.grant(POST_NOTIFICATIONS),
-    answerNextDialog: (answer) => native.androidPermissions.answerNextDialog(answer),
+    grantNotifications: () => androidPermissions.grant(POST_NOTIFICATIONS),
+    answerNextDialog: (answer) => androidPermissions.answerNextDialog(answer),
   };
 }
 

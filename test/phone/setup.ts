@@ -12,10 +12,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', ()
   default: jest.requireActual('./native/appState').nativeAppState,
 }));
 
-// Push: jpush-react-native's and jcore-react-native's native modules, and PermissionsAndroid (test/phone/native/push.ts)
+// Push: jpush-react-native's and jcore-react-native's native modules (test/phone/native/push.ts); PermissionsAndroid
+// over the phone's runtime permissions (test/phone/native/permissions.ts)
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid', () => ({
   __esModule: true,
-  default: jest.requireActual('./native/push').nativePermissionsAndroid,
+  default: jest.requireActual('./native/permissions').nativePermissionsAndroid,
 }));
 {
   const push = jest.requireActual<typeof import('./native/push')>('./native/push');
@@ -24,7 +25,9 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAn
     JPushModule: push.jpushModule,
     JCoreModule: push.jcoreModule,
   });
-  push.androidPermissions.useSdk(() => phone.androidPhone.sdk);
+  jest
+    .requireActual<typeof import('./native/permissions')>('./native/permissions')
+    .androidPermissions.useSdk(() => phone.androidPhone.sdk);
   // Platform's constants: Android's AndroidInfoModule (test/phone/native/platformConstants.ts). The presets load
   // Platform before this file, over the "PlatformConstants" entry of the mocked NativeModules, so that entry is
   // played and the constants Platform keeps are read again.
@@ -32,6 +35,26 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAn
   Object.assign(NativeModules.PlatformConstants as object, phone.nativePlatformConstants);
   (Platform as unknown as { __constants: unknown }).__constants = null;
 }
+
+// expo-camera: its own JavaScript over the "ExpoCamera" module and native view (test/phone/native/camera.ts); the
+// library's two one-line files that fetch them are replaced, as jest-expo would answer with its generic mocks
+jest.mock('expo-camera/build/ExpoCameraManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/camera').expoCameraModule,
+}));
+jest.mock('expo-camera/build/ExpoCamera', () => jest.requireActual('./native/camera').expoCameraViewModule());
+// BackHandler: React Native's own Android JavaScript over the DeviceEventManager module (test/phone/native/backKey.ts)
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/backKey').nativeDeviceEventManager,
+}));
+// react-native-webview: its own Android JavaScript over the native view and module of test/support/nativeWebView.ts
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('../support/nativeWebView').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../support/nativeWebView').nativeModule(),
+);
 
 // expo-file-system: its own JavaScript (File, Directory, Paths, the legacy moveAsync) over the Android modules played
 // by test/phone/native/fileSystem.ts. The library's two one-line files that fetch the native modules are replaced,
@@ -50,3 +73,4 @@ jest.mock('../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', (
 // found by requireNativeModule where the phone's runtime puts it
 (globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoSecureStore =
   jest.requireActual('./native/secureStore').expoSecureStoreModule;
+
