@@ -74,3 +74,17 @@ jest.mock('../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', (
 (globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoSecureStore =
   jest.requireActual('./native/secureStore').expoSecureStoreModule;
 
+// Networking: React Native's own XMLHttpRequest (the preset mocks InitializeCore, which would set the global) over
+// Android's NetworkingModule played by test/phone/native/networking.ts; the web views' cookie store and
+// @preeternal/react-native-cookie-manager's native module by test/phone/native/cookieManager.ts (one jar for both)
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeNetworkingAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/networking').nativeNetworking,
+}));
+jest.mock('../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/cookieManager').cookieModule,
+}));
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = jest.requireActual(
+  'react-native/Libraries/Network/XMLHttpRequest',
+).default;

@@ -22,9 +22,20 @@ class ErrorTextXhr extends XMLHttpRequest {
   }
 }
 
+/**
+ * React Native's default (true) hands the exchange to OkHttp's cookie handler, which writes every Set-Cookie into
+ * the web views' cookie store (flushed to disk, outside the protected store) and sends that store's cookies with
+ * every request. The app keeps its sessions itself and writes the web sign-in cookie on purpose.
+ */
+function createXhr(): XMLHttpRequest {
+  const xhr = baseComplete ? new ErrorTextXhr() : new XMLHttpRequest();
+  xhr.withCredentials = false;
+  return xhr;
+}
+
 export function createTransport(): HttpTransport {
   return createXhrTransport({
-    create: () => (baseComplete ? new ErrorTextXhr() : new XMLHttpRequest()),
+    create: createXhr,
     readSetCookie: (xhr) => splitSetCookie(xhr.getResponseHeader('set-cookie')),
     errorText: (xhr) => (xhr instanceof ErrorTextXhr ? xhr.nativeError : ''),
   });
