@@ -2,9 +2,10 @@
 // What the reference servers refuse: a HEAD on a route that changes state, a Host they were not started for,
 // and sign-in attempts beyond five failures for one user name.
 import { PasswordHash } from './data/PasswordHash';
+import { NAME_WINDOW_MS } from './data/SignInGuard';
 import { HostPolicy } from './http/HostPolicy';
 import { startDevServers, type DevServers } from './index';
-import { fetch, itemsOf, loginFields, postEnvelope } from './testClient';
+import { fetch, itemsOf, loginFields, multipartBody, postEnvelope } from './testClient';
 
 let s: DevServers;
 let now = Date.UTC(2026, 0, 2, 8, 0, 0);
@@ -129,7 +130,9 @@ describe('sign-in lockout', () => {
     expect(checks).toHaveBeenCalledTimes(5);
     expect(warn).toHaveBeenCalledTimes(1);
     const line = String(warn.mock.calls[0][0]);
-    expect(line).toBe(`[app] sign-in for user name "${name}" locked for 30 s after 5 failed attempts`);
+    expect(line).toBe(
+      `[app] sign-in for user name "${name}" from 127.0.0.1 locked for 30 s after 5 failed attempts`,
+    );
     expect(line).not.toMatch(/guess|demo123/);
   });
 
@@ -176,6 +179,68 @@ describe('sign-in lockout', () => {
   it('locks made-up user names as well, checking them like real ones', async () => {
     for (let i = 0; i < 6; i++) await login('nobody-here', s.demoPassword);
     expect(checks).toHaveBeenCalledTimes(5);
+  });
+
+  describe('from other addresses', () => {
+    /** The mobile login sent from another loopback address: another machine, as the server sees it. */
+    const loginFrom = async (address: string, uid: string, password: string) => {
+      const { body, contentType } = multipartBody([
+        ['json', JSON.stringify({ ...loginFields(uid, password), appName: 'zeb' })],
+      ]);
+      const res = await fetch(`${s.appApiUrl}/loginMobile/loginApp`, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': contentType },
+        localAddress: address,
+      });
+      return ((await itemsOf(res)) as { errorCode: string }).errorCode;
+    };
+    beforeEach(() => {
+      // past the window of the per-name limit, so no earlier case counts
+      now += NAME_WINDOW_MS;
+    });
+
+    it('300 wrong passwords from a foreign address, 60 of them checked within 6 minutes, never lock the owner out', async () => {
+      const owner = '127.0.0.1';
+      const foreign = '127.0.0.2';
+      let refusedOwner = 0;
+      let checkedForeign = 0;
+      for (let burst = 0; burst < 12; burst++) {
+        for (let i = 0; i < 25; i++) await loginFrom(foreign, 'demo', `guess-${burst}-${i}`);
+        checkedForeign = checks.mock.calls.length;
+        if ((await loginFrom(owner, 'demo', s.demoPassword)) !== '0') refusedOwner++;
+        checks.mockClear();
+        // the foreign lock runs out and the next burst is checked again
+        now += 31_000;
+        expect(checkedForeign).toBe(5);
+      }
+      expect(refusedOwner).toBe(0);
+      // the foreign address itself stays locked, the right password included
+      for (let i = 0; i < 5; i++) await loginFrom(foreign, 'demo', 'wrong');
+      expect(await loginFrom(foreign, 'demo', s.demoPassword)).toBe('1');
+    }, 20_000);
+
+    it.each([
+      [9, false],
+      [10, true],
+    ])(
+      'five wrong passwords from each of %i addresses lock the name for every address: %s',
+      async (addresses, locked) => {
+        const name = s.data.users[2].login;
+        for (let a = 0; a < addresses; a++) {
+          for (let i = 0; i < 5; i++) await loginFrom(`127.0.1.${a + 1}`, name, 'wrong');
+        }
+        expect(await loginFrom('127.0.0.1', name, s.demoPassword)).toBe(locked ? '1' : '0');
+        if (!locked) return;
+        expect(warn).toHaveBeenLastCalledWith(
+          `[app] sign-in for user name "${name}" locked for 300 s after 50 failed attempts from several addresses`,
+        );
+        now += 5 * 60_000 - 1;
+        expect(await loginFrom('127.0.0.1', name, s.demoPassword)).toBe('1');
+        now += 1;
+        expect(await loginFrom('127.0.0.1', name, s.demoPassword)).toBe('0');
+      },
+    );
   });
 });
 

@@ -11,6 +11,8 @@ export interface FetchInit {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The client's own address, e.g. "127.0.0.2": another machine, as the server sees it. */
+  localAddress?: string;
 }
 
 export class TestResponse {
@@ -52,7 +54,8 @@ export class TestResponse {
 /** A fetch for tests: no redirects followed, the whole body read. */
 export function fetch(url: string | URL, init: FetchInit = {}): Promise<TestResponse> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    const options = { method: init.method ?? 'GET', headers: init.headers, localAddress: init.localAddress };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve(new TestResponse(res.statusCode ?? 0, res.headers, Buffer.concat(chunks))));

@@ -31,7 +31,9 @@ export class LoginRoutes {
       throw new HttpError(400, 'pwd must be Base64');
     const password = Buffer.from(encoded, 'base64').toString('utf8');
     const user =
-      fields.uid.length <= MAX_CREDENTIAL ? await this.app.data.checkLogin(fields.uid, password) : undefined;
+      fields.uid.length <= MAX_CREDENTIAL
+        ? await this.app.data.checkLogin(fields.uid, password, ctx.clientAddress)
+        : undefined;
     if (!user) return Reply.envelope({ errorCode: '1', errorMessage: '用户名或密码错误' });
     const sid = this.app.data.sessions.startAppSession(user.userId);
     return Reply.envelope(loginReplyJson(user, this.app.data, this.app.base)).withCookie(
@@ -52,7 +54,7 @@ export class LoginRoutes {
     }
     const base = this.app.base;
     const jsession = `JSESSIONID=${randomBytes(16).toString('hex').toUpperCase()}; Path=${base}; HttpOnly`;
-    const user = await this.app.data.checkLogin(username, password);
+    const user = await this.app.data.checkLogin(username, password, ctx.clientAddress);
     if (!user) return Reply.json({ success: false, message: '用户名或密码错误' }).withCookie(jsession);
     const webSid = this.app.data.sessions.startWebSession(user.userId);
     return Reply.json({ success: true, message: '登录成功' })
@@ -68,7 +70,7 @@ export class LoginRoutes {
     const password = form.get('password') ?? '';
     const user =
       username.length <= MAX_CREDENTIAL && password.length <= MAX_CREDENTIAL
-        ? await this.app.data.checkLogin(username, password)
+        ? await this.app.data.checkLogin(username, password, ctx.clientAddress)
         : undefined;
     if (!user) return Reply.html(loginPage(this.app.base, '用户名或密码错误'), 401);
     const webSid = this.app.data.sessions.startWebSession(user.userId);

@@ -66,16 +66,17 @@ export class DevData {
 
   /**
    * Every seeded user signs in with the one configured password. An unknown name costs the same check as a
-   * known one; a name locked after failed attempts is refused without a check.
+   * known one; a name locked after failed attempts (from this client address, or from many) is refused
+   * without a check.
    */
-  async checkLogin(login: string, password: string): Promise<UserRecord | undefined> {
-    if (!this.signIns.begin(login)) return undefined;
+  async checkLogin(login: string, password: string, from: string): Promise<UserRecord | undefined> {
+    if (!this.signIns.begin(login, from)) return undefined;
     const user = this.org.userByLoginName(login);
     let ok = false;
     try {
       ok = (await this.password.verify(password)) && user !== undefined;
     } finally {
-      this.signIns.end(login, ok);
+      this.signIns.end(login, from, ok);
     }
     return ok ? user : undefined;
   }

@@ -54,6 +54,11 @@ export class RequestContext {
     return host && HOST_PATTERN.test(host) ? `http://${host}` : this.fallbackOrigin;
   }
 
+  /** The peer's address ("::ffff:" dropped); no forwarding header is trusted, any client can write one. */
+  get clientAddress(): string {
+    return (this.req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  }
+
   /** A required query field. */
   queryField(name: string): string {
     const value = this.query.get(name);
