@@ -170,31 +170,34 @@ onlyOn('phone', 'the Node twin records the adapter calls; only the phone has the
 
     describe('the silent client', () => {
       const modules = NativeModules as Record<string, unknown>;
-      it('when the build has no key: says so once, calls nothing and has no id', async () => {
+      it.each([
+        ['the build has no key', '', null, 'no push app key in this build'],
+        ['the native module is missing', KEY, 'JPushModule', 'the push module is missing'],
+      ])('when %s: says why once, calls nothing and has no id', async (_case, key, missing, reason) => {
         const lines: string[] = [];
         jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-        BuildSettings.override({ ...BuildSettings.values, pushAppKey: '' });
-        jpushService.register('1a0018970a8d1e2c3f4');
-        const client = obtainPushClient();
-        client.setPrivacyAuthorized(true);
-        client.setup({ appKey: '', channel: '', production: true, debug: false });
-        await expect(client.getRegistrationId()).resolves.toBeNull();
-        await client.setBadge(3);
-        expect(jpushService.calls).toEqual([]);
-        expect(lines).toEqual(['push is off: no push app key in this build']);
-      });
-
-      it('when the native module is missing', async () => {
-        const saved = modules.JPushModule;
-        delete modules.JPushModule;
+        const saved = missing ? modules[missing] : undefined;
+        if (missing) delete modules[missing];
         try {
           jpushService.register('1a0018970a8d1e2c3f4');
-          const client = obtainPushClient();
-          client.setup({ appKey: KEY, channel: '', production: true, debug: false });
+          // a fresh copy of the adapter: it says why only the first time in a run
+          let push: typeof import('@platform/push') | null = null;
+          jest.isolateModules(() => {
+            jest
+              .requireActual<typeof import('../../src/common/BuildSettings')>('../../src/common/BuildSettings')
+              .BuildSettings.override({ ...BuildSettings.values, pushAppKey: key });
+            push = jest.requireActual<typeof import('@platform/push')>('@platform/push');
+          });
+          const client = push!.obtainPushClient();
+          client.setPrivacyAuthorized(true);
+          client.setup({ appKey: key, channel: '', production: true, debug: false });
+          client.addEventHandlers(recordingHandlers().handlers);
           await expect(client.getRegistrationId()).resolves.toBeNull();
+          await client.setBadge(3);
           expect(jpushService.calls).toEqual([]);
+          expect(lines).toEqual([`push is off: ${reason}`]);
         } finally {
-          modules.JPushModule = saved;
+          if (missing) modules[missing] = saved;
         }
       });
     });

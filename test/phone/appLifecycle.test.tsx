@@ -15,9 +15,6 @@ jest.mock('../../src/logic/splash/SplashLogicController', () => {
   const { Controller } = jest.requireActual<typeof import('../../src/core/services')>('../../src/core/services');
   return { SplashLogicController: class SplashLogicController extends Controller {} };
 });
-// nor the store's and the network's adapters, which the root's modules import
-jest.mock('@platform/http', () => jest.requireActual('../../src/platform/http/index.node'));
-jest.mock('@platform/cookies', () => jest.requireActual('../../src/platform/cookies/index.node'));
 
 const INACTIVE = '********* App inactive *********';
 const PAUSED = '********* App paused *********';

@@ -55,6 +55,12 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('../support/nativeWebView').nativeModule(),
 );
+// Linking's Android module (test/phone/native/intent.ts); Linking itself stays the preset's mock, which the web view
+// tests watch, except in tests that take the real one
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/intent').nativeIntentAndroid,
+}));
 
 // expo-file-system: its own JavaScript (File, Directory, Paths, the legacy moveAsync) over the Android modules played
 // by test/phone/native/fileSystem.ts. The library's two one-line files that fetch the native modules are replaced,
