@@ -8,7 +8,7 @@ import { clearFileFaults, injectFileFault, setFilesRoot } from '@platform/files/
 import { nativeFileSystem } from '../phone/native/fileSystem';
 import { twin } from './twin';
 
-export type FaultOp = 'write' | 'read' | 'rename' | 'copy' | 'remove';
+export type FaultOp = 'write' | 'read' | 'rename' | 'copy' | 'remove' | 'list';
 
 export interface FileFault {
   op: FaultOp;

@@ -2,10 +2,12 @@
 // against the Node twin and the phone twin (expo-file-system's JavaScript over the Android module's fake).
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as fc from 'fast-check';
 import { files, FileStoreError } from '@platform/files';
 import { LocalStore } from '../../src/repository/LocalStore';
+import type { JsonValue } from '../../src/model/jsonRead';
 import { fileTwin } from './fileTwin';
-import { onlyOn } from './twin';
+import { onlyOn, twin } from './twin';
 
 let dir: string;
 const at = (name: string) => join(dir, name);
@@ -124,6 +126,7 @@ describe('FileStore contract', () => {
         'ENOSPC',
       ],
       ['a failed rename', { op: 'rename' }, () => files.rename('r.json', 'n.json'), 'EIO'],
+      ['a failed delete', { op: 'remove' }, () => files.remove('r.json'), 'EIO'],
     ] as const)('%s', async (_case, fault, operation, code) => {
       writeFileSync(at('r.json'), '{}');
       fileTwin.inject(fault);
@@ -133,6 +136,27 @@ describe('FileStore contract', () => {
       if (code === 'ENOSPC') expect(String((failure as Error).message)).toMatch(/no space left on device/i);
     });
   });
+
+  onlyOn('node', 'the Node twin lists with readdir, which reports its errors')(
+    'a folder that cannot be listed',
+    () => {
+      it('fails the listing with EIO', async () => {
+        fileTwin.inject({ op: 'list' });
+        await expect(files.list()).rejects.toMatchObject({ code: 'EIO' });
+      });
+    },
+  );
+
+  onlyOn('phone', "Android's File.listFiles() answers null on an I/O error, which the module lists as empty")(
+    'a folder that cannot be listed',
+    () => {
+      it('lists as empty', async () => {
+        await files.writeText('a.json', '1');
+        fileTwin.inject({ op: 'list' });
+        await expect(files.list()).resolves.toEqual([]);
+      });
+    },
+  );
 });
 
 const logger = { i: jest.fn(), e: jest.fn() };
@@ -152,6 +176,66 @@ function alone(name: string): unknown {
 }
 
 describe('LocalStore over the twin', () => {
+  describe('a failing k-th write, rename or backup copy', () => {
+    type Change = { key: string; value: JsonValue | undefined };
+    const json = fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.parse(JSON.stringify(v)) as JsonValue);
+    const change: fc.Arbitrary<Change> = fc.record({
+      key: fc.constantFrom('userModel', 'userSetting', 'BUSINESS_MSG_000_u1'),
+      value: fc.option(json, { nil: undefined, freq: 5 }),
+    });
+    const apply = (state: Record<string, JsonValue>, changes: Change[]) => {
+      const next = { ...state };
+      for (const c of changes) {
+        if (c.value === undefined) delete next[c.key];
+        else next[c.key] = c.value;
+      }
+      return next;
+    };
+
+    it('keeps the main file alone whole, old or new, after every step, and reopens with what it holds', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.array(change, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 4 }),
+          fc.record({
+            op: fc.constantFrom('write' as const, 'rename' as const, 'copy' as const),
+            nth: fc.integer({ min: 1, max: 5 }),
+            code: fc.constantFrom('EIO' as const, 'ENOSPC' as const),
+            partial: fc.boolean(),
+          }),
+          async (steps, fault) => {
+            dir = fileTwin.freshFolder();
+            const store = await LocalStore.load({ logger: { i: () => {}, e: () => {} } });
+            fileTwin.inject(fault);
+            let memory: Record<string, JsonValue> = {};
+            let onDisk: unknown = alone('koru_store.json');
+            for (const step of steps) {
+              memory = apply(memory, step);
+              const failure = await Promise.all(step.map((c) => store.put(c.key, c.value))).then(
+                () => null,
+                (e: unknown) => e,
+              );
+              const main = alone('koru_store.json');
+              expect([onDisk, memory]).toContainEqual(main);
+              // a write that resolved is in the main file; a failed one names the injected error
+              if (failure === null) expect(main).toEqual(memory);
+              else
+                expect(failure).toMatchObject({
+                  name: 'FileStoreError',
+                  // Android's File.renameTo only answers false, which the adapter can only call an I/O error
+                  code: twin === 'phone' && fault.op === 'rename' ? 'EIO' : fault.code,
+                });
+              onDisk = main;
+            }
+            fileTwin.clear();
+            const reopened = await LocalStore.load({ logger: { i: () => {}, e: () => {} } });
+            expect(Object.fromEntries(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(onDisk);
+          },
+        ),
+        { numRuns: 120 },
+      );
+    }, 60_000);
+  });
+
   beforeEach(() => {
     logger.i.mockReset();
     logger.e.mockReset();

@@ -19,7 +19,6 @@
 // open"; a stat that fails (File.isFile() would answer false, i.e. "missing"); Java's '?' for an unpaired surrogate
 // (the fake encodes with U+FFFD, as the JSI string conversion does first); downloads, uploads, pickers, watchers and
 // file handles (not called by the app; calling them fails as a missing native function would).
-import { CodedError, NativeModule, SharedObject } from 'expo-modules-core';
 import {
   closeSync,
   copyFileSync,
@@ -40,6 +39,19 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
+
+interface ExpoRuntime {
+  NativeModule: new () => object;
+  SharedObject: new () => object;
+}
+// expo-modules-core's base classes as the runtime installs them on globalThis.expo (jest-expo's polyfill here)
+const { NativeModule, SharedObject } = (globalThis as unknown as { expo: ExpoRuntime }).expo;
+
+/** An exception as JavaScript receives it from expo-modules-core: an Error with the exception's code. */
+type CodedError = Error & { code: string };
+function codedError(code: string, message: string): CodedError {
+  return Object.assign(new Error(message), { code });
+}
 
 export type NativeFileOp = 'write' | 'read' | 'copy' | 'rename' | 'delete' | 'list';
 
@@ -98,7 +110,7 @@ function rejected(owner: string, fn: string, cause: unknown): CodedError {
   } else {
     text = String(cause);
   }
-  return new CodedError(code, `Call to function '${owner}.${fn}' has been rejected.\n→ Caused by: ${text}`);
+  return codedError(code, `Call to function '${owner}.${fn}' has been rejected.\n→ Caused by: ${text}`);
 }
 
 function call<T>(owner: string, fn: string, body: () => T): T {

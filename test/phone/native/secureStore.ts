@@ -14,8 +14,20 @@
 // fingerprint), the legacy pre-keychain entries and the hybrid RSA scheme of Android < 23, a failing commit() of
 // the preferences file (the module ignores its result: the value reads back until the process ends, then is gone);
 // Java's '?' for an unpaired surrogate.
-import { CodedError, NativeModule } from 'expo-modules-core';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+
+interface ExpoRuntime {
+  NativeModule: new () => object;
+  SharedObject: new () => object;
+}
+// expo-modules-core's base classes as the runtime installs them on globalThis.expo (jest-expo's polyfill here)
+const { NativeModule } = (globalThis as unknown as { expo: ExpoRuntime }).expo;
+
+/** An exception as JavaScript receives it from expo-modules-core: an Error with the exception's code. */
+type CodedError = Error & { code: string };
+function codedError(code: string, message: string): CodedError {
+  return Object.assign(new Error(message), { code });
+}
 
 interface SecureStoreOptions {
   keychainService?: string;
@@ -39,7 +51,7 @@ const prefKey = (key: string, service: string) => `${service}-${key}`;
 
 /** An AsyncFunction's rejection: FunctionCallException around the CodedException (expo-modules-core). */
 function rejected(fn: string, code: string, message: string): CodedError {
-  return new CodedError(
+  return codedError(
     code,
     `Call to function 'ExpoSecureStore.${fn}' has been rejected.\n→ Caused by: ${message}`,
   );
