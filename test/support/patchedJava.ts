@@ -107,7 +107,10 @@ const encode = (value: string | null) =>
 /** Questions to the compiled web view (see PatchProbe), answered in order. */
 export function askPatchedWebView(
   build: JavaBuild,
-  questions: readonly (readonly [kind: 'camera' | 'location' | 'reported' | 'navigate', ...values: (string | null)[]])[],
+  questions: readonly (readonly [
+    kind: 'camera' | 'location' | 'reported' | 'navigate',
+    ...values: (string | null)[],
+  ])[],
 ): string[] {
   const input = questions.map(([kind, ...values]) => [kind, ...values.map(encode)].join(' ')).join('\n');
   const r = run('java', ['-cp', build.classes, PROBE], `${input}\n`);
