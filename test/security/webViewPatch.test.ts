@@ -338,6 +338,13 @@ describe('the patched Android web view waiting for JavaScript', () => {
 });
 
 describe('the JavaScript side of the patch', () => {
+  const manager = readFileSync(
+    join(
+      root,
+      'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    ),
+    'utf8',
+  );
   const viewConfig = readFileSync(
     join(root, 'node_modules/react-native-webview/lib/RNCWebViewNativeComponent.js'),
     'utf8',
@@ -346,10 +353,13 @@ describe('the JavaScript side of the patch', () => {
   it.each([
     ['TopPermissionRequestEvent.java', 'onPermissionRequest'],
     ['TopShouldStartLoadExpiredEvent.java', 'onShouldStartLoadExpired'],
-  ])('registers the event of %s as %s, for the view config and for codegen', (file, prop) => {
+  ])('registers the event of %s as %s: view configs (JavaScript, native) and codegen', (file, prop) => {
     const java = readFileSync(join(root, JAVA, 'events', file), 'utf8');
     const name = /EVENT_NAME = "(top\w+)"/.exec(java)![1];
     expect(viewConfig).toContain(`${name}:{registrationName:'${prop}'}`);
+    expect(manager).toContain(
+      `export.put(${file.replace('.java', '')}.EVENT_NAME, MapBuilder.of("registrationName", "${prop}"));`,
+    );
     expect(viewConfig).toMatch(new RegExp(`ConditionallyIgnoredEventHandlers\\(\\{[^}]*\\b${prop}:true`));
     expect(
       readFileSync(
