@@ -117,7 +117,7 @@ describe('the pinned Node 22', () => {
       const result = spawnSync('bash', ['-c', `set -euo pipefail\n${section}\necho "on PATH: $PATH"`], {
         cwd: root,
         encoding: 'utf8',
-        env: { PATH: `${stubs}:/usr/bin:/bin`, HOME: dir, KORU_NODE_DIR: nodeDir },
+        env: { PATH: `${stubs}:/usr/bin:/bin`, HOME: dir, KORU_NODE_DIR: nodeDir, NODE_ENV: 'test' },
       });
       let npmCalls: string[] = [];
       try {
