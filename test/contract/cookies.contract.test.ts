@@ -104,6 +104,13 @@ describe('deleting', () => {
     expect(await names('http://other.cn')).toEqual(['sid=3']);
   });
 
+  it("keeps a parent domain's cookie that the address also gets", async () => {
+    await cookieStore.setCookie('http://a.koru.cn', { name: 'sid', value: 'own', domain: 'a.koru.cn' });
+    await cookieStore.setCookie('http://a.koru.cn', { name: 'wide', value: 'parent', domain: 'koru.cn' });
+    await cookieStore.deleteCookies('http://a.koru.cn', 'a.koru.cn', '/');
+    expect(await names('http://a.koru.cn')).toEqual(['wide=parent']);
+  });
+
   it('deleteAllCookies empties the store', async () => {
     await fill();
     await cookieStore.deleteAllCookies();

@@ -398,6 +398,34 @@ describe('time-outs, as the client tells them apart', () => {
   });
 });
 
+describe('cancelling the exchange', () => {
+  const send = (cancel: CancelLink) =>
+    createTransport()
+      .send(
+        { method: 'GET', url: `${server.origin}/c`, headers: {}, maxRedirects: 5 },
+        { cancel, onHeaders: () => {} },
+      )
+      .then(
+        () => 'replied',
+        (e: { aborted?: boolean; message: string }) => `${e.message}, aborted: ${e.aborted === true}`,
+      );
+
+  it.each([
+    ['before it is sent: nothing reaches the server', 0],
+    ['while the server has it', 1],
+  ])('%s', async (_when, seen) => {
+    serve = () => undefined;
+    const cancel = new CancelLink();
+    if (seen === 0) cancel.cancel();
+    const outcome = send(cancel);
+    const until = Date.now() + 2000;
+    while (server.requests.length < seen && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+    cancel.cancel();
+    expect(await outcome).toBe('The request was aborted, aborted: true');
+    expect(server.requests).toHaveLength(seen);
+  });
+});
+
 describe('connections that fail', () => {
   it('a refused connection is "Connection failed"', async () => {
     const port = await closedPort();
