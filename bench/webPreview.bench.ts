@@ -1,12 +1,11 @@
 // Web preview budgets: time from navigation start to an interactive login form (median of 5 cold loads in
 // headless chromium), and the bundle sizes of `npx expo export` for web and Android. Printed, not asserted.
-// The web preview is the demo's own export (.preview/web); the Android bundle goes to a temporary folder, never dist/.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The web preview is the demo's own export (.preview/web); the Android bundle is the tests' (.preview/android).
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDevServers } from '../devserver';
 import { launchBrowser } from '../e2e/lib/browser';
-import { ensureWebExport, exportPlatform } from '../scripts/webExport.mjs';
+import { ensureAndroidExport, ensureWebExport } from '../scripts/webExport.mjs';
 import { figure, out } from './lib/harness';
 import { writeFigures } from './lib/report';
 
@@ -117,14 +116,8 @@ async function main(): Promise<void> {
 
   printBudget('web JS', filesUnder(webRoot, '.js'), WEB_JS_BUDGET, webEntryChunk(webRoot));
 
-  const androidDir = mkdtempSync(join(tmpdir(), 'koru-android-export-'));
-  let bytecode: number;
-  try {
-    await exportPlatform('android', androidDir, (line: string) => out(line));
-    bytecode = printBudget('Android Hermes bytecode', filesUnder(androidDir, '.hbc'), HERMES_BUDGET);
-  } finally {
-    rmSync(androidDir, { recursive: true, force: true });
-  }
+  const { dir: androidDir } = await ensureAndroidExport({ log: (line: string) => out(`  ${line}`) });
+  const bytecode = printBudget('Android Hermes bytecode', filesUnder(androidDir, '.hbc'), HERMES_BUDGET);
   writeFigures('webPreview', [
     figure({
       row: 'cold web start to the login form, median of 5',

@@ -61,11 +61,10 @@ export function sourceHash(root = ROOT) {
   return hash.digest('hex');
 }
 
-export function isFresh(dir, hash) {
+/** `marker`: a file every complete export of the platform has. */
+export function isFresh(dir, hash, marker = 'index.html') {
   try {
-    return (
-      readFileSync(join(dir, STAMP), 'utf8').trim() === hash && statSync(join(dir, 'index.html')).isFile()
-    );
+    return readFileSync(join(dir, STAMP), 'utf8').trim() === hash && statSync(join(dir, marker)).isFile();
   } catch {
     return false;
   }
@@ -115,15 +114,36 @@ export async function exportPlatform(platform, outDir, log) {
  */
 /** @param {{ dir?: string, force?: boolean, log?: (line: string) => void }} [options] */
 export async function ensureWebExport({ dir = DEFAULT_EXPORT_DIR, force = false, log = (_line) => {} } = {}) {
+  return ensureExport('web', 'index.html', { dir, force, log });
+}
+
+/**
+ * The same for the Android export (Hermes bytecode), in .preview/android: the tests read its bytecode.
+ * @param {{ dir?: string, force?: boolean, log?: (line: string) => void }} [options]
+ */
+export async function ensureAndroidExport({
+  dir = join(ROOT, '.preview', 'android'),
+  force = false,
+  log = (_line) => {},
+} = {}) {
+  return ensureExport('android', 'metadata.json', { dir, force, log });
+}
+
+/**
+ * @param {'web' | 'android'} platform
+ * @param {string} marker
+ * @param {{ dir: string, force: boolean, log: (line: string) => void }} options
+ */
+async function ensureExport(platform, marker, { dir, force, log }) {
   const hash = sourceHash();
-  if (!force && isFresh(dir, hash)) return { dir, built: false, hash };
-  log('Building the web export of the app (npx expo export --platform web)…');
+  if (!force && isFresh(dir, hash, marker)) return { dir, built: false, hash };
+  log(`Building the ${platform} export of the app (npx expo export --platform ${platform})…`);
   const started = Date.now();
   const parent = join(dir, '..');
   mkdirSync(parent, { recursive: true });
-  const work = join(parent, `.web-export-${process.pid}-${Date.now()}`);
+  const work = join(parent, `.${platform}-export-${process.pid}-${Date.now()}`);
   try {
-    await runExport('web', work, log);
+    await runExport(platform, work, log);
     writeFileSync(join(work, STAMP), hash + '\n');
     const old = `${work}.old`;
     if (existsSync(dir)) renameSync(dir, old);
@@ -131,12 +151,12 @@ export async function ensureWebExport({ dir = DEFAULT_EXPORT_DIR, force = false,
       renameSync(work, dir);
     } catch (e) {
       // another build finished first: use it if it is of the same sources
-      if (!isFresh(dir, hash)) throw e;
+      if (!isFresh(dir, hash, marker)) throw e;
     }
     rmSync(old, { recursive: true, force: true });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  log(`Web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  log(`The ${platform} export is ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return { dir, built: true, hash };
 }

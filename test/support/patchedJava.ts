@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 const root = join(__dirname, '..', '..');
-const library = join(root, 'node_modules', 'react-native-webview');
+export const LIBRARY = join(root, 'node_modules', 'react-native-webview');
+const library = LIBRARY;
 export const PATCH_FILE = join(root, 'patches', 'react-native-webview+13.16.1.patch');
 const PROBE = 'com.reactnativecommunity.webview.PatchProbe';
 
-function javaFiles(dir: string): string[] {
+export function javaFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return javaFiles(path);
@@ -27,7 +28,7 @@ export function patchedJavaFiles(): string[] {
   );
 }
 
-function run(cmd: string, args: string[], input?: string) {
+export function run(cmd: string, args: string[], input?: string) {
   const r = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', input, timeout: 120_000 });
   if (r.error) {
     const missing = (r.error as NodeJS.ErrnoException).code === 'ENOENT';
@@ -57,6 +58,42 @@ export function buildPatchedJava(replace: Record<string, string> = {}): JavaBuil
   const generated = join(work, 'generated');
   const classes = join(work, 'classes');
   mkdirSync(classes);
+  const failed = runCodegen(work, generated);
+  if (failed) return { status: failed.status, output: failed.output, generated, classes, dispose };
+
+  const sources = patchedJavaFiles().map((file) => {
+    if (!(file in replace)) return join(library, file);
+    const copy = join(work, 'replaced', file);
+    mkdirSync(dirname(copy), { recursive: true });
+    writeFileSync(copy, replace[file]);
+    return copy;
+  });
+  const javac = run('javac', [
+    '-encoding',
+    'UTF-8',
+    '-Xmaxerrs',
+    '500',
+    '-d',
+    classes,
+    // a stub is compiled when the sources use it: some (androidx's FileProvider) need real Android classes that
+    // the stubs leave out, for the compile against the real android.jar (androidJavaBuild.ts)
+    ...['-sourcepath', join(root, 'test', 'javaStubs'), '-implicit:class'],
+    ...javaFiles(join(root, 'test', 'javaProbe')),
+    ...sources,
+    ...viewManagerSources(generated),
+  ]);
+  return { status: javac.status, output: javac.output, generated, classes, dispose };
+
+  function dispose(): void {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** React Native's codegen over the library's native component definitions, into `generated`; what failed, if any. */
+export function runCodegen(
+  work: string,
+  generated: string,
+): { status: number | null; output: string } | undefined {
   const schema = join(work, 'schema.json');
   const codegen = [
     run('node', [
@@ -70,35 +107,16 @@ export function buildPatchedJava(replace: Record<string, string> = {}): JavaBuil
       ...['-n', 'RNCWebViewSpec', '-j', 'com.reactnativecommunity.webview'],
     ]),
   ];
-  const failed = codegen.find((r) => r.status !== 0);
-  if (failed) return { status: failed.status, output: failed.output, generated, classes, dispose };
+  return codegen.find((r) => r.status !== 0);
+}
 
-  const sources = patchedJavaFiles().map((file) => {
-    if (!(file in replace)) return join(library, file);
-    const copy = join(work, 'replaced', file);
-    mkdirSync(dirname(copy), { recursive: true });
-    writeFileSync(copy, replace[file]);
-    return copy;
-  });
+/** The view-manager interface and delegate that codegen made. */
+export function viewManagerSources(generated: string): string[] {
   const viewManagers = join(generated, 'java', 'com', 'facebook', 'react', 'viewmanagers');
-  const javac = run('javac', [
-    '-encoding',
-    'UTF-8',
-    '-Xmaxerrs',
-    '500',
-    '-d',
-    classes,
-    ...javaFiles(join(root, 'test', 'javaStubs')),
-    ...javaFiles(join(root, 'test', 'javaProbe')),
-    ...sources,
+  return [
     join(viewManagers, 'RNCWebViewManagerInterface.java'),
     join(viewManagers, 'RNCWebViewManagerDelegate.java'),
-  ]);
-  return { status: javac.status, output: javac.output, generated, classes, dispose };
-
-  function dispose(): void {
-    rmSync(work, { recursive: true, force: true });
-  }
+  ];
 }
 
 const encode = (value: string | null) =>

@@ -1,6 +1,6 @@
 package android.app;
-import android.content.Context;
+import android.view.ContextThemeWrapper;
 import android.view.View;
-public class Activity extends Context {
+public class Activity extends ContextThemeWrapper {
   public <T extends View> T findViewById(int id) { return null; }
 }

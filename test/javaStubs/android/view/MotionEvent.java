@@ -1,3 +1,5 @@
 package android.view;
 
-public final class MotionEvent {}
+public final class MotionEvent extends InputEvent {
+  private MotionEvent() {}
+}

@@ -7,4 +7,7 @@ public abstract class ViewGroup extends View {
     public static final int MATCH_PARENT = -1;
     public LayoutParams(int width, int height) {}
   }
+  public static class MarginLayoutParams extends LayoutParams {
+    public MarginLayoutParams(int width, int height) { super(width, height); }
+  }
 }

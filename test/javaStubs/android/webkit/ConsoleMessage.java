@@ -1,3 +1,5 @@
 package android.webkit;
 
-public class ConsoleMessage {}
+public class ConsoleMessage {
+  private ConsoleMessage() {}
+}

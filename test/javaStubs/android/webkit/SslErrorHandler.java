@@ -1,5 +1,8 @@
 package android.webkit;
 
-public class SslErrorHandler {
+import android.os.Handler;
+
+public class SslErrorHandler extends Handler {
+  private SslErrorHandler() {}
   public void cancel() {}
 }

@@ -1,7 +1,7 @@
 package android.webkit;
 import android.content.Context;
-import android.view.ViewGroup;
-public class WebView extends ViewGroup {
+import android.widget.AbsoluteLayout;
+public class WebView extends AbsoluteLayout {
   public class WebViewTransport {
     public synchronized void setWebView(WebView webview) {}
   }

@@ -1,6 +1,7 @@
 package android.net.http;
 
 public class SslError {
+  private SslError() {}
   public static final int SSL_NOTYETVALID = 0;
   public static final int SSL_EXPIRED = 1;
   public static final int SSL_IDMISMATCH = 2;

@@ -1,3 +1,5 @@
 package com.facebook.react.bridge;
 
-public interface NativeModule {}
+public interface NativeModule {
+  String getName();
+}

@@ -1,0 +1,6 @@
+package android.webkit;
+import android.content.Context;
+abstract class WebSyncManager implements Runnable {
+  protected WebSyncManager(Context context, String name) {}
+  public void run() {}
+}
