@@ -145,7 +145,8 @@ export function MyApp(): React.JSX.Element {
     appLogger().i('********* App starts , MyApp is init *********');
     appLogger().i('********* addObserver  didChangeAppLifecycleState *********');
     // the mocked AppState of the Node tests has no current state
-    let previous: AppStateStatus | null = typeof AppState.currentState === 'string' ? AppState.currentState : null;
+    let previous: AppStateStatus | null =
+      typeof AppState.currentState === 'string' ? AppState.currentState : null;
     const subscription = AppState.addEventListener('change', (status) => {
       const states = lifecycleStepsOf(previous, status);
       previous = status;

@@ -13,7 +13,8 @@ import { settle } from '../settle';
 jest.mock('../../src/routes/AppNavigator', () => ({ AppNavigator: () => null }));
 jest.mock('../../src/routes/Routes', () => ({ Routes: { pages: [], internalPages: [] } }));
 jest.mock('../../src/logic/splash/SplashLogicController', () => {
-  const { Controller } = jest.requireActual<typeof import('../../src/core/services')>('../../src/core/services');
+  const { Controller } =
+    jest.requireActual<typeof import('../../src/core/services')>('../../src/core/services');
   return { SplashLogicController: class SplashLogicController extends Controller {} };
 });
 
@@ -45,7 +46,11 @@ describe('the app lifecycle', () => {
     let atPaused: { current: unknown; pending: number } | null = null;
     (console.log as jest.Mock).mockImplementation((line: unknown) => {
       lines.push(String(line));
-      if (line === PAUSED) atPaused = { current: SnackbarHost.instance.current.value, pending: SnackbarHost.instance.pending.length };
+      if (line === PAUSED)
+        atPaused = {
+          current: SnackbarHost.instance.current.value,
+          pending: SnackbarHost.instance.pending.length,
+        };
     });
     await system(() => lifecycleDevice.leaveForeground());
     expect(lifecycleLines()).toEqual([INACTIVE, PAUSED]);
@@ -69,13 +74,17 @@ describe('the app lifecycle', () => {
   });
 });
 
-onlyOn('phone', 'Android reports window focus apart from the lifecycle; iOS has no such event')('on Android', () => {
-  it('a shade or dialog over the window is no lifecycle change', async () => {
-    const { androidActivity } = jest.requireActual<typeof import('../phone/native/appState')>('../phone/native/appState');
-    await system(() => SnackbarHost.instance.show('网络错误', 'kept'));
-    await system(() => androidActivity.loseFocus());
-    await system(() => androidActivity.gainFocus());
-    expect(lifecycleLines()).toEqual([]);
-    expect(SnackbarHost.instance.current.value?.message).toBe('kept');
-  });
-});
+onlyOn('phone', 'Android reports window focus apart from the lifecycle; iOS has no such event')(
+  'on Android',
+  () => {
+    it('a shade or dialog over the window is no lifecycle change', async () => {
+      const { androidActivity } =
+        jest.requireActual<typeof import('../phone/native/appState')>('../phone/native/appState');
+      await system(() => SnackbarHost.instance.show('网络错误', 'kept'));
+      await system(() => androidActivity.loseFocus());
+      await system(() => androidActivity.gainFocus());
+      expect(lifecycleLines()).toEqual([]);
+      expect(SnackbarHost.instance.current.value?.message).toBe('kept');
+    });
+  },
+);

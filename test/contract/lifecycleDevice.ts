@@ -14,7 +14,10 @@ export interface LifecycleDevice {
 
 function iosThroughMock(): LifecycleDevice {
   const send = (status: AppStateStatus): void => {
-    const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, (s: AppStateStatus) => void][];
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls as [
+      string,
+      (s: AppStateStatus) => void,
+    ][];
     const change = calls.filter(([type]) => type === 'change').map(([, listener]) => listener);
     if (change.length === 0) throw new Error('nothing listens to AppState');
     change[change.length - 1](status);
@@ -30,7 +33,8 @@ function iosThroughMock(): LifecycleDevice {
 }
 
 function androidModule(): LifecycleDevice {
-  const { androidActivity } = jest.requireActual<typeof import('../phone/native/appState')>('../phone/native/appState');
+  const { androidActivity } =
+    jest.requireActual<typeof import('../phone/native/appState')>('../phone/native/appState');
   return {
     reset: () => androidActivity.reset(),
     leaveForeground: () => androidActivity.leaveForeground(),

@@ -111,95 +111,102 @@ describe('the notification permission', () => {
     ['allow', 'granted'],
     ['deny', 'denied'],
     ['denyForever', 'denied'],
-  ] as const)('is asked for when not held: the user answers %s, the app gets %s', async (answer, expected) => {
-    pushDevice.answerNextDialog(answer);
-    expect(await notificationPermission.status()).not.toBe('granted');
-    await expect(notificationPermission.request()).resolves.toBe(expected);
-    await expect(notificationPermission.status()).resolves.toBe(expected);
-  });
+  ] as const)(
+    'is asked for when not held: the user answers %s, the app gets %s',
+    async (answer, expected) => {
+      pushDevice.answerNextDialog(answer);
+      expect(await notificationPermission.status()).not.toBe('granted');
+      await expect(notificationPermission.request()).resolves.toBe(expected);
+      await expect(notificationPermission.status()).resolves.toBe(expected);
+    },
+  );
 });
 
-onlyOn('phone', 'the Node twin records the adapter calls; only the phone has the library and the system to answer')(
-  'on Android',
-  () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { jpushService } = require('../phone/native/push') as typeof import('../phone/native/push');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { androidPermissions } = require('../phone/native/permissions') as typeof import('../phone/native/permissions');
+onlyOn(
+  'phone',
+  'the Node twin records the adapter calls; only the phone has the library and the system to answer',
+)('on Android', () => {
+  const { jpushService } = jest.requireActual<typeof import('../phone/native/push')>('../phone/native/push');
+  const { androidPermissions } = jest.requireActual<typeof import('../phone/native/permissions')>(
+    '../phone/native/permissions',
+  );
 
-    it('consent, wake-up, location and set-up reach the native modules; the key comes from the manifest', () => {
-      const client = obtainPushClient();
-      client.setPrivacyAuthorized(true);
-      client.setWakeUpEnabled(false);
-      client.setLocationEnabled(false);
-      client.setup({ appKey: KEY, channel: '', production: true, debug: false });
-      expect(jpushService.calls).toEqual([
-        { name: 'setAuth', args: [true] },
-        { name: 'enableAutoWakeup', args: [false] },
-        { name: 'setGeofenceEnable', args: [false] },
-        { name: 'setDebugMode', args: [false] },
-        { name: 'init', args: [] },
-      ]);
-    });
+  it('consent, wake-up, location and set-up reach the native modules; the key comes from the manifest', () => {
+    const client = obtainPushClient();
+    client.setPrivacyAuthorized(true);
+    client.setWakeUpEnabled(false);
+    client.setLocationEnabled(false);
+    client.setup({ appKey: KEY, channel: '', production: true, debug: false });
+    expect(jpushService.calls).toEqual([
+      { name: 'setAuth', args: [true] },
+      { name: 'enableAutoWakeup', args: [false] },
+      { name: 'setGeofenceEnable', args: [false] },
+      { name: 'setDebugMode', args: [false] },
+      { name: 'init', args: [] },
+    ]);
+  });
 
-    it('a notification that started the app is reported by set-up, to the handlers installed by then', () => {
-      const { got, handlers } = recordingHandlers();
-      jpushService.launchFromNotification(message);
-      const client = obtainPushClient();
-      client.addEventHandlers(handlers);
-      client.setup({ appKey: KEY, channel: '', production: true, debug: false });
-      expect(got).toEqual([{ handler: 'onNotificationOpened', event: eventOf('opened', message) }]);
-    });
+  it('a notification that started the app is reported by set-up, to the handlers installed by then', () => {
+    const { got, handlers } = recordingHandlers();
+    jpushService.launchFromNotification(message);
+    const client = obtainPushClient();
+    client.addEventHandlers(handlers);
+    client.setup({ appKey: KEY, channel: '', production: true, debug: false });
+    expect(got).toEqual([{ handler: 'onNotificationOpened', event: eventOf('opened', message) }]);
+  });
 
-    it('a dismissed notification reaches no handler', () => {
-      const { got, handlers } = recordingHandlers();
-      obtainPushClient().addEventHandlers(handlers);
-      jpushService.notification('notificationDismissed', message);
-      expect(got).toEqual([]);
-    });
+  it('a dismissed notification reaches no handler', () => {
+    const { got, handlers } = recordingHandlers();
+    obtainPushClient().addEventHandlers(handlers);
+    jpushService.notification('notificationDismissed', message);
+    expect(got).toEqual([]);
+  });
 
-    it.each([
-      [32, 'granted', []],
-      [33, 'denied', ['android.permission.POST_NOTIFICATIONS']],
-    ] as const)('on API level %s a refused request gives %s (dialogs: %j)', async (sdk, expected, dialogs) => {
+  it.each([
+    [32, 'granted', []],
+    [33, 'denied', ['android.permission.POST_NOTIFICATIONS']],
+  ] as const)(
+    'on API level %s a refused request and the status give %s (dialogs: %j)',
+    async (sdk, expected, dialogs) => {
       pushDevice.setSdk(sdk);
       androidPermissions.answerNextDialog('deny');
       await expect(notificationPermission.request()).resolves.toBe(expected);
+      await expect(notificationPermission.status()).resolves.toBe(expected);
       expect(androidPermissions.dialogs).toEqual(dialogs);
-    });
+    },
+  );
 
-    describe('the silent client', () => {
-      const modules = NativeModules as Record<string, unknown>;
-      it.each([
-        ['the build has no key', '', null, 'no push app key in this build'],
-        ['the native module is missing', KEY, 'JPushModule', 'the push module is missing'],
-      ])('when %s: says why once, calls nothing and has no id', async (_case, key, missing, reason) => {
-        const lines: string[] = [];
-        jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-        const saved = missing ? modules[missing] : undefined;
-        if (missing) delete modules[missing];
-        try {
-          jpushService.register('1a0018970a8d1e2c3f4');
-          // a fresh copy of the adapter: it says why only the first time in a run
-          let push: typeof import('@platform/push') | null = null;
-          jest.isolateModules(() => {
-            jest
-              .requireActual<typeof import('../../src/common/BuildSettings')>('../../src/common/BuildSettings')
-              .BuildSettings.override({ ...BuildSettings.values, pushAppKey: key });
-            push = jest.requireActual<typeof import('@platform/push')>('@platform/push');
-          });
-          const client = push!.obtainPushClient();
-          client.setPrivacyAuthorized(true);
-          client.setup({ appKey: key, channel: '', production: true, debug: false });
-          client.addEventHandlers(recordingHandlers().handlers);
-          await expect(client.getRegistrationId()).resolves.toBeNull();
-          await client.setBadge(3);
-          expect(jpushService.calls).toEqual([]);
-          expect(lines).toEqual([`push is off: ${reason}`]);
-        } finally {
-          if (missing) modules[missing] = saved;
-        }
-      });
+  describe('the silent client', () => {
+    const modules = NativeModules as Record<string, unknown>;
+    it.each([
+      ['the build has no key', '', null, 'no push app key in this build'],
+      ['the native module is missing', KEY, 'JPushModule', 'the push module is missing'],
+    ])('when %s: says why once, calls nothing and has no id', async (_case, key, missing, reason) => {
+      const lines: string[] = [];
+      jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+      const saved = missing ? modules[missing] : undefined;
+      if (missing) delete modules[missing];
+      try {
+        jpushService.register('1a0018970a8d1e2c3f4');
+        // a fresh copy of the adapter: it says why only the first time in a run
+        let push: typeof import('@platform/push') | null = null;
+        jest.isolateModules(() => {
+          jest
+            .requireActual<typeof import('../../src/common/BuildSettings')>('../../src/common/BuildSettings')
+            .BuildSettings.override({ ...BuildSettings.values, pushAppKey: key });
+          push = jest.requireActual<typeof import('@platform/push')>('@platform/push');
+        });
+        const client = push!.obtainPushClient();
+        client.setPrivacyAuthorized(true);
+        client.setup({ appKey: key, channel: '', production: true, debug: false });
+        client.addEventHandlers(recordingHandlers().handlers);
+        await expect(client.getRegistrationId()).resolves.toBeNull();
+        await client.setBadge(3);
+        expect(jpushService.calls).toEqual([]);
+        expect(lines).toEqual([`push is off: ${reason}`]);
+      } finally {
+        if (missing) modules[missing] = saved;
+      }
     });
-  },
-);
+  });
+});

@@ -25,18 +25,28 @@ export interface PushDevice {
 /** The map of the library's NotificationEvent / CustomMessageEvent: what a handler receives on the phone. */
 export function eventOf(kind: DeliveredKind, message: JPushMessage): Record<string, unknown> {
   const event: Record<string, unknown> =
-    kind === 'custom' ? {} : { notificationEventType: kind === 'arrived' ? 'notificationArrived' : 'notificationOpened' };
+    kind === 'custom'
+      ? {}
+      : { notificationEventType: kind === 'arrived' ? 'notificationArrived' : 'notificationOpened' };
   Object.assign(event, { messageID: message.msgId, title: message.title, content: message.content });
   if (message.extras && message.extras !== '{}') {
     const parsed = JSON.parse(message.extras) as Record<string, unknown>;
-    event.extras = Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+    event.extras = Object.fromEntries(
+      Object.entries(parsed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    );
   }
   return event;
 }
 
 function nodeDevice(): PushDevice {
-  const hooks = jest.requireActual<typeof import('../../src/platform/push/index.node')>('../../src/platform/push/index.node');
-  const handlerOf = { arrived: 'onNotificationReceived', opened: 'onNotificationOpened', custom: 'onCustomMessage' } as const;
+  const hooks = jest.requireActual<typeof import('../../src/platform/push/index.node')>(
+    '../../src/platform/push/index.node',
+  );
+  const handlerOf = {
+    arrived: 'onNotificationReceived',
+    opened: 'onNotificationOpened',
+    custom: 'onCustomMessage',
+  } as const;
   return {
     reset: () => hooks.resetPush(),
     register: (id) => hooks.setRegistrationIdAnswer(id === '' ? null : id),
@@ -55,9 +65,12 @@ function nodeDevice(): PushDevice {
 
 function phoneDevice(): PushDevice {
   const native = jest.requireActual<typeof import('../phone/native/push')>('../phone/native/push');
-  const phone = jest.requireActual<typeof import('../phone/native/platformConstants')>('../phone/native/platformConstants');
-  const { androidPermissions, POST_NOTIFICATIONS } =
-    jest.requireActual<typeof import('../phone/native/permissions')>('../phone/native/permissions');
+  const phone = jest.requireActual<typeof import('../phone/native/platformConstants')>(
+    '../phone/native/platformConstants',
+  );
+  const { androidPermissions, POST_NOTIFICATIONS } = jest.requireActual<
+    typeof import('../phone/native/permissions')
+  >('../phone/native/permissions');
   return {
     reset: () => {
       native.jpushService.reset();
@@ -69,7 +82,10 @@ function phoneDevice(): PushDevice {
     deliver: (kind, message) =>
       kind === 'custom'
         ? native.jpushService.customMessage(message)
-        : native.jpushService.notification(kind === 'arrived' ? 'notificationArrived' : 'notificationOpened', message),
+        : native.jpushService.notification(
+            kind === 'arrived' ? 'notificationArrived' : 'notificationOpened',
+            message,
+          ),
     lastBadge: () => {
       const calls = native.jpushService.calls.filter((c) => c.name === 'setBadgeNumber');
       return calls.length ? ((calls[calls.length - 1].args[0] as { badge: number }).badge ?? null) : null;

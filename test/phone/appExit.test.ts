@@ -53,10 +53,13 @@ describe('exit', () => {
   it.each([
     [34, 'moved to back'],
     [30, 'finished'],
-  ] as const)('on API level %s runs the default back action: the activity is %s and pauses', (sdk, outcome) => {
-    androidPhone.setSdk(sdk);
-    appExit.exit(0);
-    expect(androidBackKey.defaults).toEqual([outcome]);
-    expect(AppState.currentState).toBe('background');
-  });
+  ] as const)(
+    'on API level %s runs the default back action: the activity is %s and pauses',
+    (sdk, outcome) => {
+      androidPhone.setSdk(sdk);
+      appExit.exit(0);
+      expect(androidBackKey.defaults).toEqual([outcome]);
+      expect(AppState.currentState).toBe('background');
+    },
+  );
 });

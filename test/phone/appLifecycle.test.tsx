@@ -12,7 +12,8 @@ import { settle } from '../settle';
 jest.mock('../../src/routes/AppNavigator', () => ({ AppNavigator: () => null }));
 jest.mock('../../src/routes/Routes', () => ({ Routes: { pages: [], internalPages: [] } }));
 jest.mock('../../src/logic/splash/SplashLogicController', () => {
-  const { Controller } = jest.requireActual<typeof import('../../src/core/services')>('../../src/core/services');
+  const { Controller } =
+    jest.requireActual<typeof import('../../src/core/services')>('../../src/core/services');
   return { SplashLogicController: class SplashLogicController extends Controller {} };
 });
 
@@ -47,7 +48,9 @@ describe('the app root on Android', () => {
 
   it('leaving the foreground writes the inactive line and drops queued snackbars, then paused', async () => {
     await render(<MyApp />);
-    await android(() => ['first', 'second', 'third'].forEach((m) => SnackbarHost.instance.show('网络错误', m)));
+    await android(() =>
+      ['first', 'second', 'third'].forEach((m) => SnackbarHost.instance.show('网络错误', m)),
+    );
     await android(() => androidActivity.leaveForeground());
     expect(lifecycleLines()).toEqual([INACTIVE, PAUSED]);
     expect(SnackbarHost.instance.current.value).toBeNull();

@@ -3,7 +3,9 @@ import { systemLinks } from '@platform/linking';
 import { androidIntents } from './native/intent';
 
 // the preset's Linking mock stays for the other tests (the web view tests watch it); here the real one runs
-jest.mock('react-native/Libraries/Linking/Linking', () => jest.requireActual('react-native/Libraries/Linking/Linking'));
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
 
 beforeEach(() => androidIntents.reset());
 

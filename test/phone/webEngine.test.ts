@@ -7,7 +7,9 @@ describe('the web engine', () => {
     await webEngine.setWebContentsDebuggingEnabled(true);
     expect(webEngine.webContentsDebuggingEnabled()).toBe(true);
     await expect(webEngine.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE')).resolves.toBe(false);
-    await expect(webEngine.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST')).resolves.toBe(false);
+    await expect(webEngine.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST')).resolves.toBe(
+      false,
+    );
     const onRequest = jest.fn();
     expect(() => webEngine.setServiceWorkerClient(onRequest)).not.toThrow();
     expect(onRequest).not.toHaveBeenCalled();

@@ -27,7 +27,12 @@ const camera = {
 function response(permission: string): PermissionResponse {
   const granted = isHeld(permission);
   const status = granted ? 'granted' : camera.asked.has(permission) ? 'denied' : 'undetermined';
-  return { status, granted, canAskAgain: status === 'denied' ? showsRationale(permission) : true, expires: 'never' };
+  return {
+    status,
+    granted,
+    canAskAgain: status === 'denied' ? showsRationale(permission) : true,
+    expires: 'never',
+  };
 }
 
 async function answer(ask: boolean): Promise<PermissionResponse> {

@@ -25,7 +25,9 @@ export const nativeIntentAndroid = {
   async openURL(url: string): Promise<boolean> {
     if (!url) throw new Error(`Invalid URL: ${url}`);
     if (!handles(url)) {
-      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW }`);
+      throw new Error(
+        `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW }`,
+      );
     }
     intents.started.push(normalized(url));
     return true;

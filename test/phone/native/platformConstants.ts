@@ -4,7 +4,15 @@
 // ServerHost only in a debug build.
 // Not reproduced: on a device the constants never change during a run. Here `Version` is read through a getter so
 // that a test can play a phone of another Android version (Platform keeps the object, not the value).
-const ANDROID_RELEASES: Record<number, string> = { 29: '10', 30: '11', 31: '12', 32: '12L', 33: '13', 34: '14', 35: '15' };
+const ANDROID_RELEASES: Record<number, string> = {
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12L',
+  33: '13',
+  34: '14',
+  35: '15',
+};
 const LAUNCH_SDK = 34;
 
 const phone = { sdk: LAUNCH_SDK };

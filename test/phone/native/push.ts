@@ -70,7 +70,10 @@ export const jpushModule = {
   init(...args: unknown[]) {
     record('init', ...args);
     if (push.openedAtLaunch) {
-      DeviceEventEmitter.emit('NotificationEvent', notificationMap('notificationOpened', push.openedAtLaunch));
+      DeviceEventEmitter.emit(
+        'NotificationEvent',
+        notificationMap('notificationOpened', push.openedAtLaunch),
+      );
       push.openedAtLaunch = null;
     }
   },
@@ -109,12 +112,19 @@ export const jpushService = {
     push.openedAtLaunch = message;
   },
   /** onNotifyMessageArrived / onNotifyMessageOpened / onNotifyMessageDismiss of the receiver. */
-  notification(type: 'notificationArrived' | 'notificationOpened' | 'notificationDismissed', message: JPushMessage): void {
+  notification(
+    type: 'notificationArrived' | 'notificationOpened' | 'notificationDismissed',
+    message: JPushMessage,
+  ): void {
     DeviceEventEmitter.emit('NotificationEvent', notificationMap(type, message));
   },
   /** onMessage of the receiver: a custom (pass-through) message. */
   customMessage(message: JPushMessage): void {
-    const map: Record<string, unknown> = { messageID: message.msgId, title: message.title, content: message.content };
+    const map: Record<string, unknown> = {
+      messageID: message.msgId,
+      title: message.title,
+      content: message.content,
+    };
     const extras = extrasOf(message.extras);
     if (extras) map.extras = extras;
     DeviceEventEmitter.emit('CustomMessageEvent', map);
