@@ -21,7 +21,8 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAn
 {
   const push = jest.requireActual<typeof import('./native/push')>('./native/push');
   const phone = jest.requireActual<typeof import('./native/platformConstants')>('./native/platformConstants');
-  Object.assign(jest.requireActual<typeof import('react-native')>('react-native').NativeModules, {
+  const { NativeModules, Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  Object.assign(NativeModules, {
     JPushModule: push.jpushModule,
     JCoreModule: push.jcoreModule,
   });
@@ -31,7 +32,6 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAn
   // Platform's constants: Android's AndroidInfoModule (test/phone/native/platformConstants.ts). The presets load
   // Platform before this file, over the "PlatformConstants" entry of the mocked NativeModules, so that entry is
   // played and the constants Platform keeps are read again.
-  const { NativeModules, Platform } = jest.requireActual<typeof import('react-native')>('react-native');
   Object.assign(NativeModules.PlatformConstants as object, phone.nativePlatformConstants);
   (Platform as unknown as { __constants: unknown }).__constants = null;
 }
