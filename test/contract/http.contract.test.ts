@@ -4,9 +4,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { CancelLink, createTransport, type TransportReply, type TransportRequest } from '@platform/http';
-import { startDevServers, type DevServers } from '../../devserver';
+import { startDevServers, type DevServers, type FaultSpec } from '../../devserver';
 import { fetch } from '../../devserver/testClient';
 import { HttpClient } from '../../src/common/network/HttpClient';
+import type { HttpReply } from '../../src/common/network/HttpReply';
 import { MultipartBody } from '../../src/common/network/MultipartBody';
 import { RequestFailure } from '../../src/common/network/RequestFailure';
 import { closedPort, startServer, type TestServer } from '../integration/support/testServer';
@@ -64,6 +65,8 @@ async function exchange(request: Partial<TransportRequest> & { url: string }): P
     transport.close();
   }
 }
+
+const errorOf = (got: HttpReply | RequestFailure) => (got as RequestFailure).errorMessage;
 
 const ALL_BYTES = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
 
@@ -241,6 +244,36 @@ describe('the reference servers', () => {
     // each reply opens a session of its own
     const session = (list: string[]) => list.map((c) => c.replace(/^JSESSIONID=[^;]*/, 'JSESSIONID=…'));
     expect(session(got.setCookie)).toEqual(session(sent));
+  });
+
+  it.each<[string, FaultSpec, (got: HttpReply | RequestFailure) => unknown, unknown]>([
+    [
+      'a reset in the middle of the body',
+      { kind: 'reset-mid-body' },
+      errorOf,
+      'Connection closed while receiving data',
+    ],
+    [
+      'a body stalled past the receive time-out',
+      { kind: 'stall-body' },
+      (f) => (f as RequestFailure).kind,
+      'receiveTimeout',
+    ],
+    [
+      'a body grown by 5 MB of white space',
+      { kind: 'big-body' },
+      (r) => (r instanceof RequestFailure ? r.errorMessage : (r as HttpReply).status),
+      200,
+    ],
+    ['invalid JSON', { kind: 'invalid-json' }, errorOf, 'The reply body is not valid JSON'],
+    ['status 503', { kind: 'status', status: 503 }, (f) => (f as RequestFailure).response?.status, 503],
+  ])('a message fetch with %s', async (_what, fault, read, expected) => {
+    servers.setFault({ ...fault, server: 'msg', path: '/plugins/tlim/getOffline' });
+    const msg = client({ baseUrl: servers.msgUrl, receiveTimeoutMs: 300 });
+    const got = await msg
+      .get('/plugins/tlim/getOffline', { query: { user_id: servers.data.demoUser.userId } })
+      .catch((e: unknown) => (e instanceof RequestFailure ? e : Promise.reject(e)));
+    expect(read(got)).toEqual(expected);
   });
 
   it('give a web page decompressed, as it reads uncompressed', async () => {
