@@ -7,6 +7,7 @@ import { startDevServers, type DevServers } from '../../../devserver';
 import { Services } from '../../core/services';
 import { back, offNamed, routeStack, toNamed } from '../../core/nav';
 import { ToastHost } from '../../common/widgets/ToastHost';
+import { Http } from '../../common/network/Http';
 import { HomeController } from '../../logic/home/HomeController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
 import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
@@ -89,7 +90,9 @@ describe('the home frame', () => {
     expect(messages.messageList.value.map((m) => m.spType)).toHaveLength(1);
     const row = within(screen.getByTestId('msg-row-0'));
     expect(row.getByText('未读')).toBeTruthy();
-    // the app empties its queue once the messages are stored
+    // the app empties its queue once the messages are stored: the server counts the reply as delivered when the
+    // app's connection closes cleanly after it (or the app's next fetch arrives)
+    Http.instance.onClose();
     await waitFor(() => expect(servers.data.queueOf(servers.data.demoUser.userId)).toEqual([]));
     // a second frame over the same controllers does not fetch again
     const fetch = jest.spyOn(messages, 'getMessage');
