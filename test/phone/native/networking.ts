@@ -16,13 +16,13 @@
 //   cookie jar, which replaces the caller's own when the jar has cookies for the address;
 // - the cookie jar (withCredentials true): JavaNetCookieJar over ForwardingCookieHandler, i.e. each Set-Cookie of
 //   every hop parsed by OkHttp's Cookie.parse (a foreign Domain is dropped), written back as
-//   Cookie.toString(true) into the web views' CookieManager (cookieManager.ts), then flushed to disk; with
-//   withCredentials false, CookieJar.NO_COOKIES;
+//   Cookie.toString(true) (no SameSite, Max-Age turned into expires) into the web views' CookieManager
+//   (cookieManager.ts), then flushed to disk; with withCredentials false, CookieJar.NO_COOKIES;
 // - RetryAndFollowUpInterceptor: 300/301/302/303 followed for any method, 307/308 only for GET and HEAD, at most
 //   20 follow-ups ("Too many follow-up requests: 21"), a body-carrying method turned into GET without body or
 //   Content-Type unless 307/308, Authorization dropped for another host, a Location of another scheme than
-//   http(s) not followed; one retry of a 408 without Retry-After; a request that fails on a kept-alive
-//   connection before its reply is sent again;
+//   http(s) not followed; one retry of a 408 without Retry-After and of a 503 with "Retry-After: 0"; a request
+//   that fails on a kept-alive connection before its reply is sent again;
 // - the `timeout` argument is OkHttp's callTimeout over the whole call, and it ends with InterruptedIOException
 //   "timeout", which is not a SocketTimeoutException: the error is "timeout" without the time-out flag (connect,
 //   read and write time-outs are 0 in React Native's client, so no SocketTimeoutException arises);
