@@ -39,7 +39,8 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => java?.dispose());
 
-const memberName = (d: NewerApi) => (d.kind === 'class' ? d.name : `${d.owner}.${d.name}`);
+const memberName = (d: NewerApi) =>
+  d.kind === 'class' ? d.name : `${d.owner}.${d.name}${d.kind === 'generic' ? ' (its type-parameter return)' : ''}`;
 
 describe(`the web view's Java against the real API ${API.androidJar} android.jar (compiled, never run)`, () => {
   it('compiles all of the library Java, our patch and the codegen output', () => {
@@ -66,7 +67,7 @@ describe(`the web view's Java against the real API ${API.androidJar} android.jar
   });
 
   it.each(NEWER_ANDROID_API.map((d) => [memberName(d), d.api, d] as const))(
-    'finds the newer %s at API %i in the API 37 declarations',
+    'finds the newer %s, of API %i, in the API 37 declarations',
     (_name, api, d) => {
       if (d.kind === 'class') {
         expect(platform.get(declaredName(d.name))?.since).toBe(api);

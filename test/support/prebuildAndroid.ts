@@ -15,6 +15,8 @@ const SKIPPED = new Set([
   'web-build',
   '.expo',
   '.notes',
+  // the exports, which a test may be writing meanwhile
+  '.preview',
 ]);
 
 export type Prebuild = { project: string; status: number | null; output: string; dispose(): void };
