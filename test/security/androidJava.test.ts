@@ -40,7 +40,9 @@ beforeAll(() => {
 afterAll(() => java?.dispose());
 
 const memberName = (d: NewerApi) =>
-  d.kind === 'class' ? d.name : `${d.owner}.${d.name}${d.kind === 'generic' ? ' (its type-parameter return)' : ''}`;
+  d.kind === 'class'
+    ? d.name
+    : `${d.owner}.${d.name}${d.kind === 'generic' ? ' (its type-parameter return)' : ''}`;
 
 describe(`the web view's Java against the real API ${API.androidJar} android.jar (compiled, never run)`, () => {
   it('compiles all of the library Java, our patch and the codegen output', () => {
