@@ -37,13 +37,16 @@
 //   fails with "Payload is set but no content-type header specified"; reply bodies as "text" (decoded in the
 //   reply's charset) or "base64", gzip undone as the module does.
 // Not reproduced (a device must confirm): OkHttp's 10 MB HTTP cache (createClient(context) installs one, so
-// cacheable GET replies may be answered or revalidated from it), HTTP/2, TLS, proxies, routes over several
-// addresses, the retry of a request on a fresh connection after some failures, the exact IOException texts of
-// sockets (they vary by Android version), Content-Type canonicalisation by MediaType, OkHttp's URL
-// canonicalisation (WHATWG URL stands in), FormData / uri / blob bodies and "blob" replies (BlobModule's
-// handlers: they throw here), the thread timing of the events (here: node:http's callbacks), and incremental text
-// updates arrive after the whole body was read, in 8 KB pieces.
+// cacheable GET replies may be answered or revalidated from it), HTTP/2, TLS beyond an untrusted certificate
+// (Android's trust store, pinning, the other handshake texts), proxies, routes over several addresses, the retry of
+// a request on a fresh connection after some failures, the exact IOException texts of sockets (they vary by
+// Android version), Content-Type canonicalisation by MediaType, OkHttp's URL canonicalisation (WHATWG URL stands
+// in), FormData / uri / blob bodies and "blob" replies (BlobModule's handlers: they throw here), the memory a
+// large reply takes (the module holds the whole body, then its base64 text, before JavaScript sees a byte), the
+// thread timing of the events (here: node:http's callbacks), and incremental text updates arrive after the whole
+// body was read, in 8 KB pieces.
 import http from 'node:http';
+import https from 'node:https';
 import type { Socket } from 'node:net';
 import { clearTimeout, setImmediate as nextTurn, setTimeout } from 'node:timers';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -93,6 +96,14 @@ const MAX_FOLLOW_UPS = 20;
 const PROGRESS_EVERY_MS = 100;
 const TEXT_CHUNK = 8 * 1024;
 const LOOKUP_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_NODATA', 'EAI_FAIL']);
+// the server's certificate chain is not trusted: Conscrypt's SSLHandshakeException
+const TRUST_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+]);
 const CONNECT_CODES = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'EADDRNOTAVAIL']);
 
 const state = {
@@ -101,6 +112,7 @@ const state = {
   stored: [] as StoredCookie[],
   calls: new Map<number, Call>(),
   agent: new http.Agent({ keepAlive: true }),
+  secureAgent: new https.Agent({ keepAlive: true }),
 };
 
 function emit(event: string, args: unknown[]): void {
@@ -420,13 +432,14 @@ class Call {
       url: hop.url.href,
       headers: sentHeaders,
     });
-    const req = http.request({
+    const secure = hop.url.protocol === 'https:';
+    const req = (secure ? https : http).request({
       protocol: hop.url.protocol,
       hostname: hop.url.hostname.replace(/^\[|\]$/g, ''),
       port: hop.url.port || undefined,
       path: `${hop.url.pathname}${hop.url.search}`,
       method: hop.method,
-      agent: state.agent,
+      agent: secure ? state.secureAgent : state.agent,
       headers: Object.fromEntries(headers.list()),
     });
     this.req = req;
@@ -441,6 +454,10 @@ class Call {
         this.fail(`Unable to resolve host "${hop.url.hostname}": No address associated with hostname`);
       } else if (CONNECT_CODES.has(code)) {
         this.fail(`Failed to connect to ${socketAddress(hop.url.hostname, err.address, err.port)}`);
+      } else if (TRUST_CODES.has(code)) {
+        this.fail(
+          'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+        );
       } else if (reused && staleRetries < 3) {
         // a kept-alive connection the server had closed: RetryAndFollowUpInterceptor sends again
         this.send(hop, staleRetries + 1);
@@ -640,3 +657,5 @@ export function resetNetworking(): void {
   state.agent.destroy();
   state.agent = new http.Agent({ keepAlive: true });
 }
+  state.secureAgent.destroy();
+  state.secureAgent = new https.Agent({ keepAlive: true });
