@@ -656,6 +656,6 @@ export function resetNetworking(): void {
   state.stored.length = 0;
   state.agent.destroy();
   state.agent = new http.Agent({ keepAlive: true });
-}
   state.secureAgent.destroy();
   state.secureAgent = new https.Agent({ keepAlive: true });
+}
