@@ -2,7 +2,7 @@
 // from the fake, seen from the XMLHttpRequest the way an app sees it.
 import { startServer, type TestServer } from '../integration/support/testServer';
 import { webViewCookies } from './native/cookieManager';
-import { networkLog } from './native/networking';
+import { evictIdleConnections, networkLog } from './native/networking';
 
 let server: TestServer;
 let serve: Parameters<typeof startServer>[0];
@@ -102,6 +102,21 @@ describe("Android's networking module under React Native's XMLHttpRequest", () =
     });
     expect(server.requests[0].headers.cookie).toBe('mine=1');
     expect(webViewCookies.all().map((c) => c.name)).toEqual(['kept']);
+  });
+
+  it('keeps the connection open after a reply until the pool evicts it, then ends it cleanly', async () => {
+    const ended: string[] = [];
+    serve = (req, res) => {
+      req.socket.once('end', () => ended.push(req.url ?? ''));
+      res.end('ok');
+    };
+    await request('/kept');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ended).toEqual([]);
+    evictIdleConnections();
+    const until = Date.now() + 2000;
+    while (ended.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+    expect(ended).toEqual(['/kept']);
   });
 
   it('sends a text reply in pieces to a caller that listens for progress', async () => {

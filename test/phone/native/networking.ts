@@ -647,6 +647,16 @@ export const networkLog = {
   },
 };
 
+/**
+ * Closes the idle kept-alive connections, as OkHttp's ConnectionPool does once one has been idle for its keep-alive
+ * time (5 minutes): until then a server sees no end of the connection after a reply.
+ */
+export function evictIdleConnections(): void {
+  for (const agent of [state.agent, state.secureAgent]) {
+    for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.end();
+  }
+}
+
 /** Ends the calls under way and forgets the log and the kept-alive connections. */
 export function resetNetworking(): void {
   for (const call of state.calls.values()) call.drop();
