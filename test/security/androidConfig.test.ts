@@ -366,7 +366,9 @@ describe(`the merged manifest and the resources linked by aapt2 against the API 
   const appResources = () => join(project, 'android', 'app', 'src', 'main', 'res');
   const libraryResources = () => libraries.map((l) => join(l.manifest, '..', 'res'));
   let link: Link;
+  let declarations: ReturnType<typeof readDeclarations>;
   beforeAll(() => {
+    declarations = readDeclarations(PLATFORM_DECLARATIONS);
     link = linkAndBadge({
       manifest: merged.xml,
       appResources: appResources(),
@@ -421,7 +423,6 @@ describe(`the merged manifest and the resources linked by aapt2 against the API 
       });
       expect(withIt.status).not.toBe(0);
       expect(withIt.output).toContain(name);
-      const declarations = readDeclarations(PLATFORM_DECLARATIONS);
       const found =
         item.kind === 'configChanges flag'
           ? findDeclared(declarations, 'android/content/pm/ActivityInfo', item.constant, 'I')

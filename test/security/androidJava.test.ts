@@ -83,17 +83,33 @@ describe(`the web view's Java against the real API ${API.androidJar} android.jar
     },
   );
 
-  it('needs every entry of the newer-API list: without one, the compile fails on it', () => {
-    const failures = NEWER_ANDROID_API.map((left) => {
-      // a class goes with its members
-      const kept = NEWER_ANDROID_API.filter(
-        (d) => d !== left && !(left.kind === 'class' && 'owner' in d && d.owner === left.name),
-      );
-      const r = java.compile({ newerApi: kept });
-      return [memberName(left), r.status !== 0 && javacErrors(r.output).length > 0];
+  it('needs every entry of the newer-API list: without it, the compile fails on a line that uses it', () => {
+    /** The source lines javac's errors point at, with the next: an @Override error points at the annotation. */
+    const erring = (r: CompileResult) =>
+      javacErrors(r.output).map((line) => {
+        const [, file, number] = /^(.+\.java):(\d+): error:/.exec(line)!;
+        return readFileSync(file, 'utf8')
+          .split('\n')
+          .slice(Number(number) - 1, Number(number) + 1)
+          .join('\n');
+      });
+    const classes = NEWER_ANDROID_API.filter((d) => d.kind === 'class');
+    // without the members (their classes kept, so that each use is an error of its own), then without the classes
+    const withoutMembers = erring(java.compile({ newerApi: classes }));
+    const withoutClasses = erring(java.compile({ newerApi: [] }));
+    const used = NEWER_ANDROID_API.map((d) => {
+      const simple = (internal: string) => internal.split(/[/$]/).pop()!;
+      const pattern =
+        d.kind === 'class'
+          ? new RegExp(`\\b${simple(d.name)}\\b`)
+          : d.kind === 'field'
+            ? new RegExp(`\\b${simple(d.owner)}\\.${d.name}\\b`)
+            : new RegExp(`\\b${d.name}\\(`);
+      const lines = d.kind === 'class' ? withoutClasses : withoutMembers;
+      return [memberName(d), lines.some((l) => pattern.test(l))];
     });
-    expect(failures).toEqual(NEWER_ANDROID_API.map((d) => [memberName(d), true]));
-  }, 120_000);
+    expect(used).toEqual(NEWER_ANDROID_API.map((d) => [memberName(d), true]));
+  });
 
   it('refuses a list entry that API 23 already has', () => {
     const r = java.compile({

@@ -3,8 +3,8 @@
 // package as an app store does: permissions, implied hardware features, the launcher activity, SDK levels.
 // The resources of Maven-only libraries (androidx appcompat and core-splashscreen) are replaced by the stand-ins
 // below, and what API 29 lacks (NEWER_RESOURCE_API) is left out of copies of the files.
+import { createHash } from 'node:crypto';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { aapt2, frameworkRes, runTool } from './androidPlatform';
 import { NEWER_RESOURCE_API, type NewerResourceApi } from './newerAndroidApi';
 
@@ -71,6 +71,43 @@ function files(dir: string): string[] {
 
 export type Link = { status: number | null; output: string; badging: string };
 
+// compiled resource folders of this process, by the hash of their (edited) files: the PNGs make a compile slow
+let cacheDir: string | undefined;
+const compiledByHash = new Map<string, string>();
+
+/** aapt2 compile of a resource folder, with `edit` applied to its XML files first. */
+function compileFolder(dir: string, edit: (xml: string) => string = (x) => x): string {
+  if (!cacheDir) {
+    const created = mkdtempSync(join(tmpdir(), 'koru-aapt2-cache-'));
+    process.on('exit', () => rmSync(created, { recursive: true, force: true }));
+    cacheDir = created;
+  }
+  const contents = files(dir)
+    .sort()
+    .map((file) => {
+      const raw = readFileSync(file);
+      return {
+        rel: relative(dir, file),
+        bytes: file.endsWith('.xml') ? Buffer.from(edit(raw.toString('utf8'))) : raw,
+      };
+    });
+  const hash = createHash('sha256');
+  for (const c of contents) hash.update(c.rel).update('\0').update(c.bytes).update('\0');
+  const key = hash.digest('hex');
+  const cached = compiledByHash.get(key);
+  if (cached) return cached;
+  const copy = join(cacheDir, `${key}-res`);
+  for (const c of contents) {
+    mkdirSync(dirname(join(copy, c.rel)), { recursive: true });
+    writeFileSync(join(copy, c.rel), c.bytes);
+  }
+  const out = join(cacheDir, `${key}.zip`);
+  const r = runTool(aapt2(), ['compile', '--dir', copy, '-o', out]);
+  if (r.status !== 0) throw new Error(`aapt2 compile ${dir} failed:\n${r.output}`);
+  compiledByHash.set(key, out);
+  return out;
+}
+
 /**
  * Links the manifest and the resource folders (the app's last: it overrides the libraries') into a package and
  * reads its badging; `leaveOut` is what API 29 lacks (all of NEWER_RESOURCE_API unless told otherwise).
@@ -87,29 +124,18 @@ export function linkAndBadge(options: {
     const strip = (text: string) => leaveOut.reduce(withoutNewer, text);
     const manifest = join(work, 'AndroidManifest.xml');
     writeFileSync(manifest, strip(options.manifest));
-    // copies of the app's resources with the newer items left out of its XML
-    const appRes = join(work, 'app-res');
-    cpSync(options.appResources, appRes, { recursive: true });
-    for (const file of files(appRes).filter((f) => f.endsWith('.xml'))) {
-      writeFileSync(file, strip(readFileSync(file, 'utf8')));
-    }
     const standIns = join(work, 'stand-ins', 'values');
     mkdirSync(standIns, { recursive: true });
     writeFileSync(
       join(standIns, 'stand_ins.xml'),
       `<resources>\n${MAVEN_ONLY_RESOURCES.map((r) => `  ${r.xml}`).join('\n')}\n</resources>\n`,
     );
-    const compiled: string[] = [];
-    const compile = (dir: string, name: string) => {
-      const out = join(work, `${name}.zip`);
-      const r = runTool(aapt2(), ['compile', '--dir', dir, '-o', out]);
-      if (r.status !== 0) throw new Error(`aapt2 compile ${dir} failed:\n${r.output}`);
-      compiled.push(out);
-      return out;
-    };
-    compile(join(work, 'stand-ins'), 'stand-ins');
-    options.libraryResources.filter((d) => existsSync(d)).forEach((d, i) => compile(d, `library-${i}`));
-    const app = compile(appRes, 'app');
+    const compiled = [
+      compileFolder(join(work, 'stand-ins')),
+      ...options.libraryResources.filter((d) => existsSync(d)).map((d) => compileFolder(d)),
+    ];
+    // the app's resources with the newer items left out of their XML
+    const app = compileFolder(options.appResources, strip);
     const apk = join(work, 'resources.apk');
     const link = runTool(aapt2(), [
       'link',
@@ -117,7 +143,7 @@ export function linkAndBadge(options: {
       // aapt2 2.19 knows no <queries> (API 30): a warning instead of an error
       '--warn-manifest-validation',
       '--auto-add-overlay',
-      ...compiled.filter((c) => c !== app),
+      ...compiled,
       ...['-R', app],
     ]);
     if (link.status !== 0) return { status: link.status, output: link.output, badging: '' };
