@@ -69,7 +69,10 @@ export function runTool(
   });
   if (r.error) {
     const missing = (r.error as NodeJS.ErrnoException).code === 'ENOENT';
-    throw new Error(missing ? `${cmd} is missing: run ${INSTALL_COMMAND}` : String(r.error));
+    const install = /^javac?$/.test(cmd)
+      ? 'apt-get install -y openjdk-17-jdk-headless'
+      : `run ${INSTALL_COMMAND}`;
+    throw new Error(missing ? `${cmd} is missing: ${install}` : String(r.error));
   }
   return { status: r.status, output: `${r.stdout}${r.stderr}`, stdout: r.stdout };
 }
