@@ -28,8 +28,6 @@ import { AppNavigator } from './routes/AppNavigator';
 import { Routes, type RouteEntry } from './routes/Routes';
 import { ROUTES } from './routes/routeNames';
 
-export const APP_TITLE = 'KORU审计管理';
-
 /** Set when start-up has finished and the root may be drawn. */
 export const rootReady = new Rx(false);
 
@@ -62,7 +60,8 @@ export function lifecycleStepsOf(previous: AppStateStatus | null, status: AppSta
 }
 
 export async function initWebView(): Promise<void> {
-  // nothing to initialise beyond the UI binding, which React Native has by now
+  // nothing to initialise beyond the UI binding, which React Native has by now; kept as a step on purpose
+  // (src/requiredNoOps.test.ts)
 }
 
 export async function initialization(): Promise<void> {

@@ -104,6 +104,3 @@ export const radii = { sm: 3, md: 6, lg: 10, xl: 12, card: 15, pill: 17 } as con
 
 /** Heights the Parts fix: rows of 50, the app bar. */
 export const heights = { appBar: 56, row: 50, searchBar: 50, bottomBar: 60, touch: 48 } as const;
-
-export const theme = { colors, fontSizes, spacing, iconSizes, radii, heights } as const;
-export type Theme = typeof theme;

@@ -38,11 +38,6 @@ export function CustomSelectRow({
   );
 }
 
-/** The row as a function, for lists that build rows by call. */
-export function customSelectRow(props: CustomSelectRowProps): React.JSX.Element {
-  return <CustomSelectRow {...props} />;
-}
-
 const styles = StyleSheet.create({
   row: {
     height: heights.row,

@@ -36,7 +36,10 @@ export class HomeAddressBook extends Controller {
   readonly topContacts = new RxList<EmployeeModel>();
 
   readonly http: Http;
-  /** Looked up at construction like the others (a wrong start-up order shows at once); lines go through appLogger(). */
+  /**
+   * Looked up at construction like the others (a wrong start-up order shows at once); lines go through appLogger().
+   * Kept on purpose (src/requiredNoOps.test.ts).
+   */
   readonly logService: LogService;
   readonly localRepository: LocalRepository;
 

@@ -5,6 +5,7 @@ import { LocalRepository } from '../../repository/LocalRepository';
 /** The Me tab's controller: whether notifications are on, as the user settings say. */
 export class HomeMeController extends Controller {
   private readonly localRepository = Services.find(LocalRepository);
+  /** Read from the settings and shown nowhere, on purpose (src/requiredNoOps.test.ts). */
   readonly notificationEnabled = new Rx(true);
 
   override onInit(): void {

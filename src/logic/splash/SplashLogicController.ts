@@ -13,7 +13,7 @@ import { UserController } from '../login/UserController';
 import { VersionService } from '../version/VersionService';
 
 export class SplashLogicController extends Controller {
-  /** Looked up so that a wrong start-up order shows at once; there is no version check to run. */
+  /** Looked up so that a wrong start-up order shows at once; there is no version check to run (src/requiredNoOps.test.ts). */
   readonly versionService = Services.find(VersionService);
   private readonly localRepository = Services.find(LocalRepository);
   private readonly userController = Services.find(UserController);
