@@ -11,13 +11,13 @@ import { toReply } from '../../src/common/network/HttpClient';
 import type { HttpReply } from '../../src/common/network/HttpReply';
 import { RequestFailure } from '../../src/common/network/RequestFailure';
 import { disconnectFeedback } from '../../src/core/feedback';
+import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
 import {
   FIND_ORG_DEPTS,
   FIND_TOP_USERS,
-  HomeAddressBook,
   QUERY_ALL_USERS,
   QUERY_ORGS,
-} from '../../src/logic/homeAddressBook/HomeAddressBook';
+} from '../../src/logic/homeAddressBook/addressBookRequests';
 import { topDepartmentsOf } from '../../src/logic/homeAddressBook/departmentTree';
 import { decodeEnvelopes } from '../../src/logic/homeMsg/messageMerge';
 import { MessageMtb000 } from '../../src/model/MessageMtb000';

@@ -10,11 +10,17 @@ import { DepartmentModel } from '../../model/DepartmentModel';
 import { EmployeeModel } from '../../model/EmployeeModel';
 import { linkDepartmentTreeInSlices, topDepartmentsOf } from './departmentTree';
 import { mapInSlices } from '../../utils/slicedWork';
+import {
+  companiesFields,
+  departmentsFields,
+  employeesFields,
+  FIND_ORG_DEPTS,
+  FIND_TOP_USERS,
+  frequentContactsFields,
+  QUERY_ALL_USERS,
+  QUERY_ORGS,
+} from './addressBookRequests';
 
-export const QUERY_ORGS = '/mobileContactsController/queryOrgs';
-export const FIND_ORG_DEPTS = '/mobileContactsController/findOrgDepts';
-export const QUERY_ALL_USERS = '/mobileContactsController/queryAllUsersByOrg';
-export const FIND_TOP_USERS = '/mobileCommonController/findTopUsers';
 
 /** A reply that is not what the address book can use: the load ends at that step. */
 export class AddressBookReplyError extends Error {
@@ -80,48 +86,21 @@ export class HomeAddressBook extends Controller {
 
   async getAllCompany(): Promise<CompanyModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(QUERY_ORGS, {
-      userId: user.userId ?? null,
-      version: '2.0.0',
-      compress: '0',
-      encrypt: '0',
-      encode: '1',
-      result: '0',
-      usercode: user.userCode ?? null,
-    });
+    const items = await this.post(QUERY_ORGS, companiesFields(user));
     this.companyList = await mapInSlices(items, (json) => CompanyModel.fromJson(json));
     return this.companyList;
   }
 
   async getDepartmentByCompany(): Promise<DepartmentModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(FIND_ORG_DEPTS, {
-      encode: '1',
-      result: '0',
-      compress: '0',
-      encrypt: '0',
-      orgCode: '',
-      userId: user.userId ?? null,
-      version: '1',
-      // this request takes the user id under "usercode"
-      usercode: user.userId ?? null,
-    });
+    const items = await this.post(FIND_ORG_DEPTS, departmentsFields(user));
     this.departmentList = await mapInSlices(items, (json) => DepartmentModel.fromJson(json));
     return this.departmentList;
   }
 
   async getEmployeeByCompany(): Promise<EmployeeModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(QUERY_ALL_USERS, {
-      version: '2.0.0',
-      compress: '0',
-      encrypt: '0',
-      encode: '1',
-      result: '0',
-      usercode: user.userCode ?? null,
-      userId: user.userId ?? null,
-      orgCode: '',
-    });
+    const items = await this.post(QUERY_ALL_USERS, employeesFields(user));
     this.employeeList = await mapInSlices(items, (json) => EmployeeModel.fromJson(json));
     return this.employeeList;
   }
@@ -129,7 +108,7 @@ export class HomeAddressBook extends Controller {
   /** The frequent contacts among the given employees, in the reverse of the reply's order (duplicates kept). */
   async getAllConnects(employees: EmployeeModel[]): Promise<EmployeeModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(FIND_TOP_USERS, { userId: user.userId ?? null }, false);
+    const items = await this.post(FIND_TOP_USERS, frequentContactsFields(user), false);
     if (items.length === 0) return [];
     const codes = items.flatMap(frequentContactCode);
     // One pass over the employees instead of one per entry, with a map of the few wanted codes only: the result is the same.
