@@ -1,30 +1,24 @@
-import { DisposableState } from './DisposableState';
-import { Rx } from './rx';
+import { DisposableValue } from './DisposableValue';
 
 /** The text of one input field, kept outside the screen so that it outlives it; released with its form. */
-export class TextFieldState extends DisposableState {
-  /** The text as an observable, for screens and controllers that follow the field. */
-  readonly rx: Rx<string>;
-
+export class TextFieldState extends DisposableValue<string> {
   constructor(text = '') {
-    super();
-    this.rx = new Rx(text);
+    super(text);
   }
 
   get text(): string {
-    return this.rx.value;
+    return this.value;
   }
 
-  /** Ignored once the field is released; the same text again notifies nobody. */
   set text(next: string) {
-    if (!this.isDisposed) this.rx.setIfChanged(next);
+    this.value = next;
   }
 
   setText(next: string): void {
-    this.text = next;
+    this.value = next;
   }
 
   clear(): void {
-    this.text = '';
+    this.value = '';
   }
 }

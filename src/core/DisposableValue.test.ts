@@ -1,17 +1,23 @@
-import type { DisposableState } from './DisposableState';
+import { DisposableValue, type Disposable } from './DisposableValue';
 import { FocusState, SearchBarState } from '../logic/homeAddressBook/SearchFieldState';
 import { TextFieldState } from './TextFieldState';
 
-type Case<S extends DisposableState> = [
+type Case<S extends Disposable> = [
   name: string,
   create: () => S,
   write: (s: S) => void,
   read: (s: S) => unknown,
 ];
-const of = <S extends DisposableState>(...c: Case<S>) => c as unknown as Case<DisposableState>;
+const of = <S extends Disposable>(...c: Case<S>) => c as unknown as Case<Disposable>;
 
-describe('DisposableState', () => {
+describe('DisposableValue', () => {
   it.each([
+    of(
+      'DisposableValue',
+      () => new DisposableValue(1),
+      (s) => (s.value = 2),
+      (s) => s.value,
+    ),
     of(
       'TextFieldState',
       () => new TextFieldState('a'),
@@ -25,10 +31,16 @@ describe('DisposableState', () => {
       (s) => s.hasFocus,
     ),
     of(
-      'SearchBarState',
+      'SearchBarState, its action',
       () => new SearchBarState(),
       (s) => s.showAction(true),
       (s) => s.actionShown.value,
+    ),
+    of(
+      'SearchBarState, its clear button',
+      () => new SearchBarState(),
+      (s) => s.showClear(false),
+      (s) => s.clearShown.value,
     ),
   ])('%s takes writes until disposed, then ignores them', (_name, create, write, read) => {
     const live = create();
@@ -40,5 +52,17 @@ describe('DisposableState', () => {
     expect(state.isDisposed).toBe(true);
     write(state);
     expect(read(state)).toEqual(initial);
+  });
+
+  it('notifies its readers of a new value only, and of nothing once disposed', () => {
+    const field = new TextFieldState('a');
+    const seen: string[] = [];
+    field.rx.subscribe(() => seen.push(field.text));
+    field.setText('a');
+    field.setText('b');
+    field.clear();
+    field.dispose();
+    field.setText('c');
+    expect(seen).toEqual(['b', '']);
   });
 });
