@@ -47,8 +47,7 @@ const memberName = (d: NewerApi) =>
 describe(`the web view's Java against the real API ${API.androidJar} android.jar (compiled, never run)`, () => {
   it('compiles all of the library Java, our patch and the codegen output', () => {
     expect({ status: build.status, errors: javacErrors(build.output) }).toEqual({ status: 0, errors: [] });
-    const patched = patchedJavaFiles().map((f) => f.replace(/^android\//, 'android/'));
-    expect(java.compiled).toEqual(expect.arrayContaining(patched));
+    expect(java.compiled).toEqual(expect.arrayContaining(patchedJavaFiles()));
     expect(java.compiled).toHaveLength(
       javaFiles(join(LIBRARY, 'android/src/main/java')).length +
         javaFiles(join(LIBRARY, 'android/src/newarch')).length,
@@ -285,12 +284,13 @@ describe('the androidx stubs against the androidx declarations', () => {
     const checkedClasses = listing.filter(
       (l) => l[0] === 'class' && !UNDECLARED_PACKAGES.some((p) => l[1].startsWith(p)),
     );
-    expect(checkedClasses.map((l) => l[1]).sort()).toEqual(
-      [
+    // every androidx stub outside those packages is checked, these at least
+    expect(checkedClasses.map((l) => l[1])).toEqual(
+      expect.arrayContaining([
         'androidx/core/content/ContextCompat',
         'androidx/core/content/FileProvider',
         'androidx/core/util/Pair',
-      ].sort(),
+      ]),
     );
   });
 });

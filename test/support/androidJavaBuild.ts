@@ -3,7 +3,7 @@
 // added to copies of the jar's classes). Stubs stand in only for what has no jar here: androidx and React Native
 // (Maven-only AARs, with JSR-305's Nonnull), the library's Gradle-made BuildConfig and its Kotlin classes, which javac
 // cannot compile. Nothing is run: the probe of webViewPatch.test.ts runs on the fake Android classes of
-// test/javaStubs, which compareStubClasses holds against the real jar.
+// test/javaStubs, which androidJava.test.ts holds against the real jar (androidApi 'compare').
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
