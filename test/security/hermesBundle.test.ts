@@ -2,7 +2,7 @@
 // sources are unchanged) read whole by the hermesc that ships with the project, the one the generated Gradle build
 // runs, and the bytecode version checked against that compiler and against the Hermes engine the build puts into
 // the app. The compiler only reads the bytecode: no JavaScript or native code of the app runs here.
-import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -52,7 +52,9 @@ describe('the Hermes bytecode of the Android release bundle', () => {
   });
 
   it('is built by the Gradle build with the hermesc of the project, for the Hermes engine it ships', () => {
-    expect(hermesc.packageDir).toBe(join(root, 'node_modules', 'hermes-compiler'));
+    expect(realpathSync(hermesc.packageDir)).toBe(
+      realpathSync(join(root, 'node_modules', 'hermes-compiler')),
+    );
     const gradle = properties(join(prebuild.project, 'android', 'gradle.properties'));
     expect(gradle.hermesEnabled).toBe('true');
     // not set: React Native's Gradle plugin then takes Hermes V1, the engine of the hermes-compiler line
