@@ -9,9 +9,9 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, w
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../../app.config';
-import { badgingValues, linkAndBadge, type Link } from '../support/aapt2Link';
+import { badgingValues, linkAndBadge, releaseCompiledResources, type Link } from '../support/aapt2Link';
 import { findDeclared, PLATFORM_DECLARATIONS, readDeclarations } from '../support/androidDeclarations';
-import { API } from '../support/androidPlatform';
+import { API, releaseJavaTools } from '../support/androidPlatform';
 import {
   elements,
   linkedLibraries,
@@ -66,6 +66,8 @@ beforeAll(() => {
 afterAll(() => {
   prebuild.dispose();
   rmSync(scratch, { recursive: true, force: true });
+  releaseJavaTools();
+  releaseCompiledResources();
 });
 
 /** The app build's Gradle settings the merger takes: namespace, application id, placeholders, versions. */

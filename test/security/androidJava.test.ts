@@ -24,7 +24,7 @@ import {
   type ApiLine,
   type CompileResult,
 } from '../support/androidJavaBuild';
-import { API } from '../support/androidPlatform';
+import { API, releaseJavaTools } from '../support/androidPlatform';
 import { NEWER_ANDROID_API, type NewerApi } from '../support/newerAndroidApi';
 import { javaFiles, LIBRARY, patchedJavaFiles } from '../support/patchedJava';
 
@@ -37,7 +37,10 @@ beforeAll(() => {
   build = java.compile();
   platform = readDeclarations(PLATFORM_DECLARATIONS);
 }, 120_000);
-afterAll(() => java?.dispose());
+afterAll(() => {
+  java?.dispose();
+  releaseJavaTools();
+});
 
 const memberName = (d: NewerApi) =>
   d.kind === 'class'

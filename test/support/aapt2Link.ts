@@ -71,17 +71,20 @@ function files(dir: string): string[] {
 
 export type Link = { status: number | null; output: string; badging: string };
 
-// compiled resource folders of this process, by the hash of their (edited) files: the PNGs make a compile slow
+// compiled resource folders, by the hash of their (edited) files: the PNGs make a compile slow
 let cacheDir: string | undefined;
 const compiledByHash = new Map<string, string>();
 
+/** Removes the compiled resource folders (for a test file's afterAll). */
+export function releaseCompiledResources(): void {
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
+  cacheDir = undefined;
+  compiledByHash.clear();
+}
+
 /** aapt2 compile of a resource folder, with `edit` applied to its XML files first. */
 function compileFolder(dir: string, edit: (xml: string) => string = (x) => x): string {
-  if (!cacheDir) {
-    const created = mkdtempSync(join(tmpdir(), 'koru-aapt2-cache-'));
-    process.on('exit', () => rmSync(created, { recursive: true, force: true }));
-    cacheDir = created;
-  }
+  cacheDir ??= mkdtempSync(join(tmpdir(), 'koru-aapt2-cache-'));
   const contents = files(dir)
     .sort()
     .map((file) => {

@@ -77,17 +77,25 @@ export function runTool(
   return { status: r.status, output: `${r.stdout}${r.stderr}`, stdout: r.stdout };
 }
 
-let javaTools: string | undefined;
+let javaTools: { dir: string; classpath: string } | undefined;
 
-/** Compiles the drivers of test/javaTools once per process; the class path that runs them. */
+/** Compiles the drivers of test/javaTools once per test file (see releaseJavaTools); the class path that runs them. */
 export function compileJavaTools(): string {
-  if (javaTools) return javaTools;
+  if (javaTools) return javaTools.classpath;
   const out = mkdtempSync(join(tmpdir(), 'koru-java-tools-'));
-  process.on('exit', () => rmSync(out, { recursive: true, force: true }));
   const classpath = [...debianJars(ASM_JARS), ...debianJars(MERGER_JARS)].join(':');
   const sources = readdirSync(join(root, 'test', 'javaTools')).map((f) => join(root, 'test', 'javaTools', f));
   const r = runTool('javac', ['-nowarn', '-encoding', 'UTF-8', '-cp', classpath, '-d', out, ...sources]);
-  if (r.status !== 0) throw new Error(`the Java drivers do not compile:\n${r.output}`);
-  javaTools = `${out}:${classpath}`;
-  return javaTools;
+  if (r.status !== 0) {
+    rmSync(out, { recursive: true, force: true });
+    throw new Error(`the Java drivers do not compile:\n${r.output}`);
+  }
+  javaTools = { dir: out, classpath: `${out}:${classpath}` };
+  return javaTools.classpath;
+}
+
+/** Removes the compiled drivers (for a test file's afterAll). */
+export function releaseJavaTools(): void {
+  if (javaTools) rmSync(javaTools.dir, { recursive: true, force: true });
+  javaTools = undefined;
 }
