@@ -21,7 +21,11 @@ const state = {
   decisions: new Map<number, boolean>(),
   /** Loads the JavaScript side asked for with the loadUrl command. */
   loadUrls: [] as string[],
+  /** Told each time a view's source address reaches the native side, which then starts loading it. */
+  sourceListeners: [] as SourceListener[],
 };
+
+type SourceListener = (url: string, props: Record<string, unknown>) => void;
 
 let nextLock = 1;
 
@@ -32,6 +36,14 @@ export const nativeWebView = {
     state.injected = [];
     state.decisions.clear();
     state.loadUrls = [];
+    state.sourceListeners = [];
+  },
+  /**
+   * Calls `listener` when a view is given a new source address: RNCWebViewManager's setSource loads it at once,
+   * when the props reach the view (the commit). Ends with reset().
+   */
+  onSourceLoad(listener: SourceListener): void {
+    state.sourceListeners.push(listener);
   },
   /** The props of the latest render of the native view. */
   get props(): Props {
@@ -52,10 +64,16 @@ export const nativeWebView = {
 /** Module factories for jest.mock: the native component and its commands, and the native module. */
 export function nativeComponentModule(): object {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
+  const { forwardRef, useImperativeHandle, useLayoutEffect } = require('react') as typeof import('react');
   const Component = forwardRef<object, Props>(function RNCWebView(props, ref) {
     // the library sends its commands only while it holds the native view
     useImperativeHandle(ref, () => ({}));
+    const uri = (props.source as { uri?: unknown } | undefined)?.uri;
+    useLayoutEffect(() => {
+      if (typeof uri === 'string') for (const listener of state.sourceListeners) listener(uri, props);
+      // only a new address is loaded again
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [uri]);
     state.props = props as Props;
     state.history.push(props);
     return null;

@@ -1,21 +1,9 @@
-// Boots the real app (main, MyApp, the route table) on a fresh device, with every console line captured.
+// Boots the real app (main, MyApp, the route table) on a fresh device, with every console line captured. The device
+// is either twin's (deviceTwin.ts), so the phone project boots the app over its native-module fakes too.
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { resetAppExit } from '@platform/appExit/index.node';
-import { resetCamera } from '@platform/camera/index.node';
-import { resetCookies } from '@platform/cookies/index.node';
-import { exchangesEnded } from '@platform/http/index.node';
-import { setFilesRoot } from '@platform/files/index.node';
-import { resetLinking } from '@platform/linking/index.node';
-import { resetPush } from '@platform/push/index.node';
-import { resetSecureStore } from '@platform/secureStore/index.node';
-import { resetWebEngine } from '@platform/webEngine/index.node';
-import { resetWebViews } from '@platform/webview/index.node';
 import { Services } from '../../../src/core/services';
 import { currentRouteName, resetNavigation, toNamed } from '../../../src/core/nav';
 import { Logger } from '../../../src/common/log/Logger';
@@ -33,6 +21,7 @@ import type { RouteName } from '../../../src/routes/routeNames';
 import { settle as settleFor } from '../../settle';
 import { ManualClock } from '../../support/ManualClock';
 import { setAppClock } from '../../../src/core/clock';
+import { device } from './deviceTwin';
 
 export interface ConsoleCapture {
   /** Every console line of any level, in order. */
@@ -91,15 +80,7 @@ export async function freshDevice(): Promise<void> {
   Services.reset();
   clock = new ManualClock().install();
   await LocalStore.closeAll();
-  setFilesRoot(mkdtempSync(join(tmpdir(), 'koru-device-')));
-  resetSecureStore();
-  resetCookies();
-  resetPush();
-  resetCamera();
-  resetAppExit();
-  resetLinking();
-  resetWebEngine();
-  resetWebViews();
+  device.wipe();
   SnackbarHost.instance.reset();
   ToastHost.instance.reset();
   rootReady.value = false;
@@ -118,8 +99,7 @@ export async function restartApp(): Promise<void> {
   Services.reset();
   clock = new ManualClock().install();
   await LocalStore.closeAll();
-  resetAppExit();
-  resetWebViews();
+  device.newProcess();
   SnackbarHost.instance.reset();
   rootReady.value = false;
   resetNavigation();
@@ -135,7 +115,7 @@ export async function stopApp(): Promise<void> {
   }
   Services.reset();
   // what the run still has on the wire ends now, while the servers are up and the console is captured
-  await exchangesEnded();
+  await device.exchangesEnded();
   await LocalStore.closeAll();
   setAppClock();
 }

@@ -645,6 +645,10 @@ export const networkLog = {
   get storedCookies(): readonly StoredCookie[] {
     return state.stored;
   },
+  /** Calls still under way (not yet completed, failed or cancelled). */
+  get inFlight(): number {
+    return state.calls.size;
+  },
 };
 
 /**
