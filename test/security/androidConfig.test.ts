@@ -51,6 +51,7 @@ let prebuild: Prebuild;
 let libraries: LinkedLibrary[];
 let merged: ManifestMerge;
 let scratch: string;
+let merges = 0;
 
 beforeAll(() => {
   prebuild = prebuildAndroid({ JPUSH_APP_KEY: PUSH_KEY, JPUSH_CHANNEL: PUSH_CHANNEL, ...RELEASE_ENV });
@@ -92,10 +93,11 @@ function merge(
   options: { appManifest?: string; extra?: { namespace: string; xml: string }[]; drop?: string } = {},
 ) {
   const gradle = gradleSettings(readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8'));
-  const appPath = join(scratch, `app-${Math.random().toString(36).slice(2)}.xml`);
+  const run = ++merges;
+  const appPath = join(scratch, `app-${run}.xml`);
   writeFileSync(appPath, options.appManifest ?? manifest);
   const extra = (options.extra ?? []).map((e, i) => {
-    const file = join(scratch, `extra-${i}-${Math.random().toString(36).slice(2)}.xml`);
+    const file = join(scratch, `extra-${run}-${i}.xml`);
     writeFileSync(file, e.xml);
     return { namespace: e.namespace, manifest: file };
   });
