@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startDevServers, type DevServers } from '../index';
 import { fetch, getOffline, itemsOf, loginFields, multipartBody, webLogin } from '../testClient';
+import { SERVER_MESSAGE_KEYS } from '../../test/messageFixture';
 
 let s: DevServers;
 
@@ -8,23 +9,6 @@ beforeAll(async () => {
   s = await startDevServers({ scale: 'small', initialTasks: 0 });
 });
 afterAll(() => s.close());
-
-const TASK_KEYS = [
-  'createUserId',
-  'solId',
-  'bizTitle',
-  'bizTs',
-  'docTitle',
-  'procInstId',
-  'proDefId',
-  'wzType',
-  'createTime',
-  'bizId',
-  'spType',
-  'bizTaskId',
-  'taskName',
-  'taskId',
-];
 
 describe('getOffline', () => {
   it('delivers the queue as envelopes of task batches, then the queue is empty', async () => {
@@ -54,7 +38,7 @@ describe('getOffline', () => {
     const bodies = list.map((e) => JSON.parse(e.body as string) as Record<string, string>[]);
     expect(bodies.map((b) => b.length)).toEqual([3, 1, 1]);
     for (const task of bodies.flat()) {
-      expect(Object.keys(task)).toEqual(TASK_KEYS);
+      expect(Object.keys(task)).toEqual(SERVER_MESSAGE_KEYS);
       for (const v of Object.values(task)) expect(typeof v).toBe('string');
     }
     expect(

@@ -9,6 +9,7 @@ import { CompanyModel } from '../../src/model/CompanyModel';
 import { DepartmentModel } from '../../src/model/DepartmentModel';
 import { EmployeeModel } from '../../src/model/EmployeeModel';
 import { writeFigures } from './figures';
+import { SERVER_MESSAGE_KEYS } from '../messageFixture';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** text / number / integer: the JSON type or null; flag: true, false or null; absent: only null. */
@@ -62,22 +63,7 @@ const DECODERS: Decoder[] = [
     fromJson: (j) => MessageMtb000.fromJson(j),
     type: MessageMtb000,
     fields: [
-      ...text(
-        'createUserId',
-        'solId',
-        'bizTitle',
-        'bizTs',
-        'docTitle',
-        'procInstId',
-        'proDefId',
-        'wzType',
-        'createTime',
-        'bizId',
-        'spType',
-        'bizTaskId',
-        'taskName',
-        'taskId',
-      ),
+      ...text(...SERVER_MESSAGE_KEYS),
       { key: 'select', kind: 'flag', default: false },
       { key: 'isRead', kind: 'flag', default: false },
       { key: 'isBeHandle', kind: 'flag', default: false },
