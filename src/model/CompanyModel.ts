@@ -1,7 +1,7 @@
 import type { DepartmentModel } from './DepartmentModel';
 import type { EmployeeModel } from './EmployeeModel';
-import { asJsonObject } from './jsonRead';
-import { number, recordFields, text, type FieldsOf, type JsonOf } from './recordFields';
+import { defineRecord } from './defineRecord';
+import { number, text, type JsonOf } from './recordFields';
 
 const TABLE = {
   /** A department whose `pcode` equals this code is one of the company's top departments. */
@@ -14,27 +14,12 @@ const TABLE = {
   users: number,
 } as const;
 
-const FIELDS = recordFields(TABLE);
-const RECORD = 'CompanyModel';
-
 export type CompanyJson = JsonOf<typeof TABLE>;
 
-// the fields come from the table above
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CompanyModel extends FieldsOf<typeof TABLE> {}
-
 /** One company, the top level of the organisation. `new CompanyModel()` is the empty company. */
-export class CompanyModel {
+export class CompanyModel extends defineRecord('CompanyModel', TABLE) {
   /** The top departments, in reply order; filled by each load. */
   departmentList: DepartmentModel[] = [];
   /** Reset by each load and never filled. */
   employeeList: EmployeeModel[] = [];
-
-  static fromJson(json: unknown): CompanyModel {
-    return FIELDS.readInto(new CompanyModel(), asJsonObject(json, RECORD), RECORD);
-  }
-
-  toJson(): CompanyJson {
-    return FIELDS.write(this);
-  }
 }

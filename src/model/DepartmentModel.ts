@@ -1,15 +1,6 @@
 import type { EmployeeModel } from './EmployeeModel';
-import { asJsonObject } from './jsonRead';
-import {
-  count,
-  deviceList,
-  flag,
-  number,
-  recordFields,
-  text,
-  type JsonOf,
-  type RecordOf,
-} from './recordFields';
+import { defineRecord } from './defineRecord';
+import { count, deviceList, flag, number, text, type JsonOf } from './recordFields';
 
 const TABLE = {
   code: text,
@@ -31,29 +22,16 @@ const TABLE = {
   userCount: count,
 } as const;
 
-const FIELDS = recordFields(TABLE);
-const RECORD = 'DepartmentModel';
-
 export type DepartmentJson = JsonOf<typeof TABLE>;
 
-// the fields come from the table above
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DepartmentModel extends RecordOf<typeof TABLE> {}
-
 /** One department. Its two lists and its head count are built on the device, never taken from the server. */
-export class DepartmentModel {
-  private constructor() {}
+export class DepartmentModel extends defineRecord('DepartmentModel', TABLE) {
+  private constructor() {
+    super();
+  }
 
   /** A department with only a name (the pseudo-departments of the address-book tab). */
   static named(name: string): DepartmentModel {
     return DepartmentModel.fromJson({ name, isTopParent: false });
-  }
-
-  static fromJson(json: unknown): DepartmentModel {
-    return FIELDS.readInto(new DepartmentModel(), asJsonObject(json, RECORD), RECORD);
-  }
-
-  toJson(): DepartmentJson {
-    return FIELDS.write(this);
   }
 }

@@ -1,5 +1,5 @@
-import { asJsonObject } from './jsonRead';
-import { recordFields, text, type FieldsOf, type JsonOf } from './recordFields';
+import { defineRecord } from './defineRecord';
+import { text, type JsonOf } from './recordFields';
 
 /** The keys in the order of the stored JSON. */
 const TABLE = {
@@ -20,27 +20,14 @@ const TABLE = {
   userId: text,
 } as const;
 
-const FIELDS = recordFields(TABLE);
-const RECORD = 'EmployeeModel';
-
 export type EmployeeJson = JsonOf<typeof TABLE>;
 
-// the fields come from the table above
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface EmployeeModel extends FieldsOf<typeof TABLE> {}
-
 /** One employee. The same object is shared by every list that holds it. */
-export class EmployeeModel {
+export class EmployeeModel extends defineRecord('EmployeeModel', TABLE) {
   /** Computed on the device only; never serialised. */
   fullPinyin?: string;
 
-  private constructor() {}
-
-  static fromJson(json: unknown): EmployeeModel {
-    return FIELDS.readInto(new EmployeeModel(), asJsonObject(json, RECORD), RECORD);
-  }
-
-  toJson(): EmployeeJson {
-    return FIELDS.write(this);
+  private constructor() {
+    super();
   }
 }

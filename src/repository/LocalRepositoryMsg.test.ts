@@ -154,7 +154,9 @@ describe('LocalRepositoryMsg', () => {
       await msgs.syncLocalMsgData(loaded);
     }
     const isRecord = (v: unknown) => v !== null && typeof v === 'object' && 'bizId' in v;
-    const records = stringify.mock.calls.filter(([v]) => isRecord(v) || (Array.isArray(v) && v.some(isRecord)));
+    const records = stringify.mock.calls.filter(
+      ([v]) => isRecord(v) || (Array.isArray(v) && v.some(isRecord)),
+    );
     stringify.mockRestore();
     expect(records).toEqual([]);
     await msgs.box.flush();
@@ -178,12 +180,14 @@ describe('LocalRepositoryMsg', () => {
       ),
     );
     // a few already known, so the new ones come in several runs, the last one longer than one encoding takes
-    messages.value[4].toJsonText();
-    messages.value[17].toJsonText();
+    msgs.textOf(messages.value[4]);
+    msgs.textOf(messages.value[17]);
     await msgs.syncLocalMsgData(messages);
     await msgs.box.flush();
     const file = readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8');
     expect(file).toBe(JSON.stringify({ BUSINESS_MSG_000_A1: messages.value.map((m) => m.toJson()) }));
-    expect(messages.value.map((m) => m.toJsonText())).toEqual(messages.value.map((m) => JSON.stringify(m.toJson())));
+    expect(messages.value.map((m) => msgs.textOf(m))).toEqual(
+      messages.value.map((m) => JSON.stringify(m.toJson())),
+    );
   });
 });

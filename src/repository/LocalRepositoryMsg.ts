@@ -6,54 +6,18 @@ import { LocalRepository } from './LocalRepository';
 import type { JsonValue } from '../model/jsonRead';
 import { LocalStore } from './LocalStore';
 import { rememberArrayText } from './jsonText';
+import { MessageTexts } from './messageTexts';
 
 export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
 type Written = { readonly pieces: readonly string[]; readonly value: JsonValue[] };
 
-const RUN_MIN = 8;
-/** Longer runs are cut: one JSON.stringify of thousands of records is slower in V8 than runs of a few dozen. */
-const RUN_MAX = 32;
-const NEXT_RECORD = '},{"createUserId":';
-
-/**
- * Gives every record without a text of its flags one, encoding runs of them with one JSON.stringify each (one
- * call per record is slower in Hermes). In the array's text an unescaped quote after "{" cannot lie inside a
- * string, and "createUserId" is the first key of every record: the records' texts are cut at those places.
- */
-function encodeMissing(records: readonly MessageMtb000[]): void {
-  let i = 0;
-  while (i < records.length) {
-    if (records[i].hasJsonText()) {
-      i++;
-      continue;
-    }
-    let end = i + 1;
-    while (end < records.length && end - i < RUN_MAX && !records[end].hasJsonText()) end++;
-    if (end - i >= RUN_MIN) encodeRun(records.slice(i, end));
-    i = end;
-  }
-}
-
-/** Records encoded together; each adopts its part of the text. A list not of the expected shape is left alone. */
-function encodeRun(run: readonly MessageMtb000[]): void {
-  const text = JSON.stringify(run.map((m) => m.toJson()));
-  const cuts: number[] = [];
-  for (let at = text.indexOf(NEXT_RECORD); at >= 0; at = text.indexOf(NEXT_RECORD, at + 1)) cuts.push(at + 1);
-  // not the shape expected: each record is encoded on its own then
-  if (cuts.length !== run.length - 1) return;
-  let from = 1;
-  for (let k = 0; k < run.length; k++) {
-    const to = k < cuts.length ? cuts[k] : text.length - 1;
-    run[k].adoptJsonText(text.slice(from, to));
-    from = to + 1;
-  }
-}
-
 export class LocalRepositoryMsg {
   private readonly repository: LocalRepository;
   /** What each key was last given, to spare the store a list that has not changed since. */
   private readonly written = new Map<string, Written>();
+  /** The records' stored forms and texts, so that a write encodes only what changed. */
+  private readonly texts = new MessageTexts();
 
   constructor() {
     this.repository = Services.find(LocalRepository);
@@ -77,12 +41,12 @@ export class LocalRepositoryMsg {
   async syncLocalMsgData(list: RxList<MessageMtb000>): Promise<void> {
     const key = this.getKeyByUserId();
     const records = list.value;
-    encodeMissing(records);
-    const pieces = records.map((m) => m.toJsonText());
+    this.texts.encodeMissing(records);
+    const pieces = records.map((m) => this.texts.textOf(m));
     const last = this.written.get(key);
     // the same records with the same flags, and the store still holds what they gave: nothing to write
     if (last && this.box.get(key) === last.value && samePieces(last.pieces, pieces)) return;
-    const json: JsonValue[] = records.map((m) => m.toJson());
+    const json: JsonValue[] = records.map((m) => this.texts.jsonOf(m));
     rememberArrayText(json, pieces);
     this.written.set(key, { pieces, value: json });
     void this.box.put(key, json);
@@ -95,8 +59,21 @@ export class LocalRepositoryMsg {
     const records = stored.map((json) => MessageMtb000.fromJson(json));
     // read back from what we wrote: each record's text is the one written for its stored object
     const written = this.written.get(this.getKeyByUserId());
-    if (written?.value === stored) records.forEach((m, i) => m.adoptJsonText(written.pieces[i]));
+    if (written?.value === stored) records.forEach((m, i) => this.texts.adoptText(m, written.pieces[i]));
     return records;
+  }
+
+  /**
+   * Lets the records just decoded from the JSON array text `body` (`parsed` its JSON.parse) take their stored
+   * texts from it, where each is exactly what the store would write: a fetch then encodes none of them again.
+   */
+  takeServerTexts(body: string, parsed: readonly unknown[], records: readonly MessageMtb000[]): void {
+    this.texts.takeServerTexts(body, parsed, records);
+  }
+
+  /** The JSON text the store writes for `m` with its current flags. */
+  textOf(m: MessageMtb000): string {
+    return this.texts.textOf(m);
   }
 }
 

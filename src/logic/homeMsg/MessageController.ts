@@ -109,7 +109,10 @@ export class MessageController extends Controller implements ObserverJPush {
 
   /** The merge: new approvals in front, notices retire tasks, existence checks, de-duplication, two writes. */
   async parseServerMessage(messageList: unknown): Promise<void> {
-    const { approvals, notices } = decodeEnvelopes(messageList);
+    // the store takes the records' texts from the reply, so that it does not encode them again
+    const { approvals, notices } = decodeEnvelopes(messageList, (body, parsed, records) =>
+      this.localRepositoryMsg.takeServerTexts(body, parsed, records),
+    );
     // in front; concat rather than a splice with one argument per record (long lists)
     this.messageList.assignAll(approvals.concat(this.messageList.value));
     await this.removeListByTaskId(notices);

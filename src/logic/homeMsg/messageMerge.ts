@@ -12,8 +12,11 @@ export type DecodedReply = {
   notices: MessageMtb100[];
 };
 
+/** Told of each approval batch with the body text it was decoded from (`parsed` is its JSON.parse). */
+export type OnApprovalBatch = (body: string, parsed: unknown[], records: MessageMtb000[]) => void;
+
 /** Decodes the "message_list" of an offline reply; any malformed part fails the whole reply. */
-export function decodeEnvelopes(messageList: unknown): DecodedReply {
+export function decodeEnvelopes(messageList: unknown, onApprovalBatch?: OnApprovalBatch): DecodedReply {
   if (!Array.isArray(messageList)) throw new TypeError('"message_list" must be an array');
   const batches: MessageMtb000[][] = [];
   let notices: MessageMtb100[] = [];
@@ -24,7 +27,7 @@ export function decodeEnvelopes(messageList: unknown): DecodedReply {
     if (!Array.isArray(records)) throw new TypeError('envelope "body" is not a JSON array');
     if (envelope.msg_type === MTB_000) {
       const batch = records.map((r) => MessageMtb000.fromJson(r));
-      MessageMtb000.adoptServerTexts(envelope.body, records, batch);
+      onApprovalBatch?.(envelope.body, records, batch);
       batches.push(batch);
     } else if (envelope.msg_type === MTB_100) {
       notices = records.map((r) => MessageMtb100.fromJson(r));
