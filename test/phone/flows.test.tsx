@@ -25,7 +25,7 @@ import {
   waitWithClock,
   type ConsoleCapture,
 } from '../integration/support/appHarness';
-import { nativeWebView } from '../support/nativeWebView';
+import { nativeWebView, requestNavigation } from '../support/nativeWebView';
 import { webViewCookies } from './native/cookieManager';
 import { nativeFileSystem } from './native/fileSystem';
 import { networkLog } from './native/networking';
@@ -254,6 +254,48 @@ describe('a detail page on the phone', () => {
     await expectDetailServed(url, detail[0].cookie!, task);
   });
 });
+
+describe('a work detail page on the phone', () => {
+  it('loads the portal and then a link of it in the detail web view, each with the web sign-in cookie in place', async () => {
+    const loads: { url: string; testID: unknown; cookie: string | null }[] = [];
+    nativeWebView.onSourceLoad((url, props) =>
+      loads.push({ url, testID: props.testID, cookie: webViewCookies.getCookie(url) }),
+    );
+    await firstSignIn();
+    const webSid = JSON.parse(secureValues().webSid) as string;
+    await press('home-tab-2');
+    // the portal waits a moment after the cookie was written
+    await waitWithClock(() => expect(loads.filter((l) => l.testID === 'portal-webview')).toHaveLength(1));
+    const [portal] = loads.filter((l) => l.testID === 'portal-webview');
+    expect(portal).toEqual({ url: `${servers.appApiUrl}/m/index?fromApp=1`, testID: 'portal-webview', cookie: `sid=${webSid}` });
+    // signed in: the portal, not the page whose script sends the browser to the web sign-in
+    const portalPage = await pageWith(portal.url, portal.cookie);
+    expect(sendsToWebSignIn(portalPage)).toBe(false);
+    expect(portalPage).toContain('href="/audit/m/todo"');
+    expect(sendsToWebSignIn(await pageWith(portal.url, null))).toBe(true);
+
+    // a tap on the portal's to-do link: the engine asks, the portal leaves it to the detail screen
+    const todo = `${servers.appApiUrl}/m/todo`;
+    expect(await requestNavigation(todo)).toBe(false);
+    await waitForRoute('/home/worker/detail');
+    const detail = loads.filter((l) => l.testID === 'detail-webview');
+    expect(detail).toEqual([{ url: todo, testID: 'detail-webview', cookie: `sid=${webSid}` }]);
+    expect(sendsToWebSignIn(await pageWith(todo, detail[0].cookie))).toBe(false);
+    expect(sendsToWebSignIn(await pageWith(todo, null))).toBe(true);
+  });
+});
+
+/** A portal page as the engine gets it with that Cookie header (none for null). */
+async function pageWith(url: string, cookie: string | null): Promise<string> {
+  const reply = await fetch(url, { headers: cookie === null ? {} : { cookie } });
+  expect(reply.status).toBe(200);
+  return reply.text();
+}
+
+/** The page's script sends the browser to the web front end's sign-in: the page had no web session. */
+function sendsToWebSignIn(html: string): boolean {
+  return /location\.href\s*=\s*"[^"]*loginForBrower/.test(html);
+}
 
 /** The page loads with that Cookie header, and its script's call for the task answers the task. */
 async function expectDetailServed(url: string, cookie: string, task: TaskRecord): Promise<void> {
