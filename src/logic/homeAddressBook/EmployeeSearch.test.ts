@@ -132,6 +132,10 @@ describe('EmployeeSearch', () => {
     ['三 ', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
     [' 李四  ', ['lis 李四', 'lis 李四']],
     ['  ', staff],
+    ['Zhang San', ['zhangs 张三', 'zhangsf 张三丰']],
+    ['zhang  sanfeng', ['zhangsf 张三丰']],
+    ['z s', ['zhangs 张三', 'zhangsf 张三丰', 'zhaoss 赵三思']],
+    ['To m', ['tom Tom']],
   ])('filters %p to %p', (query, expected) => {
     const { search } = prepared(staff);
     search.filterEmployeeList(query);
@@ -169,7 +173,7 @@ describe('EmployeeSearch', () => {
       const q = query.trim();
       if (q === '') return all;
       if (search.isEnglish(q.charAt(0))) {
-        const lower = q.toLowerCase();
+        const lower = q.toLowerCase().replace(/\s/g, '');
         // the first employee met of each name, by a set of names (the search numbers them instead)
         const seen = new Set<string | undefined>();
         return [
@@ -224,6 +228,9 @@ describe('EmployeeSearch', () => {
         '\u0000',
         'a\u0000',
         'ab',
+        'zhang san',
+        'Li S',
+        'l s',
       ),
       fc.string({ maxLength: 3 }),
     );

@@ -11,6 +11,8 @@ import { EmployeeIndex, NamesOf, type EmployeeSection } from './EmployeeIndex';
 import { flatGroupsOf } from './flatGroups';
 
 const LATIN_LETTER = /[a-zA-Z]/;
+// the derived pinyin holds no spaces: a Latin query is compared without the ones typed between syllables
+const SPACES = /\s+/g;
 
 /**
  * Lists longer than this (and any list while pinyin-pro loads) are prepared in slices of a few milliseconds, so
@@ -157,7 +159,7 @@ export class EmployeeSearch extends Controller {
 
   /**
    * Shows the employees matching the query, trimmed: by name, or (first character a Latin letter) by initials
-   * then full pinyin, without regard to case.
+   * then full pinyin, without regard to case or to the spaces a person types between syllables ("Zhang San").
    */
   filterEmployeeList(query: string): void {
     // not against a list about to be replaced ("无搜索结果" before anyone could match): the new list takes it
@@ -172,7 +174,7 @@ export class EmployeeSearch extends Controller {
     }
     const last = this.last;
     if (this.isEnglish(trimmed.charAt(0))) {
-      const q = trimmed.toLowerCase();
+      const q = trimmed.toLowerCase().replace(SPACES, '');
       const found = index.english(q, last?.english ? last : undefined);
       this.last = { english: true, query: q, pin: found.pin, full: found.full };
       this.employeeList.assignAll(found.employees);
