@@ -7,16 +7,11 @@ export const FIND_ORG_DEPTS = '/mobileContactsController/findOrgDepts';
 export const QUERY_ALL_USERS = '/mobileContactsController/queryAllUsersByOrg';
 export const FIND_TOP_USERS = '/mobileCommonController/findTopUsers';
 
+/** The plain-text reply flags of the two version 2.0.0 requests, in their order. */
+const VERSION_2 = { version: '2.0.0', compress: '0', encrypt: '0', encode: '1', result: '0' } as const;
+
 export function companiesFields(user: UserModel): Record<string, unknown> {
-  return {
-    userId: user.userId ?? null,
-    version: '2.0.0',
-    compress: '0',
-    encrypt: '0',
-    encode: '1',
-    result: '0',
-    usercode: user.userCode ?? null,
-  };
+  return { userId: user.userId ?? null, ...VERSION_2, usercode: user.userCode ?? null };
 }
 
 export function departmentsFields(user: UserModel): Record<string, unknown> {
@@ -34,16 +29,7 @@ export function departmentsFields(user: UserModel): Record<string, unknown> {
 }
 
 export function employeesFields(user: UserModel): Record<string, unknown> {
-  return {
-    version: '2.0.0',
-    compress: '0',
-    encrypt: '0',
-    encode: '1',
-    result: '0',
-    usercode: user.userCode ?? null,
-    userId: user.userId ?? null,
-    orgCode: '',
-  };
+  return { ...VERSION_2, usercode: user.userCode ?? null, userId: user.userId ?? null, orgCode: '' };
 }
 
 /** The one request whose reply is not JSON text inside the envelope. */
