@@ -40,6 +40,11 @@ export class HomeAddressBook extends Controller {
   readonly currentCompany = new Rx<CompanyModel>(new CompanyModel());
   /** The signed-in user's frequent contacts ("常用联系人"). */
   readonly topContacts = new RxList<EmployeeModel>();
+  /**
+   * True while a load that started from nothing runs (at start, after a sign-in): the tab's empty title and counts
+   * are then not yet the result.
+   */
+  readonly firstLoading = new Rx(false);
 
   readonly http: Http;
   /**
@@ -51,6 +56,8 @@ export class HomeAddressBook extends Controller {
 
   /** The load under way; a load asked for meanwhile starts when it has ended, so list updates never interleave. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Counts the reloads asked for: only the last one to end clears `firstLoading`. */
+  private reloads = 0;
 
   constructor() {
     super();
@@ -65,13 +72,22 @@ export class HomeAddressBook extends Controller {
 
   /** Empties everything, then loads. Used at start and after a sign-in. */
   reloadAddressBookInfo(): Promise<void> {
-    return this.serialised(() => {
+    this.firstLoading.value = true;
+    const reload = this.serialised(() => {
       this.topContacts.clear();
       this.companyList = [];
       this.departmentList = [];
       this.employeeList = [];
       return this.load();
     });
+    this.reloads += 1;
+    const round = this.reloads;
+    // the last reload asked for ends the sign, whether it loaded or failed
+    const done = () => {
+      if (round === this.reloads) this.firstLoading.value = false;
+    };
+    reload.then(done, done);
+    return reload;
   }
 
   /** The load, after any load under way; it empties `companies` first, and nothing else. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
 import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
@@ -69,6 +69,42 @@ describe('HomeAddressBookPage', () => {
     await waitFor(() => expect(screen.getByText('常用联系人(2人)')).toBeTruthy());
     expect(screen.getByText('KORU审计集团')).toBeTruthy();
     expect(screen.getByText('全体成员(5人)')).toBeTruthy();
+  });
+
+  it('shows the loading indicator over the empty title and counts while the first load runs, failed or not', async () => {
+    const frames: (() => void)[] = [];
+    Services.setFrameScheduler((cb) => frames.push(cb));
+    const s = await serveOrganisation(organisation);
+    addressBookServices(s, 'KORU审计集团');
+    // the first reply comes slowly
+    s.setFault({ kind: 'delay-headers', ms: 400, path: 'queryOrgs', count: 1 });
+    await renderAddressBook();
+    await act(async () => frames.splice(0).forEach((run) => run()));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByText('未获取到信息')).toBeTruthy();
+    expect(screen.getByText('全体成员(0人)')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('常用联系人(2人)')).toBeTruthy());
+    expect(screen.queryByTestId('loading')).toBeNull();
+
+    // a pull keeps the last result on screen: no indicator over it
+    const book = Services.find(HomeAddressBook);
+    s.setFault({ kind: 'delay-headers', ms: 400, path: 'queryOrgs', count: 1 });
+    let refreshed = false;
+    await act(async () => void book.refreshAllAddressBookInfo().then(() => (refreshed = true)));
+    await settle();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    await waitFor(() => expect(refreshed).toBe(true));
+
+    s.setFault({ kind: 'delay-headers', ms: 400, path: 'queryOrgs', count: 1 });
+    let failed = false;
+    await act(async () => void book.reloadAddressBookInfo().catch(() => (failed = true)));
+    await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
+    // the slow reply is on its way; the next request fails
+    s.setFault({ kind: 'status', status: 500, path: 'findOrgDepts' });
+    await waitFor(() => expect(failed).toBe(true));
+    await settle();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByText('全体成员(0人)')).toBeTruthy();
   });
 
   it('lists the top departments with their counts and kinds', async () => {

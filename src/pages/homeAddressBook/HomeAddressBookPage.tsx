@@ -14,6 +14,7 @@ import { ROUTES } from '../../routes/routeNames';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
 import { CompanySwitcher } from './CompanySwitcher';
 import { Icon } from '../../common/widgets/Icon';
+import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { colors, fontSizes, iconSizes, spacing } from '../../theme';
 
 export const ALL_MEMBERS = '全体成员';
@@ -31,6 +32,7 @@ export function HomeAddressBookPage(): React.JSX.Element {
   const book = useConstruct(() => Services.put(new HomeAddressBook()));
   const company = useRx(book.currentCompany);
   const contacts = useRxList(book.topContacts);
+  const loading = useRx(book.firstLoading);
   const [switcher, setSwitcher] = useState<readonly CompanyModel[] | null>(null);
 
   const refresh = useCallback(() => book.refreshAllAddressBookInfo(), [book]);
@@ -85,6 +87,8 @@ export function HomeAddressBookPage(): React.JSX.Element {
         ItemSeparatorComponent={DepartmentDivider}
         onRefresh={refresh}
       />
+      {/* over the empty title and counts, so that they are not read as what the company holds */}
+      {loading ? <LoadingIndicator text="加载中" /> : null}
       <CompanySwitcher companies={switcher} current={company} onPick={pick} onClose={() => setSwitcher(null)} />
     </View>
   );
