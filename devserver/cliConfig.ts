@@ -1,5 +1,19 @@
 import type { Scale } from './data/types';
+import { SCALES } from './data/Organisation';
 import { DEFAULT_DEMO_PASSWORD, type DevServerOptions } from './index';
+
+const SCALE_NAMES = Object.keys(SCALES) as Scale[];
+
+/** The size of the seeded organisation at `scale`, e.g. "large: 50,000 people in 5 companies". */
+export function describeScale(scale: Scale): string {
+  const size = SCALES[scale];
+  return `${scale}: ${size.employees.toLocaleString('en-US')} people in ${size.companies} companies`;
+}
+
+/** One help line per scale, indented under the --scale flag. */
+export function scaleHelp(indent: string): string {
+  return SCALE_NAMES.map((scale) => `${indent}${describeScale(scale)}`).join('\n');
+}
 
 export type Command =
   | { kind: 'serve'; options: DevServerOptions; passwordFromDefault: boolean }
@@ -37,7 +51,8 @@ Flags (environment variable in brackets):
   --app-port N       application server port, default 8280 (DEVSERVER_APP_PORT)
   --msg-port N       message server port, default 9595 (DEVSERVER_MSG_PORT)
   --app-name NAME    application name (first path segment), default audit (DEVSERVER_APP_NAME)
-  --scale S          small | demo | large, default demo (DEVSERVER_SCALE)
+  --scale S          size of the organisation, default demo (DEVSERVER_SCALE):
+${scaleHelp('                       ')}
   --seed X           organisation seed, default 1 (DEVSERVER_SEED)
   --latency-ms N     delay before every reply, default 0 (DEVSERVER_LATENCY_MS)
   --demo-user NAME   demo sign-in name, default demo (DEVSERVER_DEMO_USER)

@@ -2,7 +2,7 @@
 // npm run demo [-- --rebuild] [-- devserver flags: --app-port 8280 --msg-port 9595 --app-name audit --scale demo ...]
 // Builds the web export of the app (or reuses it while its sources are unchanged), then serves it from the
 // application server's origin beside the reference servers and prints how to sign in.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureWebExport, ROOT } from './webExport.mjs';
 
@@ -10,14 +10,14 @@ const args = process.argv.slice(2);
 const force = args.includes('--rebuild');
 const passed = args.filter((a) => a !== '--rebuild');
 
-if (args.includes('--help')) {
-  console.log(`Usage: npm run demo [-- flags]
+// The servers are TypeScript: run them through tsx, in the foreground, until Ctrl+C.
+const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const demoServer = join(ROOT, 'scripts', 'demoServer.ts');
 
-  --rebuild          build the web export even when the one in .preview/web is up to date
-  --app-port N       application server (and web preview) port, default 8280
-  --msg-port N       message server port, default 9595
-  Every other flag of "npm run devserver -- --help" works too (--app-name, --scale, --demo-password, --latency-ms, ...).`);
-  process.exit(0);
+// the usage names the organisation sizes, which the servers' code holds
+if (args.includes('--help')) {
+  const help = spawnSync(process.execPath, [tsx, demoServer, '--help'], { cwd: ROOT, stdio: 'inherit' });
+  process.exit(help.status ?? 1);
 }
 
 let webRoot;
@@ -28,11 +28,9 @@ try {
   process.exit(1);
 }
 
-// The servers are TypeScript: run them through tsx, in the foreground, until Ctrl+C.
-const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const child = spawn(
   process.execPath,
-  [tsx, join(ROOT, 'scripts', 'demoServer.ts'), `--web-root=${webRoot}`, ...passed],
+  [tsx, demoServer, `--web-root=${webRoot}`, ...passed],
   {
     cwd: ROOT,
     stdio: 'inherit',
