@@ -1,6 +1,5 @@
 // The app's gateway to the local store: user record, settings, server addresses, session ids, web sign-in cookie.
 import { cookieStore } from '@platform/cookies';
-import { secureStore } from '@platform/secureStore';
 import { appClock } from '../core/clock';
 import { Controller } from '../core/services';
 import { Rx } from '../core/rx';
@@ -8,6 +7,7 @@ import { appLogger } from '../common/log/LogService';
 import { UserModel } from '../model/UserModel';
 import type { JsonValue } from '../model/jsonRead';
 import { LocalStore } from './LocalStore';
+import { isSessionKey, SessionStore } from './SessionStore';
 
 export type SettingMap = { isNotification: boolean; agreePolicy: boolean } & { [key: string]: JsonValue };
 
@@ -35,9 +35,6 @@ export function defaultServerSettingMap(): ServerSettingMap {
   };
 }
 
-/** Keys kept only in the protected credential storage, never in the store file. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['uu', 'sid', 'webSid']);
-
 const WEB_COOKIE_DAYS = 365;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const COOKIE_READY_DELAY_MS = 1000;
@@ -50,6 +47,8 @@ export class LocalRepository extends Controller {
   serverSettingMap: ServerSettingMap = defaultServerSettingMap();
   /** The web sign-in cookie is in place; the work portal waits for it. */
   readonly webCookieReady = new Rx(false);
+  /** The session ids and the remembered credentials. */
+  readonly session = new SessionStore();
 
   private readonly timers = new Set<() => void>();
 
@@ -74,31 +73,23 @@ export class LocalRepository extends Controller {
     return this;
   }
 
-  /** "uu", "sid" and "webSid" go to the protected credential storage (as JSON text), all else to the store. */
+  /** The session values ("uu", "sid", "webSid") go to the session store, all else to the store file. */
   async localWrite(key: string, value: JsonValue): Promise<void> {
-    if (SECURE_KEYS.has(key)) {
-      await secureStore.setItem(key, JSON.stringify(value));
+    if (isSessionKey(key)) {
+      await this.session.write(key, value);
       return;
     }
     await (await LocalStore.open()).put(key, value);
   }
 
   async localRead<T extends JsonValue = JsonValue>(key: string): Promise<T | undefined> {
-    if (SECURE_KEYS.has(key)) {
-      const text = await secureStore.getItem(key);
-      if (text === null) return undefined;
-      try {
-        return JSON.parse(text) as T;
-      } catch {
-        return text as T;
-      }
-    }
+    if (isSessionKey(key)) return (await this.session.read(key)) as T | undefined;
     return (await LocalStore.open()).get<T>(key);
   }
 
   async localRemove(key: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) {
-      await secureStore.deleteItem(key);
+    if (isSessionKey(key)) {
+      await this.session.remove(key);
       return;
     }
     await (await LocalStore.open()).remove(key);
@@ -161,17 +152,16 @@ export class LocalRepository extends Controller {
   }
 
   async setSid(sid: string): Promise<void> {
-    await this.localWrite('sid', sid);
+    await this.session.setSid(sid);
   }
 
   async setWebSid(webSid: string): Promise<void> {
-    await this.localWrite('webSid', webSid);
+    await this.session.setWebSid(webSid);
     await this.setWebCookie(webSid);
   }
 
-  async getWebSid(): Promise<string | undefined> {
-    const value = await this.localRead('webSid');
-    return typeof value === 'string' ? value : undefined;
+  getWebSid(): Promise<string | undefined> {
+    return this.session.getWebSid();
   }
 
   /** Replaces every cookie of the web views by the sign-in cookie; `webCookieReady` turns true a second later. */
@@ -200,8 +190,7 @@ export class LocalRepository extends Controller {
   /** Drops the web sign-in cookie and both session ids; user record, "uu", settings and messages stay. */
   async clearDataCache(): Promise<void> {
     await cookieStore.deleteCookies(this.getWebCookieUrl(), this.getDomain(), '/');
-    await this.localRemove('sid');
-    await this.localRemove('webSid');
+    await this.session.clearSessionIds();
   }
 
   private log(text: string): void {

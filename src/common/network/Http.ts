@@ -4,6 +4,7 @@ import { Services } from '../../core/services';
 import { showSnackbar } from '../../core/feedback';
 import { LogService } from '../log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
+import type { SessionStore } from '../../repository/SessionStore';
 import { EnvelopeError } from './EnvelopeError';
 import { HttpClient } from './HttpClient';
 import { HttpInterceptor } from './HttpInterceptor';
@@ -14,6 +15,9 @@ import { RequestFailure } from './RequestFailure';
 import { parseJsonInSlices } from '../../utils/slicedWork';
 
 export type FormFields = Record<string, unknown>;
+
+/** Where the session id taken from a reply goes. */
+export type SidSink = Pick<SessionStore, 'setSid'>;
 
 const CONNECTION_FAILED = 'Connection failed';
 
@@ -30,10 +34,16 @@ export class Http {
   readonly localRepository: LocalRepository;
   readonly appClient: HttpClient;
   readonly msgClient: HttpClient;
+  private readonly session: SidSink;
 
-  constructor() {
-    this.logService = Services.find(LogService);
-    this.localRepository = Services.find(LocalRepository);
+  constructor({
+    logService = Services.find(LogService),
+    localRepository = Services.find(LocalRepository),
+    session = localRepository.session,
+  }: { logService?: LogService; localRepository?: LocalRepository; session?: SidSink } = {}) {
+    this.logService = logService;
+    this.localRepository = localRepository;
+    this.session = session;
     const { connectMs, receiveMs } = Http.timeouts;
     this.msgClient = new HttpClient(
       {
@@ -121,7 +131,7 @@ export class Http {
     // a failure reaches the caller; the interceptor has told the user
     const reply = await this.appClient.post(path, { bytes: body.bytes, contentType: body.contentType });
     const cookie = reply.setCookie[0];
-    if (cookie !== undefined) await this.localRepository.setSid(this.extractSidValue(cookie) ?? '');
+    if (cookie !== undefined) await this.session.setSid(this.extractSidValue(cookie) ?? '');
     return unwrapItems(reply.data);
   }
 
