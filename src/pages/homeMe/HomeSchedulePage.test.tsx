@@ -30,12 +30,16 @@ describe('HomeSchedulePage', () => {
     await render(<HomeSchedulePage />);
     expect(screen.getByTestId('appbar-title')).toHaveTextContent('日历');
     expect(title()).toBe('2024年03月');
-    const labels = screen.getByTestId('schedule-calendar.header.dayNames').children.map((c) =>
-      typeof c === 'string' ? c : String(c.props.children),
-    );
+    const labels = screen
+      .getByTestId('schedule-calendar.header.dayNames')
+      .children.map((c) => (typeof c === 'string' ? c : String(c.props.children)));
     expect(labels).toEqual(['日', '一', '二', '三', '四', '五', '六']);
     // 1 March 2024 is a Friday: the first row starts on Sunday 25 February
     expect(screen.getByTestId('schedule-calendar.day_2024-02-25')).toBeTruthy();
+    // the days are read out in Chinese too: the library's locale table is the one set up here
+    expect(screen.getByTestId('schedule-calendar.day_2024-03-10').props.accessibilityLabel).toMatch(
+      /^今天 星期日 10 三月 2024/,
+    );
   });
 
   it('moves between months with the arrows and keeps one selected day', async () => {

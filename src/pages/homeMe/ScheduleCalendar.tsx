@@ -1,8 +1,12 @@
 // The only module that imports react-native-calendars: HomeSchedulePage loads it with import() so the web
-// export keeps the library in a chunk of its own.
+// export keeps the library in a chunk of its own. The month calendar is taken from its own module, not the
+// package index: the index also brings the agenda and expandable calendars, with moment and recyclerlistview
+// (about 14 % of the Android bytecode). The library's locale table is xdate's own (its LocaleConfig).
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
+import LocaleConfig from 'xdate';
 import { IconButton } from '../../common/widgets/Icon';
 import { colors, fontSizes, spacing } from '../../theme';
 
