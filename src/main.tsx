@@ -16,7 +16,7 @@ import { JpushController } from './logic/jPush/JpushController';
 import { MessageController } from './logic/homeMsg/MessageController';
 import { VersionService } from './logic/version/VersionService';
 import { UserController } from './logic/login/UserController';
-import { reloadAfterRelogin } from './logic/home/reloadAfterRelogin';
+import { sessionPeers } from './logic/home/sessionPeers';
 import { SplashLogicController } from './logic/splash/SplashLogicController';
 import { SplashPage } from './pages/splash/SplashPage';
 import { SnackbarHost } from './common/widgets/SnackbarHost';
@@ -78,8 +78,9 @@ export async function initialization(): Promise<void> {
   Services.put(new LocalRepositoryMsg());
   // 6.
   Services.put(new VersionService());
-  // 7. the controllers it refreshes after a re-login depend on it, so it gets that step from here
-  Services.put(new UserController(reloadAfterRelogin));
+  // 7. the controllers that sign-in and sign-out reach (push, messages, the home frame) depend on it, so it gets
+  // their steps from here
+  Services.put(new UserController({ peers: sessionPeers }));
   // 8. shows the stored messages and starts a fetch; observer of the push controller
   Services.put(new MessageController());
 }

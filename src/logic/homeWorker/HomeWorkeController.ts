@@ -9,7 +9,7 @@ import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
 import { originOf } from '../../platform/webview/webViewPolicy';
-import { UserController, type RememberedLogin } from '../login/UserController';
+import { UserController } from '../login/UserController';
 import { portalAddress, WEB_LOGIN_MARKER } from './portalAddress';
 /** Run in the portal page to refresh its task counts. */
 export const REFRESH_TASK_SCRIPT = 'refreshTaskNum()';
@@ -17,7 +17,9 @@ export const REFRESH_TASK_SCRIPT = 'refreshTaskNum()';
 const MAX_AUTO_LOGINS = 3;
 
 export class HomeWorkeController extends Controller {
-  private readonly repository: LocalRepository = Services.find(LocalRepository);
+  private readonly repository: LocalRepository;
+  /** Found when the portal first asks for a web login, unless handed over. */
+  private readonly userController: UserController | undefined;
 
   readonly homeUrl = new Rx('');
   /** The portal page's load; its two flags under their own names below. */
@@ -35,6 +37,15 @@ export class HomeWorkeController extends Controller {
 
   /** The automatic web login in progress, if any (tests and callers may wait for it). */
   pendingWebLogin: Promise<void> | null = null;
+
+  constructor({
+    repository = Services.find(LocalRepository),
+    user,
+  }: { repository?: LocalRepository; user?: UserController } = {}) {
+    super();
+    this.repository = repository;
+    this.userController = user;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -94,21 +105,18 @@ export class HomeWorkeController extends Controller {
   }
 
   private async autoWebLogin(): Promise<void> {
-    const user = Services.find(UserController);
-    let remembered: RememberedLogin | undefined;
+    let renewWebSession: (() => Promise<void>) | undefined;
     try {
-      remembered = await user.readRememberedLogin();
+      renewWebSession = await this.user().webSessionRenewal();
     } catch (e) {
       this.logger.e(`读取登录信息失败: ${Logger.text(e)}`);
     }
-    if (!remembered) {
+    if (!renewWebSession) {
       offNamed(ROUTES.login);
       return;
     }
-    const username = typeof remembered.username === 'string' ? remembered.username : '';
-    const password = typeof remembered.utext === 'string' ? remembered.utext : '';
     try {
-      await user.webLogin(username, password);
+      await renewWebSession();
       this.portalWebViewController?.reload();
     } catch (e) {
       this.logger.e(`门户自动登录失败: ${Logger.text(e)}`);
@@ -157,6 +165,10 @@ export class HomeWorkeController extends Controller {
     if (!webView.canGoBack()) return false;
     webView.goBack();
     return true;
+  }
+
+  private user(): UserController {
+    return this.userController ?? Services.find(UserController);
   }
 
   private get logger(): Logger {

@@ -31,7 +31,7 @@ async function controllerFor(
 ): Promise<UserController> {
   h = await setUpHttp(settings);
   resetCamera();
-  return Services.put(new UserController(reload));
+  return Services.put(new UserController({ peers: { reloadAfterRelogin: reload } }));
 }
 
 function remembered(): unknown {

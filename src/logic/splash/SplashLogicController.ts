@@ -80,13 +80,13 @@ export class SplashLogicController extends Controller {
       offNamed(ROUTES.login, { info: '未检测到有效用户，请登录', code: '001' });
       return;
     }
-    const remembered = await this.userController.readRememberedLogin();
-    if (!remembered) {
+    const renewWebSession = await this.userController.webSessionRenewal();
+    if (!renewWebSession) {
       offNamed(ROUTES.login);
       return;
     }
     try {
-      await this.userController.webLogin(remembered.username as string, remembered.utext as string);
+      await renewWebSession();
       await this.jpushController.initAsync();
       offNamed(ROUTES.home);
     } catch (e) {

@@ -1,7 +1,9 @@
 import { Services } from '../../core/services';
+import type { SessionPeers } from '../login/UserController';
 import { HomeAddressBook } from '../homeAddressBook/HomeAddressBook';
 import { MessageController } from '../homeMsg/MessageController';
 import { HomeWorkeController } from '../homeWorker/HomeWorkeController';
+import { JpushController } from '../jPush/JpushController';
 import { HomeController, WORK_TAB } from './HomeController';
 
 /**
@@ -18,3 +20,12 @@ export async function reloadAfterRelogin(): Promise<void> {
   work.reloadHomeWork();
   home.pageIndex.value = WORK_TAB;
 }
+
+/** The session's steps in the controllers that depend on it, each found in the registry when it runs. */
+export const sessionPeers: SessionPeers = {
+  startPush: async () => {
+    await Services.find(JpushController).initAsync();
+  },
+  reloadAfterRelogin,
+  clearMessages: () => Services.find(MessageController).clearMsgList(),
+};
