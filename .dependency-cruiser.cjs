@@ -2,6 +2,8 @@
 // network → controllers → screens, records in src/model are shared by all of them and import nothing of the app.
 // `npm run check` fails on any import against these rules and on any import cycle. Tests may reach across layers.
 const TEST = '(\\.test\\.tsx?$|\\.typecheck\\.ts$)';
+// A screen's wiring (`XxxPage.wiring.tsx` beside its drawing file) hands it its controllers and values.
+const TEST_OR_WIRING = `(${TEST.slice(1, -1)}|\\.wiring\\.tsx?$)`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -40,6 +42,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/pages/', pathNot: TEST },
       to: { path: '^src/(platform/(files|secureStore|cookies|http)/|repository/LocalStore\\.ts$)' },
+    },
+    {
+      name: 'screens-not-to-registry',
+      comment: 'Screens are handed what they use: only their wiring files look up the services registry.',
+      severity: 'error',
+      from: { path: '^src/pages/', pathNot: TEST_OR_WIRING },
+      to: { path: '^src/core/services\\.ts$' },
+    },
+    {
+      name: 'screens-not-to-repository',
+      comment: 'Screens read the values their wiring hands them, not the repositories.',
+      severity: 'error',
+      from: { path: '^src/pages/', pathNot: TEST_OR_WIRING },
+      to: { path: '^src/repository/' },
     },
     {
       name: 'lower-layers-not-to-logic',

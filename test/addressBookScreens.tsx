@@ -4,14 +4,14 @@ import { act, render } from '@testing-library/react-native';
 import { back } from '../src/core/nav';
 import { AppNavigator } from '../src/routes/AppNavigator';
 import { Routes, type RouteEntry } from '../src/routes/Routes';
-import { HomeAddressBookPage } from '../src/pages/homeAddressBook/HomeAddressBookPage';
+import { HomeAddressBookRoute } from '../src/pages/homeAddressBook/HomeAddressBookPage.wiring';
 
 const addressBookPages = (): RouteEntry[] => Routes.pages.filter((p) => p.name.startsWith('/home/ab/'));
 
 /** The address-book tab as the first screen, with the real address-book routes and the full-screen picture. */
 export async function renderAddressBook(): Promise<void> {
   await render(
-    <AppNavigator first={{ name: '/', screen: HomeAddressBookPage }} pages={addressBookPages()} internal={Routes.internalPages} />,
+    <AppNavigator first={{ name: '/', screen: HomeAddressBookRoute }} pages={addressBookPages()} internal={Routes.internalPages} />,
   );
 }
 

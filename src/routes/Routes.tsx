@@ -1,32 +1,31 @@
 import React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { ConfirmDialog } from '../common/widgets/ConfirmDialog';
-import { HomeMsgPage } from '../pages/homeMsg/HomeMsgPage';
-import { MsgDetailPage } from '../pages/homeMsg/MsgDetailPage';
-import { HomeAddressBookPage } from '../pages/homeAddressBook/HomeAddressBookPage';
+import { HomeMsgRoute } from '../pages/homeMsg/HomeMsgPage.wiring';
+import { MsgDetailRoute } from '../pages/homeMsg/MsgDetailPage.wiring';
+import { HomeAddressBookRoute } from '../pages/homeAddressBook/HomeAddressBookPage.wiring';
 import { DepartmentInfoPage } from '../pages/homeAddressBook/DepartmentInfoPage';
-import { AddressBookEmployeePage } from '../pages/homeAddressBook/AddressBookEmployeePage';
-import { EmployeeInfoPage } from '../pages/homeAddressBook/EmployeeInfoPage';
+import { AddressBookEmployeeRoute } from '../pages/homeAddressBook/AddressBookEmployeePage.wiring';
+import { EmployeeInfoRoute } from '../pages/homeAddressBook/EmployeeInfoPage.wiring';
 import { FULL_SCREEN_IMAGE_OPTIONS, FullScreenImage } from '../common/widgets/FullScreenImage';
-import { HomeAddressBook } from '../logic/homeAddressBook/HomeAddressBook';
 import { Services } from '../core/services';
 import { SplashLogicController } from '../logic/splash/SplashLogicController';
-import { HomePage } from '../pages/home/HomePage';
-import { LoginPage } from '../pages/login/LoginPage';
-import { LoginSettingPage } from '../pages/login/LoginSettingPage';
+import { HomeRoute } from '../pages/home/HomePage.wiring';
+import { LoginRoute } from '../pages/login/LoginPage.wiring';
+import { LoginSettingRoute } from '../pages/login/LoginSettingPage.wiring';
 import { LogPage } from '../pages/debug/log/LogPage';
 import { ErrorPage } from '../pages/error/ErrorPage';
 import { SplashPage } from '../pages/splash/SplashPage';
-import { PolicyDialogPage } from '../pages/policy/PolicyDialogPage';
+import { PolicyDialogRoute } from '../pages/policy/PolicyDialogPage.wiring';
 import { PrivatePolicyH5 } from '../pages/policy/PrivatePolicyH5';
-import { CustomView } from '../pages/login/ScanCustomView';
-import { HomeUserInfoPage } from '../pages/homeMe/HomeUserInfoPage';
-import { HomeUserInfoSetting } from '../pages/homeMe/HomeUserInfoSetting';
+import { CustomViewRoute } from '../pages/login/ScanCustomView.wiring';
+import { HomeUserInfoRoute } from '../pages/homeMe/HomeUserInfoPage.wiring';
+import { HomeUserInfoSettingRoute } from '../pages/homeMe/HomeUserInfoSetting.wiring';
 import { HomeSchedulePage } from '../pages/homeMe/HomeSchedulePage';
-import { HomeAboutPage } from '../pages/homeMe/HomeAboutPage';
+import { HomeAboutRoute } from '../pages/homeMe/HomeAboutPage.wiring';
 import { HomeDestoryPage } from '../pages/homeMe/HomeDestoryPage';
-import { HomeWorkerPage } from '../pages/homeWorker/HomeWorkerPage';
-import { WorkeDetailPage } from '../pages/homeWorker/WorkeDetailPage';
+import { HomeWorkerRoute } from '../pages/homeWorker/HomeWorkerPage.wiring';
+import { WorkeDetailRoute } from '../pages/homeWorker/WorkeDetailPage.wiring';
 import { INTERNAL_ROUTES, ROUTES, type RouteName } from './routeNames';
 
 export type RouteEntry = {
@@ -54,12 +53,10 @@ function deferred(load: () => React.ComponentType<any>): React.ComponentType<any
   return Deferred;
 }
 
-/** The employee card gets the address book from the registry. */
-function EmployeeInfoRoute(): React.JSX.Element {
-  return <EmployeeInfoPage addressBook={Services.find(HomeAddressBook)} />;
-}
-
-/** The named routes of the app, in order. */
+/**
+ * The named routes of the app, in order. Each screen is drawn by its wiring (`*.wiring.tsx` beside it), which
+ * hands it the controllers and values it uses.
+ */
 export class Routes {
   private static built: RouteEntry[] | null = null;
 
@@ -71,27 +68,27 @@ export class Routes {
   private static build(): RouteEntry[] {
     return [
       // the frame's construction registers its controllers
-      { name: ROUTES.home, screen: deferred(() => HomePage) },
-      // the page finds the LocalRepository and the MessageController in the registry
-      { name: ROUTES.homeMsg, screen: deferred(() => HomeMsgPage) },
-      { name: ROUTES.msgDetail, screen: deferred(() => MsgDetailPage) },
+      { name: ROUTES.home, screen: deferred(() => HomeRoute) },
+      // the page gets the signed-in user and the MessageController
+      { name: ROUTES.homeMsg, screen: deferred(() => HomeMsgRoute) },
+      { name: ROUTES.msgDetail, screen: deferred(() => MsgDetailRoute) },
       // the page's construction registers the HomeAddressBook (or uses the registered one)
-      { name: ROUTES.homeAddressBook, screen: deferred(() => HomeAddressBookPage) },
-      // the page finds the LocalRepository in the registry
-      { name: ROUTES.homeUserInfo, screen: deferred(() => HomeUserInfoPage) },
-      { name: ROUTES.homeUserInfoSetting, screen: deferred(() => HomeUserInfoSetting) },
+      { name: ROUTES.homeAddressBook, screen: deferred(() => HomeAddressBookRoute) },
+      // the page gets the signed-in user and the server address of the picture
+      { name: ROUTES.homeUserInfo, screen: deferred(() => HomeUserInfoRoute) },
+      { name: ROUTES.homeUserInfoSetting, screen: deferred(() => HomeUserInfoSettingRoute) },
       { name: ROUTES.homeSchedule, screen: deferred(() => HomeSchedulePage) },
-      { name: ROUTES.homeAbout, screen: deferred(() => HomeAboutPage) },
+      { name: ROUTES.homeAbout, screen: deferred(() => HomeAboutRoute) },
       { name: ROUTES.homeDestory, screen: deferred(() => HomeDestoryPage) },
-      { name: ROUTES.homeWorker, screen: deferred(() => HomeWorkerPage) },
-      // the page finds the HomeWorkeController in the registry; its back action walks the page history first
+      { name: ROUTES.homeWorker, screen: deferred(() => HomeWorkerRoute) },
+      // the page gets the HomeWorkeController; its back action walks the page history first
       {
         name: ROUTES.workDetail,
-        screen: deferred(() => WorkeDetailPage),
+        screen: deferred(() => WorkeDetailRoute),
         options: { gestureEnabled: false },
       },
-      { name: ROUTES.login, screen: deferred(() => LoginPage) },
-      { name: ROUTES.loginSetting, screen: deferred(() => LoginSettingPage) },
+      { name: ROUTES.login, screen: deferred(() => LoginRoute) },
+      { name: ROUTES.loginSetting, screen: deferred(() => LoginSettingRoute) },
       { name: ROUTES.debugLog, screen: deferred(() => LogPage) },
       { name: ROUTES.error, screen: deferred(() => ErrorPage) },
       // a registered controller stays: the registry keeps the first registration of a type
@@ -103,8 +100,8 @@ export class Routes {
       { name: ROUTES.h5Page, screen: deferred(() => PrivatePolicyH5) },
       { name: ROUTES.departmentInfo, screen: deferred(() => DepartmentInfoPage) },
       // the page's construction registers its EmployeeSearch
-      { name: ROUTES.employeeList, screen: deferred(() => AddressBookEmployeePage) },
-      { name: ROUTES.employeeInfo, screen: EmployeeInfoRoute },
+      { name: ROUTES.employeeList, screen: deferred(() => AddressBookEmployeeRoute) },
+      { name: ROUTES.employeeInfo, screen: deferred(() => EmployeeInfoRoute) },
     ];
   }
 
@@ -119,10 +116,10 @@ export class Routes {
       },
       {
         name: INTERNAL_ROUTES.policyDialog,
-        screen: deferred(() => PolicyDialogPage),
+        screen: deferred(() => PolicyDialogRoute),
         options: { ...DIALOG_OPTIONS, gestureEnabled: false },
       },
-      { name: INTERNAL_ROUTES.scan, screen: deferred(() => CustomView) },
+      { name: INTERNAL_ROUTES.scan, screen: deferred(() => CustomViewRoute) },
     ];
   }
 }

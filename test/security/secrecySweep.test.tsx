@@ -11,11 +11,9 @@ import { startDevServers, type DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
 import { toNamed } from '../../src/core/nav';
 import { Http } from '../../src/common/network/Http';
-import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { HomeWorkeController } from '../../src/logic/homeWorker/HomeWorkeController';
 import { base64OfUtf8 } from '../../src/logic/login/base64';
 import { UserController } from '../../src/logic/login/UserController';
-import { clearCache, logOut } from '../../src/pages/homeMe/HomeUserInfoSetting';
 import { LocalRepository } from '../../src/repository/LocalRepository';
 import {
   bootApp,
@@ -147,18 +145,13 @@ it('leaves no password and no session id anywhere but in the protected storage',
   });
 
   // logout from the settings screen, a new login, then cache clearing
-  const services = {
-    user,
-    repository: Services.find(LocalRepository),
-    messages: Services.find(MessageController),
-  };
   void toNamed('/home/ui/setting');
   await waitForRoute('/home/ui/setting');
-  await act(() => logOut(services));
+  await act(() => user.signOut());
   await signIn();
   void toNamed('/home/ui/setting');
   await waitForRoute('/home/ui/setting');
-  await act(() => clearCache(services));
+  await act(() => user.clearCache());
   await waitForRoute('/home');
   await restartApp();
   // with the cache cleared the next start asks for a login

@@ -1,9 +1,10 @@
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { to, useRouteArgs } from '../../core/nav';
 import { INTERNAL_ROUTES } from '../../routes/routeNames';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { useDialogFocus } from './dialogFocus';
+import { DialogButtons } from './TextButton';
 
 export type ConfirmOptions = {
   title: string;
@@ -44,26 +45,25 @@ export function ConfirmDialog(): React.JSX.Element | null {
           {options.title}
         </Text>
         {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
-        <View style={styles.buttons}>
-          <Pressable
-            testID="confirm-cancel"
-            role="button"
-            aria-label="取消"
-            style={styles.button}
-            onPress={() => void options.onCancel()}
-          >
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Pressable
-            testID="confirm-ok"
-            role="button"
-            aria-label="确定"
-            style={styles.button}
-            onPress={() => void options.onConfirm()}
-          >
-            <Text style={styles.ok}>确定</Text>
-          </Pressable>
-        </View>
+        <DialogButtons
+          style={styles.buttons}
+          buttons={[
+            {
+              text: '取消',
+              testID: 'confirm-cancel',
+              style: styles.button,
+              textStyle: styles.cancel,
+              onPress: () => void options.onCancel(),
+            },
+            {
+              text: '确定',
+              testID: 'confirm-ok',
+              style: styles.button,
+              textStyle: styles.ok,
+              onPress: () => void options.onConfirm(),
+            },
+          ]}
+        />
       </View>
     </View>
   );
@@ -95,7 +95,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
   },
   buttons: {
-    flexDirection: 'row',
     marginTop: spacing.xxl,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,

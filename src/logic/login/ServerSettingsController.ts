@@ -15,6 +15,8 @@ import { serverSettingsFromScan } from './serverSettingsFromScan';
 /** Where the settings come from, which decides the screen that follows. */
 export type ServerSettingsSource = 'form' | 'scan';
 
+export type { ServerSettingMap } from '../../repository/LocalRepository';
+
 export const INVALID_CODE_TOAST = '二维码不是有效的服务器地址';
 /** The confirming snackbar comes this long after the settings are stored. */
 export const SETTINGS_CONFIRM_DELAY_MS = 1000;

@@ -11,7 +11,7 @@ import { routeStack } from '../../core/nav';
 import { BuildSettings } from '../../common/BuildSettings';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
-import { PolicyDialogPage } from '../../pages/policy/PolicyDialogPage';
+import { PolicyDialogRoute as PolicyDialogPage } from '../../pages/policy/PolicyDialogPage.wiring';
 import { defaultServerSettingMap, type ServerSettingMap } from '../../repository/LocalRepository';
 import { JpushController } from '../jPush/JpushController';
 import { UserController } from '../login/UserController';

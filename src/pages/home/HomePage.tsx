@@ -1,21 +1,10 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useRoute } from '@react-navigation/native';
 import { appExit } from '@platform/appExit';
-import { Services } from '../../core/services';
 import { useRx } from '../../core/rx';
-import { navigationRef } from '../../core/nav';
-import { useConstruct } from '../../core/routeScope';
-import { LocalRepository } from '../../repository/LocalRepository';
-import { HomeController } from '../../logic/home/HomeController';
-import { HomeMeController } from '../../logic/homeMe/HomeMeController';
-import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
-import { MessageController } from '../../logic/homeMsg/MessageController';
-import { HomeMsgPage } from '../homeMsg/HomeMsgPage';
-import { HomeWorkerPage } from '../homeWorker/HomeWorkerPage';
-import { HomeUserInfoPage } from '../homeMe/HomeUserInfoPage';
-import { HomeAddressBookPage } from '../homeAddressBook/HomeAddressBookPage';
+import { useBackKey } from '../../common/widgets/useBackKey';
+import type { HomeController } from '../../logic/home/HomeController';
 import { colors, fontSizes, spacing } from '../../theme';
 
 /** Label colours of the bar: the selected tab's blue (darker than its picture's) and grey, both readable on white. */
@@ -50,45 +39,29 @@ export function getBarButtons(): BarButton[] {
   ];
 }
 
-/** The four tab pages, in bar order. */
-export function getPages(): React.JSX.Element[] {
-  return [
-    <HomeMsgPage
-      key="msg"
-      localRepository={Services.find(LocalRepository)}
-      messageController={Services.find(MessageController)}
-    />,
-    <HomeAddressBookPage key="ab" />,
-    <HomeWorkerPage key="worker" />,
-    <HomeUserInfoPage key="ui" localRepository={Services.find(LocalRepository)} />,
-  ];
-}
-
 /** The back key on the topmost home frame: a first press shows the toast, a second within a second leaves. */
-function useBackPressRule(home: HomeController, routeKey: string): void {
-  useEffect(
-    () =>
-      appExit.addBackKeyListener(() => {
-        if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.key !== routeKey) return false;
-        if (home.onBackPressed()) appExit.exit(0);
-        return true;
-      }),
-    [home, routeKey],
+function useBackPressRule(home: HomeController): void {
+  useBackKey(
+    useCallback(() => {
+      if (home.onBackPressed()) appExit.exit(0);
+      return true;
+    }, [home]),
+    { beforeReady: 'ask' },
   );
 }
 
 /** The home frame: the selected tab above the bottom bar; all four pages stay alive. */
-export function HomePage(): React.JSX.Element {
-  const route = useRoute();
-  const { home, pages } = useConstruct(() => {
-    const controller = Services.put(new HomeController());
-    Services.put(new HomeWorkeController());
-    Services.put(new HomeMeController());
-    return { home: controller, pages: getPages() };
-  });
+export function HomePage({
+  home,
+  pages,
+}: {
+  home: HomeController;
+  /** The four tab pages, in bar order. */
+  pages: readonly React.JSX.Element[];
+}): React.JSX.Element {
   const index = useRx(home.pageIndex);
   useEffect(() => void home.onFrameShown(), [home]);
-  useBackPressRule(home, route.key);
+  useBackPressRule(home);
   const buttons = getBarButtons();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

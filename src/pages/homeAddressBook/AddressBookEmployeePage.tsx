@@ -1,16 +1,13 @@
 import React, { useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Services } from '../../core/services';
 import { useRx } from '../../core/rx';
-import { useConstruct } from '../../core/routeScope';
 import { toNamed, useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
 import { Logger } from '../../common/log/Logger';
-import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
 import type { EmployeeSection } from '../../logic/homeAddressBook/EmployeeIndex';
 import { flatGroupsOf, type EmployeeListItem } from '../../logic/homeAddressBook/flatGroups';
-import type { GroupedEmployees as GroupedList } from '../../logic/homeAddressBook/EmployeeSearch';
+import type { EmployeeSearch, GroupedEmployees as GroupedList } from '../../logic/homeAddressBook/EmployeeSearch';
 import type { EmployeeModel } from '../../model/EmployeeModel';
 import type { DepartmentModel } from '../../model/DepartmentModel';
 import { departmentArgument } from './DepartmentInfoPage';
@@ -34,8 +31,7 @@ function showDepartment(search: EmployeeSearch, department: DepartmentModel | un
 }
 
 /** The employees of one department (or pseudo-department), grouped by letter, searchable by name or pinyin. */
-export function AddressBookEmployeePage(): React.JSX.Element {
-  const search = useConstruct(() => Services.put(new EmployeeSearch()));
+export function AddressBookEmployeePage({ search }: { search: EmployeeSearch }): React.JSX.Element {
   const department = departmentArgument(useRouteArgs(ROUTES.employeeList));
 
   useMemo(() => showDepartment(search, department), [search, department]);

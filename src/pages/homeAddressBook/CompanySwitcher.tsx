@@ -1,7 +1,8 @@
 import React from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { CompanyModel } from '../../model/CompanyModel';
 import { Icon } from '../../common/widgets/Icon';
+import { MenuItem } from '../../common/widgets/MenuItem';
 import { colors, fontSizes, heights, iconSizes, radii, spacing } from '../../theme';
 
 const DEPARTMENT_ICON = require('../../../assets/images/ic_department.png');
@@ -60,27 +61,22 @@ export function CompanySwitcher({
               const name = item.name ? item.name : '暂无消息';
               const selected = isCurrentCompany(item, current);
               return (
-                <Pressable
+                <MenuItem
                   testID="company-row"
                   role="radio"
-                  aria-checked={selected}
-                  aria-label={name}
+                  checked={selected}
+                  text={name}
                   onPress={() => onPick(index)}
                   style={styles.row}
-                >
-                  <Image source={DEPARTMENT_ICON} style={styles.icon} aria-hidden />
-                  <Text numberOfLines={1} style={[styles.name, selected && styles.selectedName]}>
-                    {name}
-                  </Text>
-                  {selected ? (
-                    <Icon
-                      testID="company-current"
-                      name="check"
-                      size={iconSizes.bar}
-                      color={colors.accentText}
-                    />
-                  ) : null}
-                </Pressable>
+                  numberOfLines={1}
+                  textStyle={[styles.name, selected && styles.selectedName]}
+                  leading={<Image source={DEPARTMENT_ICON} style={styles.icon} aria-hidden />}
+                  trailing={
+                    selected ? (
+                      <Icon testID="company-current" name="check" size={iconSizes.bar} color={colors.accentText} />
+                    ) : null
+                  }
+                />
               );
             }}
           />

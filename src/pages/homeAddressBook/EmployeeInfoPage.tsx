@@ -1,7 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mailtoUrl, systemLinks, telUrl } from '@platform/linking';
-import { Services } from '../../core/services';
 import { useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
@@ -9,7 +8,7 @@ import { openFullScreenImage } from '../../common/widgets/FullScreenImage';
 import { showToast } from '../../core/feedback';
 import { DepartmentModel } from '../../model/DepartmentModel';
 import { EmployeeModel } from '../../model/EmployeeModel';
-import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
+import type { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { photoOf } from './EmployeeRow';
 import { Icon, type IconName } from '../../common/widgets/Icon';
 import { colors, fontSizes, heights, iconSizes, radii, spacing } from '../../theme';
@@ -35,8 +34,7 @@ export function EmployeeInfoPage({ addressBook }: { addressBook?: HomeAddressBoo
   const params = useRouteArgs(ROUTES.employeeInfo);
   const employee = params?.employee instanceof EmployeeModel ? params.employee : undefined;
   const department = params?.department instanceof DepartmentModel ? params.department : undefined;
-  const book = addressBook ?? Services.tryFind(HomeAddressBook);
-  const companyName = book?.currentCompany.value.name ?? '';
+  const companyName = addressBook?.currentCompany.value.name ?? '';
   const photo = employee ? photoOf(employee) : undefined;
 
   const lines: Line[] = [

@@ -1,15 +1,13 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Services } from '../../core/services';
 import { useRx, useRxList } from '../../core/rx';
-import { useConstruct } from '../../core/routeScope';
 import { toNamed } from '../../core/nav';
 import { AppBar } from '../../common/widgets/AppBar';
 import { CustomSelectRow } from '../../common/widgets/CustomSelectRow';
 import { RefreshList } from '../../common/widgets/RefreshList';
 import type { CompanyModel } from '../../model/CompanyModel';
 import { DepartmentModel } from '../../model/DepartmentModel';
-import { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
+import type { HomeAddressBook } from '../../logic/homeAddressBook/HomeAddressBook';
 import { ROUTES } from '../../routes/routeNames';
 import { DepartmentDivider, DepartmentRow } from './DepartmentRow';
 import { CompanySwitcher } from './CompanySwitcher';
@@ -28,8 +26,7 @@ function pseudoDepartment(name: string, employees: DepartmentModel['employeeList
 }
 
 /** The address-book tab: current company, the two header entries, the company's top departments. */
-export function HomeAddressBookPage(): React.JSX.Element {
-  const book = useConstruct(() => Services.put(new HomeAddressBook()));
+export function HomeAddressBookPage({ book }: { book: HomeAddressBook }): React.JSX.Element {
   const company = useRx(book.currentCompany);
   const contacts = useRxList(book.topContacts);
   const loading = useRx(book.firstLoading);

@@ -4,7 +4,7 @@ import { openedUrls, resetLinking } from '@platform/linking/index.node';
 import { Services } from '../../core/services';
 import { BuildSettings } from '../../common/BuildSettings';
 import { JpushController } from '../../logic/jPush/JpushController';
-import { HomeAboutPage } from './HomeAboutPage';
+import { HomeAboutRoute as HomeAboutPage } from './HomeAboutPage.wiring';
 
 describe('HomeAboutPage', () => {
   let jpush: JpushController;

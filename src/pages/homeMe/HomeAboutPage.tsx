@@ -7,17 +7,15 @@ import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { useRx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
-import { Services } from '../../core/services';
-import { JpushController } from '../../logic/jPush/JpushController';
+import type { JpushController } from '../../logic/jPush/JpushController';
 import { appLogger } from '../../common/log/LogService';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 
 const LOGO = require('../../../assets/images/logo.png');
 
 /** About the app: version, the push registration id, the privacy policy and the maker's contacts. */
-export function HomeAboutPage(): React.JSX.Element {
-  const { jpush, openPolicy } = useConstruct(() => ({
-    jpush: Services.find(JpushController),
+export function HomeAboutPage({ jpush }: { jpush: JpushController }): React.JSX.Element {
+  const { openPolicy } = useConstruct(() => ({
     openPolicy: () => {
       const url = BuildSettings.values.privacyPolicyUrl;
       systemLinks.openUrl(url).then(

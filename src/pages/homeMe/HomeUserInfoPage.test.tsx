@@ -7,7 +7,7 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../model/UserModel';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { HomeUserInfoPage } from './HomeUserInfoPage';
+import { HomeUserInfoRoute as HomeUserInfoPage } from './HomeUserInfoPage.wiring';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 import { INTERNAL_ROUTES } from '../../routes/routeNames';
 

@@ -5,22 +5,19 @@ import { CustomSelectRow } from '../../common/widgets/CustomSelectRow';
 import { openFullScreenImage } from '../../common/widgets/FullScreenImage';
 import { toNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
-import { useRx } from '../../core/rx';
-import { useConstruct } from '../../core/routeScope';
-import { Services } from '../../core/services';
+import { useRx, type Rx } from '../../core/rx';
 import type { UserModel } from '../../model/UserModel';
-import { LocalRepository } from '../../repository/LocalRepository';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 
 const PLACEHOLDER = require('../../../assets/images/single_detail.png');
 
 /** The user's picture: from the application server when the record names one, else the placeholder. */
-export function userPicture(user: UserModel, repository: LocalRepository): ImageSourcePropType {
-  return user.ImgUrl ? { uri: `${repository.getAppServerUrl()}${user.ImgUrl}` } : PLACEHOLDER;
+export function userPicture(user: UserModel, appServerUrl: string): ImageSourcePropType {
+  return user.ImgUrl ? { uri: `${appServerUrl}${user.ImgUrl}` } : PLACEHOLDER;
 }
 
-function UserInfoCard({ user, repository }: { user: UserModel; repository: LocalRepository }): React.JSX.Element {
-  const picture = userPicture(user, repository);
+function UserInfoCard({ user, appServerUrl }: { user: UserModel; appServerUrl: string }): React.JSX.Element {
+  const picture = userPicture(user, appServerUrl);
   return (
     <View style={styles.card} testID="user-card">
       <View style={styles.cardContent}>
@@ -53,11 +50,18 @@ function UserInfoCard({ user, repository }: { user: UserModel; repository: Local
 }
 
 /** The Me tab: the signed-in user's card, then the calendar and settings rows. */
-export function HomeUserInfoPage({ localRepository }: { localRepository?: LocalRepository }): React.JSX.Element {
-  const repository = useConstruct(() => localRepository ?? Services.find(LocalRepository));
-  const user = useRx(repository.userModel);
+export function HomeUserInfoPage({
+  userModel,
+  appServerUrl,
+}: {
+  /** The signed-in user; the card is rebuilt when it is set. */
+  userModel: Rx<UserModel | null>;
+  /** The application server's address and port, which the record's picture path follows. */
+  appServerUrl: () => string;
+}): React.JSX.Element {
+  const user = useRx(userModel);
 
-  const userInfoCard = user ? <UserInfoCard user={user} repository={repository} /> : null;
+  const userInfoCard = user ? <UserInfoCard user={user} appServerUrl={appServerUrl()} /> : null;
   const operationList = (
     <View style={styles.rows}>
       <CustomSelectRow

@@ -18,8 +18,9 @@ import { HomeMeController } from '../../logic/homeMe/HomeMeController';
 import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
-import { HomeUserInfoSetting } from './HomeUserInfoSetting';
-import { HomeAboutPage } from './HomeAboutPage';
+import { HomeUserInfoSettingRoute as HomeUserInfoSetting } from './HomeUserInfoSetting.wiring';
+import { sessionPeers } from '../../logic/home/sessionPeers';
+import { HomeAboutRoute as HomeAboutPage } from './HomeAboutPage.wiring';
 import { HomeDestoryPage } from './HomeDestoryPage';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 import { INTERNAL_ROUTES } from '../../routes/routeNames';
@@ -46,7 +47,7 @@ beforeEach(async () => {
   Services.put(new LocalRepositoryMsg());
   Services.put(new JpushController());
   messages = Services.put(new MessageController()); // nobody is signed in yet: its start-up fetch sends nothing
-  user = Services.put(new UserController());
+  user = Services.put(new UserController({ peers: sessionPeers }));
   Services.put(new HomeWorkeController());
   Services.put(new HomeMeController());
 

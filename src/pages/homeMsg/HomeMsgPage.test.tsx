@@ -14,7 +14,7 @@ import { MessageMtb000, type MessageMtb000Fields } from '../../model/MessageMtb0
 import { AppNavigator } from '../../routes/AppNavigator';
 import { DIALOG_OPTIONS } from '../../routes/Routes';
 import { pullToRefresh } from '../../../test/pullToRefresh';
-import { HomeMsgPage } from './HomeMsgPage';
+import { HomeMsgRoute as HomeMsgPage } from './HomeMsgPage.wiring';
 import { msgDetailAddress } from '../../logic/homeMsg/messageRequests';
 import { freshRepository } from '../../../test/repositoryFixture';
 import { settle } from '../../../test/settle';

@@ -1,8 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Services } from '../../core/services';
-import { useObservables } from '../../core/rx';
+import { useObservables, type Rx } from '../../core/rx';
 import { back, toNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { AppBar } from '../../common/widgets/AppBar';
@@ -10,10 +9,10 @@ import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { RefreshList } from '../../common/widgets/RefreshList';
 import { showToast } from '../../core/feedback';
-import { LocalRepository } from '../../repository/LocalRepository';
-import { MessageController } from '../../logic/homeMsg/MessageController';
+import type { MessageController } from '../../logic/homeMsg/MessageController';
 import { msgDetailAddress } from '../../logic/homeMsg/messageRequests';
 import type { MessageMtb000 } from '../../model/MessageMtb000';
+import type { UserModel } from '../../model/UserModel';
 import { Checkbox, MessageRow } from './MessageRow';
 import { appLogger } from '../../common/log/LogService';
 import { colors, fontSizes, heights, radii, spacing } from '../../theme';
@@ -36,11 +35,12 @@ function keyOf(row: Row): string {
 
 /** The messages tab: the signed-in user's approval messages, refresh, open, select and delete. */
 export function HomeMsgPage({
-  localRepository = Services.find(LocalRepository),
-  messageController = Services.find(MessageController),
+  userModel,
+  messageController,
 }: {
-  localRepository?: LocalRepository;
-  messageController?: MessageController;
+  /** The signed-in user, whose id the detail address carries. */
+  userModel: Rx<UserModel | null>;
+  messageController: MessageController;
 }): React.JSX.Element {
   const c = messageController;
   useObservables(c.messageList, c.selectionHidden, c.allSelected, c.isLoading);
@@ -69,11 +69,11 @@ export function HomeMsgPage({
 
   const goToMsgDetail = useCallback(
     (m: MessageMtb000) => {
-      const url = msgDetailAddress(c.msgDetailUrl, localRepository.userModel.value, m);
+      const url = msgDetailAddress(c.msgDetailUrl, userModel.value, m);
       if (url === null) return;
       void toNamed(ROUTES.msgDetail, { url });
     },
-    [c, localRepository],
+    [c, userModel],
   );
 
   const onPress = useCallback(

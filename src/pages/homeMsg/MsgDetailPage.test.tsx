@@ -9,7 +9,7 @@ import { LocalStore } from '../../repository/LocalStore';
 import { JpushController } from '../../logic/jPush/JpushController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { MsgDetailPage } from './MsgDetailPage';
+import { MsgDetailRoute as MsgDetailPage } from './MsgDetailPage.wiring';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 import { settle } from '../../../test/settle';
 

@@ -10,20 +10,22 @@ import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixtur
 const LINK = 'http://10.1.2.3:8280/audit/m/task/7';
 let lines: string[];
 let worke: HomeWorkeController;
+let appServerUrl: () => string;
 
 beforeEach(async () => {
   Services.reset();
   resetWebViews();
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
-  await freshRepository('work-detail', TEST_APP_SERVER);
+  const repo = await freshRepository('work-detail', TEST_APP_SERVER);
+  appServerUrl = () => repo.getAppServerUrl();
   worke = Services.put(new HomeWorkeController());
 });
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => LocalStore.closeAll());
 
 async function showDetail() {
-  const view = await render(<DetailWebWiget url={LINK} onBack={() => undefined} />);
+  const view = await render(<DetailWebWiget url={LINK} onBack={() => undefined} controller={worke} appServerUrl={appServerUrl} />);
   return { web: lastWebView(), view };
 }
 

@@ -1,30 +1,26 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { WebView, type WebViewHandle } from '@platform/webview';
-import {
-  decidePermission,
-  logConsoleMessage,
-  logLoadError,
-  logLoadStart,
-  logLoadStop,
-  logVisitedHistory,
-} from '../../platform/webview/webViewPolicy';
+import type { WebViewHandle } from '@platform/webview';
 import { AppBar } from '../../common/widgets/AppBar';
+import { StandardWebView } from '../../common/widgets/StandardWebView';
 import { useRx } from '../../core/rx';
-import { useConstruct } from '../../core/routeScope';
-import { Services } from '../../core/services';
-import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
-import { LocalRepository } from '../../repository/LocalRepository';
+import type { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { WebProgressBar } from '../../common/widgets/WebProgressBar';
 import { colors } from '../../theme';
 
 /** A portal link in a web view under the page's own title, with a progress bar while it loads. */
-export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => void }): React.JSX.Element {
-  const { controller, repository } = useConstruct(() => ({
-    controller: Services.find(HomeWorkeController),
-    repository: Services.find(LocalRepository),
-  }));
+export function DetailWebWiget({
+  url,
+  onBack,
+  controller,
+  appServerUrl,
+}: {
+  url: string;
+  onBack: () => void;
+  controller: HomeWorkeController;
+  appServerUrl: () => string;
+}): React.JSX.Element {
   const title = useRx(controller.detailTitle);
   const [progress, setProgress] = useState(0);
   const handle = useRef<WebViewHandle | null>(null);
@@ -37,36 +33,24 @@ export function DetailWebWiget({ url, onBack }: { url: string; onBack: () => voi
     [controller],
   );
 
-  const appServer = repository.getAppServerUrl();
-
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="work-detail">
       <AppBar title={title} onBack={onBack} />
       <View style={styles.body}>
-        <WebView
+        <StandardWebView
           testID="detail-webview"
           url={url}
           backForwardGestures
-          permissionOrigin={appServer}
+          appServerUrl={appServerUrl}
           style={styles.body}
           onCreated={(h) => {
             handle.current = h;
             controller.detailCreated(h);
           }}
-          onLoadStart={logLoadStart}
-          onLoadStop={async (u) => {
-            logLoadStop(u);
-            controller.detailPageTitle(await handle.current?.getTitle());
-          }}
-          onLoadError={logLoadError}
+          onLoadStop={async () => controller.detailPageTitle(await handle.current?.getTitle())}
           onProgress={setProgress}
-          onConsoleMessage={logConsoleMessage}
           onShouldStartLoad={() => 'allow'}
-          onVisitedHistory={(visited) => {
-            logVisitedHistory();
-            controller.detailHistoryUpdated(visited, url);
-          }}
-          onPermissionRequest={(request) => decidePermission(request, repository.getAppServerUrl())}
+          onVisitedHistory={(visited) => controller.detailHistoryUpdated(visited, url)}
         />
         <WebProgressBar testID="detail-progress" progress={progress} />
       </View>

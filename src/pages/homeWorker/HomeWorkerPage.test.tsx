@@ -8,7 +8,7 @@ import { LocalRepository } from '../../repository/LocalRepository';
 import { LocalStore } from '../../repository/LocalStore';
 import { UserModel } from '../../model/UserModel';
 import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
-import { HomeWorkerPage } from './HomeWorkerPage';
+import { HomeWorkerRoute as HomeWorkerPage } from './HomeWorkerPage.wiring';
 import { colors } from '../../theme';
 import { TEST_APP_SERVER, freshRepository } from '../../../test/repositoryFixture';
 

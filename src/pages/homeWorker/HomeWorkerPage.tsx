@@ -1,47 +1,45 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { WebViewHandle } from '@platform/webview';
-import {
-  decidePermission,
-  logConsoleMessage,
-  logLoadError,
-  logLoadStart,
-  logLoadStop,
-} from '../../platform/webview/webViewPolicy';
 import { AppBar } from '../../common/widgets/AppBar';
 import { LoadingIndicator } from '../../common/widgets/LoadingIndicator';
 import { NetErrorView } from '../../common/widgets/NetErrorView';
-import { useRx } from '../../core/rx';
+import { useRx, type Rx } from '../../core/rx';
 import { useConstruct } from '../../core/routeScope';
-import { Services } from '../../core/services';
-import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
-import { LocalRepository } from '../../repository/LocalRepository';
+import type { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
+import type { UserModel } from '../../model/UserModel';
 import { PullToRefreshController } from './PullToRefreshController';
 import { PullToRefreshWebView } from './PullToRefreshWebView';
 import { colors, fontSizes } from '../../theme';
 
-type PageState = {
+export type HomeWorkerPageProps = {
   controller: HomeWorkeController;
-  repository: LocalRepository;
+  /** The signed-in user, whose job title heads the tab. */
+  userModel: Rx<UserModel | null>;
+  /** The web sign-in cookie is in place: the portal waits for it. */
+  webCookieReady: Rx<boolean>;
+  /** Only the application server's pages are granted permissions. */
+  appServerUrl: () => string;
+};
+
+type PageState = HomeWorkerPageProps & {
   pullToRefreshController: PullToRefreshController;
   refreshWebView: () => void;
 };
 
 /** The work tab: the server's mobile web portal, signed in with the app's web session. */
-export function HomeWorkerPage(): React.JSX.Element {
+export function HomeWorkerPage(props: HomeWorkerPageProps): React.JSX.Element {
   const state = useConstruct<PageState>(() => {
-    const controller = Services.tryFind(HomeWorkeController) ?? Services.put(new HomeWorkeController());
-    const refreshWebView = () => controller.portalWebViewController?.reload();
+    const refreshWebView = () => props.controller.portalWebViewController?.reload();
     return {
-      controller,
-      repository: Services.find(LocalRepository),
+      ...props,
       pullToRefreshController: new PullToRefreshController(refreshWebView, colors.link),
       refreshWebView,
     };
   });
-  const { controller, repository, refreshWebView } = state;
-  const user = useRx(repository.userModel);
-  const cookieReady = useRx(repository.webCookieReady);
+  const { controller, refreshWebView } = state;
+  const user = useRx(state.userModel);
+  const cookieReady = useRx(state.webCookieReady);
   const homeUrl = useRx(controller.homeUrl);
   const loading = useRx(controller.portalLoading);
   const loadError = useRx(controller.portalLoadError);
@@ -70,8 +68,7 @@ export function HomeWorkerPage(): React.JSX.Element {
 
 /** The portal's web view and its handlers; mounted once the web sign-in cookie is in place. */
 function PortalWebView({ state, url }: { state: PageState; url: string }): React.JSX.Element {
-  const { controller, repository, pullToRefreshController: pull } = state;
-  const appServer = repository.getAppServerUrl();
+  const { controller, appServerUrl, pullToRefreshController: pull } = state;
 
   const handle = useRef<WebViewHandle | null>(null);
 
@@ -89,29 +86,22 @@ function PortalWebView({ state, url }: { state: PageState; url: string }): React
       refreshTestID="portal-pull-refresh"
       url={url}
       pullToRefresh={pull}
-      permissionOrigin={appServer}
+      appServerUrl={appServerUrl}
       onCreated={created}
-      onLoadStart={(u) => {
-        logLoadStart(u);
-        controller.portalLoad.started();
-      }}
+      onLoadStart={() => controller.portalLoad.started()}
       onLoadStop={(u) => {
-        logLoadStop(u);
         if (!u) return;
         pull.endRefreshing();
         controller.portalLoad.stopped();
       }}
-      onLoadError={(error) => {
-        logLoadError(error);
+      onLoadError={() => {
         pull.endRefreshing();
         controller.portalLoad.failed();
       }}
       onProgress={(value) => {
         if (value === 100) pull.endRefreshing();
       }}
-      onConsoleMessage={logConsoleMessage}
       onShouldStartLoad={(request) => (request.isMainFrame ? controller.routePortalNavigation(request.url) : 'allow')}
-      onPermissionRequest={(request) => decidePermission(request, repository.getAppServerUrl())}
     />
   );
 }

@@ -12,7 +12,7 @@ describe('PullToRefreshWebView', () => {
   async function mount() {
     const pulls = jest.fn();
     const controller = new PullToRefreshController(pulls, colors.link);
-    await render(<PullToRefreshWebView url="http://a/p" pullToRefresh={controller} refreshTestID="pull" />);
+    await render(<PullToRefreshWebView url="http://a/p" appServerUrl={() => 'http://a'} pullToRefresh={controller} refreshTestID="pull" />);
     // React Native's jest mock draws the control without props; it keeps the mounted instance instead
     const control = () => (RefreshControl as unknown as { latestRef: { props: RefreshControlProps } }).latestRef;
     return { pulls, controller, control };

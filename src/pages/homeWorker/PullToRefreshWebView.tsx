@@ -1,6 +1,7 @@
 import React, { forwardRef, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { WebView, type WebViewHandle, type WebViewProps } from '@platform/webview';
+import type { WebViewHandle } from '@platform/webview';
+import { StandardWebView, type StandardWebViewProps } from '../../common/widgets/StandardWebView';
 import { useRx } from '../../core/rx';
 import type { PullToRefreshController } from './PullToRefreshController';
 
@@ -11,7 +12,7 @@ import type { PullToRefreshController } from './PullToRefreshController';
  */
 export const PullToRefreshWebView = forwardRef<
   WebViewHandle,
-  WebViewProps & { pullToRefresh: PullToRefreshController; refreshTestID?: string }
+  StandardWebViewProps & { pullToRefresh: PullToRefreshController; refreshTestID?: string }
 >(function PullToRefreshWebView({ pullToRefresh, refreshTestID, onScroll, style, ...props }, ref) {
   const refreshing = useRx(pullToRefresh.refreshing);
   const [atTop, setAtTop] = useState(true);
@@ -39,7 +40,7 @@ export const PullToRefreshWebView = forwardRef<
         />
       }
     >
-      <WebView ref={ref} {...props} style={[styles.fill, style]} onScroll={scrolled} />
+      <StandardWebView ref={ref} {...props} style={[styles.fill, style]} onScroll={scrolled} />
     </ScrollView>
   );
 });

@@ -1,34 +1,33 @@
 import React, { useCallback } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
-import { appExit } from '@platform/appExit';
 import { back, useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import { useRx } from '../../core/rx';
-import { useConstruct } from '../../core/routeScope';
-import { Services } from '../../core/services';
-import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
+import { useBackKey } from '../../common/widgets/useBackKey';
+import type { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { DetailWebWiget } from './DetailWebWiget';
 
 /** The screen of one portal link: back walks the page's history before it leaves the screen. */
-export function WorkeDetailPage({ controller }: { controller?: HomeWorkeController }): React.JSX.Element {
-  const worke = useConstruct(() => controller ?? Services.find(HomeWorkeController));
+export function WorkeDetailPage({
+  controller,
+  appServerUrl,
+}: {
+  controller: HomeWorkeController;
+  appServerUrl: () => string;
+}): React.JSX.Element {
   const url = useRouteArgs(ROUTES.workDetail)?.url ?? '';
-  useRx(worke.detailCanGoBack);
+  useRx(controller.detailCanGoBack);
 
   const onBack = useCallback(() => {
-    if (!worke.detailBack()) back();
-  }, [worke]);
+    if (!controller.detailBack()) back();
+  }, [controller]);
 
-  useFocusEffect(
-    useCallback(
-      () =>
-        appExit.addBackKeyListener(() => {
-          onBack();
-          return true;
-        }),
-      [onBack],
-    ),
+  useBackKey(
+    useCallback(() => {
+      onBack();
+      return true;
+    }, [onBack]),
+    { whileFocused: true, beforeReady: 'ask' },
   );
 
-  return <DetailWebWiget url={url} onBack={onBack} />;
+  return <DetailWebWiget url={url} onBack={onBack} controller={controller} appServerUrl={appServerUrl} />;
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-nat
 import { useObservables } from '../../core/rx';
 import type { TextFieldState } from '../../core/TextFieldState';
 import type { ServerSettingField } from '../../utils/serverSettingsCheck';
+import type { ServerSettingMap } from '../../logic/login/ServerSettingsController';
 import { FormListScreenState } from './FormListScreenState';
 import { colors, fontSizes, heights, spacing } from '../../theme';
 
@@ -51,8 +52,11 @@ function InputRow({
 }
 
 /** The server settings form: seven rows; the message-server inputs show while the switch is on. */
-export const FormListScreen = forwardRef<FormListScreenState>(function FormListScreen(_props, ref) {
-  const [state] = useState(() => new FormListScreenState());
+export const FormListScreen = forwardRef<FormListScreenState, { currentSettings: () => ServerSettingMap }>(function FormListScreen(
+  { currentSettings },
+  ref,
+) {
+  const [state] = useState(() => new FormListScreenState(currentSettings));
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => () => state.dispose(), [state]);
   useObservables(state.isCustomMsgServer, state.errors);

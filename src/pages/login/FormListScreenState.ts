@@ -1,8 +1,6 @@
-import { Services } from '../../core/services';
 import { Rx } from '../../core/rx';
 import { TextFieldState } from '../../core/TextFieldState';
-import { LocalRepository, type ServerSettingMap } from '../../repository/LocalRepository';
-import { UserController } from '../../logic/login/UserController';
+import type { ServerSettingMap } from '../../logic/login/ServerSettingsController';
 import {
   checkServerSettings,
   hasServerSettingErrors,
@@ -21,15 +19,14 @@ export class FormListScreenState {
   readonly isCustomMsgServer = new Rx(false);
   /** The reasons shown under the fields after the last "完成"; a field's reason goes when it is edited. */
   readonly errors = new Rx<ServerSettingErrors>({});
-  readonly localRepository = Services.find(LocalRepository);
-  readonly userController = Services.find(UserController);
 
-  constructor() {
+  /** `currentSettings`: the settings stored now (the defaults, all empty, before any were saved). */
+  constructor(private readonly currentSettings: () => ServerSettingMap) {
     this.fillForm();
   }
 
   fillForm(): void {
-    const map = this.localRepository.serverSettingMap;
+    const map = this.currentSettings();
     this.appServerAddress.text = map.appServerAddress;
     this.appServerPort.text = map.appServerPort;
     this.appServerName.text = map.appServerName;

@@ -4,20 +4,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScannerView, type ScanResult } from '@platform/camera';
 import { pause } from '../../core/clock';
 import { back } from '../../core/nav';
-import { useConstruct } from '../../core/routeScope';
-import { Services } from '../../core/services';
 import { appLogger } from '../../common/log/LogService';
 import { IconButton } from '../../common/widgets/Icon';
 import { colors, spacing } from '../../theme';
-import { ServerSettingsController } from '../../logic/login/ServerSettingsController';
+import type { ServerSettingsController } from '../../logic/login/ServerSettingsController';
 
 /** A refused code stays in front of the camera for a while: wait before reading the next one. */
 export const REFUSED_CODE_PAUSE_MS = 1500;
 
 /** The QR scanning screen: the camera picture, a back arrow and an aiming frame. */
-export function CustomView(): React.JSX.Element {
-  // stores the settings the code carries as a saved form would, then closes the scanner
-  const settings = useConstruct(() => Services.put(new ServerSettingsController()));
+export function CustomView({
+  settings,
+}: {
+  /** Stores the settings the code carries as a saved form would, then closes the scanner. */
+  settings: ServerSettingsController;
+}): React.JSX.Element {
 
   const onScan = async (result: ScanResult): Promise<void> => {
     appLogger().i(`scanning result:value=${result.text} scanType=${result.format}`);

@@ -1,34 +1,17 @@
-import React, { useEffect, useRef } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appExit } from '@platform/appExit';
-import { Services } from '../../core/services';
-import { useRoute } from '@react-navigation/native';
-import { back, navigationRef, toNamed } from '../../core/nav';
+import { toNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
-import { useConstruct } from '../../core/routeScope';
 import { BuildSettings } from '../../common/BuildSettings';
-import { Logger } from '../../common/log/Logger';
-import { appLogger } from '../../common/log/LogService';
-import { LocalRepository } from '../../repository/LocalRepository';
 import { useDialogFocus } from '../../common/widgets/dialogFocus';
+import { DialogButtons } from '../../common/widgets/TextButton';
+import { useBackKey } from '../../common/widgets/useBackKey';
+import type { UserController } from '../../logic/login/UserController';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 
 const CRLF = '\r\n';
-
-/**
- * Records the consent, keeping the other user settings, and closes the dialog. When the store cannot write it,
- * the dialog stays so that the next "同意" tries again.
- */
-export async function agreePolicy(repository: LocalRepository): Promise<void> {
-  try {
-    const stored = await repository.loadUserSetting();
-    await repository.setUserSetting({ ...(stored ?? repository.settingMap), agreePolicy: true });
-  } catch (e) {
-    appLogger().e(`保存隐私政策同意失败: ${Logger.text(e)}`);
-    return;
-  }
-  back();
-}
+const takeBackKey = () => true;
 
 /**
  * A link inside the consent text: a link for screen readers, and in the web preview one that the Enter key follows
@@ -50,16 +33,8 @@ function TextLink({ text, onPress, testID }: { text: string; onPress: () => void
  * The privacy-consent dialog of the first start: only "同意" closes it; the back key does nothing while the
  * dialog is on top, and returns to it from an agreement page opened above it.
  */
-export function PolicyDialogPage(): React.JSX.Element {
-  const repository = useConstruct(() => Services.find(LocalRepository));
-  const routeKey = useRoute().key;
-  useEffect(
-    () =>
-      appExit.addBackKeyListener(
-        () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.key === routeKey,
-      ),
-    [routeKey],
-  );
+export function PolicyDialogPage({ user }: { user: UserController }): React.JSX.Element {
+  useBackKey(takeBackKey, { beforeReady: 'take' });
   const { privacyPolicyUrl, pushPrivacyUrl } = BuildSettings.values;
   const openPage = (url: string) => void toNamed(ROUTES.h5Page, { url });
   const card = useRef<View>(null);
@@ -97,26 +72,25 @@ export function PolicyDialogPage(): React.JSX.Element {
               '4. 自启动和关联启动说明(1)为确保本应用处于关闭或后台运行状态下可正常接收到客户端推送的信息，本应用须使用(自启动)能力，将存在一定频率通过系统发送广播唤醒本应用自启动或关联启动行 为,是因实现功能及服务所必要的。(2)在征得您的明确同意后，会开启自启动或关联启动。在未征得您同意的情况下，则不会有自启动或关联启动。'}
           </Text>
         </ScrollView>
-        <View style={styles.buttons}>
-          <Pressable
-            style={styles.exitButton}
-            role="button"
-            aria-label="退出应用"
-            onPress={() => appExit.exit(0)}
-            testID="policy-exit"
-          >
-            <Text style={styles.exitText}>退出应用</Text>
-          </Pressable>
-          <Pressable
-            style={styles.agreeButton}
-            role="button"
-            aria-label="同意"
-            onPress={() => void agreePolicy(repository)}
-            testID="policy-agree"
-          >
-            <Text style={styles.agreeText}>同意</Text>
-          </Pressable>
-        </View>
+        <DialogButtons
+          style={styles.buttons}
+          buttons={[
+            {
+              text: '退出应用',
+              testID: 'policy-exit',
+              style: styles.exitButton,
+              textStyle: styles.exitText,
+              onPress: () => appExit.exit(0),
+            },
+            {
+              text: '同意',
+              testID: 'policy-agree',
+              style: styles.agreeButton,
+              textStyle: styles.agreeText,
+              onPress: () => void user.agreePolicy(),
+            },
+          ]}
+        />
       </View>
     </View>
   );
@@ -141,7 +115,6 @@ const styles = StyleSheet.create({
   text: { fontSize: fontSizes.sm, lineHeight: 19, color: colors.black },
   link: { color: colors.link },
   buttons: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
     marginTop: 'auto',
