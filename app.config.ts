@@ -69,6 +69,8 @@ const config: ExpoConfig = {
     recordNumber: '京ICP备00000000号-1A',
     // the largest reply taken, in bytes: raise it for the address book of a very large organisation
     maxReplyBytes: Number(process.env.KORU_MAX_REPLY_BYTES) || 64 * 1024 * 1024,
+    // the default of the "离线通讯录" setting for this organisation's build (the user's choice wins): off unless "1"
+    offlineAddressBook: process.env.KORU_OFFLINE_ADDRESS_BOOK === '1',
   },
 };
 

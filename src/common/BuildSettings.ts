@@ -45,6 +45,11 @@ export class BuildSettings {
     return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_REPLY_BYTES;
   }
 
+  /** Whether the address book is kept on the device unless the user has chosen ("offlineAddressBook"; off unless true). */
+  static get offlineAddressBook(): boolean {
+    return (Constants.expoConfig?.extra as { offlineAddressBook?: unknown } | undefined)?.offlineAddressBook === true;
+  }
+
   /** Tests and the web preview: replace the values (null restores the build's). */
   static override(values: BuildSettingsValues | null): void {
     BuildSettings.overridden = values;

@@ -46,6 +46,15 @@ export const files: FileStore = {
     }
   },
 
+  async appendText(name, text) {
+    const file = fileOf(name);
+    try {
+      file.write(text, { append: true });
+    } catch (e) {
+      throw wrapped(e, 'write', name);
+    }
+  },
+
   async rename(from, to) {
     const uris = { from: fileOf(from).uri, to: fileOf(to).uri };
     try {

@@ -2,6 +2,7 @@
 // Writes are durable when they resolve: a written or copied file is fsynced, and so is the folder after a rename,
 // so that the tests model a store that survives a power cut, not only a killed process.
 import {
+  appendFileSync,
   closeSync,
   fsyncSync,
   mkdirSync,
@@ -18,7 +19,7 @@ import { checkFileName, decodeFileText, FileStoreError, type FileStore } from '.
 
 export { FileStoreError, type FileStore } from './types';
 
-export type FileOp = 'read' | 'write' | 'sync' | 'rename' | 'copy' | 'remove' | 'exists' | 'list';
+export type FileOp = 'read' | 'write' | 'append' | 'sync' | 'rename' | 'copy' | 'remove' | 'exists' | 'list';
 
 /** The name the folder's own fsync is recorded under (after a rename). */
 export const FOLDER = '.';
@@ -187,6 +188,25 @@ export const files: FileStore = {
     });
     try {
       writeDurably(path, name, bytes);
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  },
+
+  async appendText(name, text) {
+    const path = pathOf(name);
+    const bytes = Buffer.from(text, 'utf8');
+    begin({ op: 'append', name, length: text.length }, (fault) => {
+      if (fault.partial) appendFileSync(path, half(bytes));
+    });
+    try {
+      const fd = openSync(path, 'a');
+      try {
+        for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done, bytes.length - done);
+        syncOpen(fd, name);
+      } finally {
+        closeSync(fd);
+      }
     } catch (e) {
       throw toStoreError(e);
     }

@@ -42,6 +42,11 @@ export const files: FileStore = {
     put(keyOf(name), text);
   },
 
+  async appendText(name, text) {
+    const key = keyOf(name);
+    put(key, (localStorage.getItem(key) ?? '') + text);
+  },
+
   async rename(from, to) {
     const text = localStorage.getItem(keyOf(from));
     if (text === null) throw new FileStoreError('ENOENT', `no such file: '${from}'`);

@@ -9,6 +9,11 @@ export interface FileStore {
   readText(name: string): Promise<string | null>;
   /** Creates or replaces the file with the text (UTF-8). */
   writeText(name: string, text: string): Promise<void>;
+  /**
+   * Adds the text (UTF-8) at the end of the file, creating it when missing: a long text written piece by piece, so
+   * that no single call holds the JavaScript thread for the whole of it. Stores without it take one `writeText`.
+   */
+  appendText?(name: string, text: string): Promise<void>;
   /** Moves `from` over `to` in one step, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Copies `from` over `to`; done by the platform without passing the text through JavaScript. */
