@@ -1,6 +1,7 @@
 import { AppServer } from './app/AppServer';
 import type { AppContext } from './app/AppContext';
 import { DevData } from './data/DevData';
+import type { SurnameMix } from './data/chineseNames';
 import type { Scale } from './data/types';
 import type { DeliveryTimes } from './http/DeliveryWatch';
 import { FaultInjector, type FaultInput } from './http/FaultInjector';
@@ -34,6 +35,8 @@ export interface DevServerOptions {
   appName?: string;
   /** default 'small' */
   scale?: Scale;
+  /** 'realistic': surnames as often as among the population (李, 王, 张 about 7 % each); default 'even'. */
+  surnames?: SurnameMix;
   /** default 1 */
   seed?: number | string;
   /** Delay before every reply of the protocol endpoints and pages (default 0). */
@@ -96,6 +99,7 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
   const latencyMs = Math.max(0, opts.latencyMs ?? 0);
   const data = new DevData({
     scale: opts.scale ?? 'small',
+    surnames: opts.surnames,
     seed: opts.seed ?? 1,
     demoUser,
     demoPassword,

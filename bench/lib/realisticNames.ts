@@ -1,6 +1,8 @@
-// Employee names as an organisation has them, for the benchmarks: compound surnames, surnames read otherwise
-// as surnames, given names with characters of several readings, and well over 400 distinct characters.
-// Deterministic (seeded), so every run times the same list.
+// Employee names as an organisation has them, for the benchmarks: surnames as often as among the population
+// (李, 王 and 张 about 7 % each), compound surnames, surnames read otherwise as surnames, given names with
+// characters of several readings, and well over 400 distinct characters. Deterministic (seeded), so every run
+// times the same list.
+import { surnameDraw } from '../../devserver/data/chineseNames';
 
 const COMPOUND_SURNAMES = [
   '欧阳', '司马', '上官', '诸葛', '东方', '皇甫', '尉迟', '公孙', '慕容', '长孙', '宇文', '司徒', '令狐', '夏侯',
@@ -53,10 +55,11 @@ export interface BenchEmployeeJson {
 export function realisticEmployees(count: number, departments = 5000, seed = 18): BenchEmployeeJson[] {
   const random = rng(seed);
   const pick = (text: string) => text.charAt(Math.floor(random() * text.length));
+  const surnameOf = surnameDraw([...SURNAMES], (s) => s);
   const out: BenchEmployeeJson[] = [];
   for (let i = 0; i < count; i++) {
     const r = random();
-    const surname = r < 0.04 ? COMPOUND_SURNAMES[Math.floor(random() * COMPOUND_SURNAMES.length)] : pick(SURNAMES);
+    const surname = r < 0.04 ? COMPOUND_SURNAMES[Math.floor(random() * COMPOUND_SURNAMES.length)] : surnameOf(random());
     const given = random() < 0.3 ? pick(GIVEN) : pick(GIVEN) + pick(GIVEN);
     const code = `E${String(i).padStart(6, '0')}`;
     out.push({

@@ -1,3 +1,4 @@
+import type { SurnameMix } from './chineseNames';
 import { Organisation } from './Organisation';
 import { PasswordHash } from './PasswordHash';
 import { SessionBook } from './SessionBook';
@@ -15,6 +16,8 @@ import type {
 
 export interface DevDataOptions {
   scale: Scale;
+  /** How the seeded surnames are drawn (default even). */
+  surnames?: SurnameMix;
   seed: number | string;
   demoUser: string;
   demoPassword: string;
@@ -33,7 +36,7 @@ export class DevData {
   private readonly password: PasswordHash;
 
   constructor(opts: DevDataOptions) {
-    this.org = new Organisation(opts.scale, opts.seed, opts.demoUser);
+    this.org = new Organisation(opts.scale, opts.seed, opts.demoUser, opts.surnames);
     this.taskBook = new TaskBook(this.org, String(opts.seed), opts.clock);
     this.demoUser = this.org.users[0];
     this.password = PasswordHash.of(opts.demoPassword);

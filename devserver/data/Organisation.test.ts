@@ -80,6 +80,23 @@ describe('seeded organisation', () => {
     expect([...o.frequentContacts.values()].some((codes) => codes.some((c) => !o.employee(c)))).toBe(true);
   });
 
+  it('draws surnames evenly unless told to draw them as often as among the population', () => {
+    const share = (o: Organisation, surname: string) =>
+      o.employees.filter((e) => e.chineseName.startsWith(surname)).length / o.employees.length;
+    const even = new Organisation('large', 1, 'demo');
+    const realistic = new Organisation('large', 1, 'demo', 'realistic');
+    for (const common of ['李', '王', '张']) {
+      expect(share(even, common)).toBeLessThan(0.02);
+      expect(share(realistic, common)).toBeGreaterThan(0.06);
+      expect(share(realistic, common)).toBeLessThan(0.09);
+    }
+    // every surname still occurs, the special readings included, and the sign-in ids stay unique
+    expect(new Set(realistic.employees.map((e) => e.chineseName[0])).size).toBe(
+      new Set(even.employees.map((e) => e.chineseName[0])).size,
+    );
+    expect(new Set(realistic.employees.map((e) => e.name.split(' ')[0])).size).toBe(50000);
+  });
+
   it('builds the large scale', () => {
     const o = new Organisation('large', 1, 'demo');
     expect(o.employees).toHaveLength(50000);

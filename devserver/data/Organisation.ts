@@ -1,5 +1,5 @@
 import { SeededRandom } from './SeededRandom';
-import { makePersonName, SPECIAL_SURNAMES } from './chineseNames';
+import { makePersonName, SPECIAL_SURNAMES, type SurnameMix } from './chineseNames';
 import type { CompanyRecord, DepartmentRecord, EmployeeRecord, PhotoKind, Scale, UserRecord } from './types';
 
 interface ScaleSpec {
@@ -78,7 +78,12 @@ export class Organisation {
   private readonly userByLogin = new Map<string, UserRecord>();
   private readonly userById = new Map<string, UserRecord>();
 
-  constructor(scale: Scale, seed: number | string, demoLogin: string) {
+  constructor(
+    scale: Scale,
+    seed: number | string,
+    demoLogin: string,
+    private readonly surnames: SurnameMix = 'even',
+  ) {
     this.scale = scale;
     this.seed = String(seed);
     const size = SCALES[scale];
@@ -196,6 +201,7 @@ export class Organisation {
       const person = makePersonName(
         random,
         i >= 1 && i <= SPECIAL_SURNAMES.length ? SPECIAL_SURNAMES[i - 1] : undefined,
+        this.surnames,
       );
       const seen = stems.get(person.idStem) ?? 0;
       stems.set(person.idStem, seen + 1);

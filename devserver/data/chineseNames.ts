@@ -111,6 +111,65 @@ const COMMON_SURNAMES: readonly (readonly [string, string])[] = [
 
 export const SURNAMES: readonly (readonly [string, string])[] = [...SPECIAL_SURNAMES, ...COMMON_SURNAMES];
 
+/**
+ * How often the commonest surnames occur among the population, in per cent (李, 王 and 张 about 7 % each): a
+ * search for "l", "w" or "z" then meets as many people as it does in a real organisation.
+ */
+export const SURNAME_SHARES: ReadonlyMap<string, number> = new Map([
+  ['李', 7.9],
+  ['王', 7.4],
+  ['张', 7.1],
+  ['刘', 5.4],
+  ['陈', 4.5],
+  ['杨', 3.1],
+  ['赵', 2.3],
+  ['黄', 2.2],
+  ['吴', 2.0],
+  ['周', 1.9],
+  ['孙', 1.5],
+  ['徐', 1.5],
+  ['胡', 1.3],
+  ['马', 1.3],
+  ['朱', 1.3],
+  ['郭', 1.1],
+  ['林', 1.1],
+  ['何', 1.1],
+  ['高', 1.0],
+  ['罗', 0.9],
+]);
+
+/**
+ * Draws from `surnames` with SURNAME_SHARES; the surnames the table does not name share the rest evenly.
+ * Takes a uniform number in [0, 1), so it uses the generator exactly as an even pick does.
+ */
+export function surnameDraw<T>(surnames: readonly T[], charsOf: (s: T) => string): (uniform: number) => T {
+  const named = surnames.filter((s) => SURNAME_SHARES.has(charsOf(s)));
+  const namedTotal = named.reduce((n, s) => n + (SURNAME_SHARES.get(charsOf(s)) ?? 0), 0);
+  const restShare = (100 - namedTotal) / Math.max(1, surnames.length - named.length);
+  const edges: number[] = [];
+  let total = 0;
+  for (const s of surnames) {
+    total += SURNAME_SHARES.get(charsOf(s)) ?? restShare;
+    edges.push(total);
+  }
+  return (uniform) => {
+    const target = uniform * total;
+    let low = 0;
+    let high = edges.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (edges[mid] > target) high = mid;
+      else low = mid + 1;
+    }
+    return surnames[low];
+  };
+}
+
+/** Even: every surname of the table alike (the demo's and the tests' organisation). Realistic: SURNAME_SHARES. */
+export type SurnameMix = 'even' | 'realistic';
+
+const realisticSurname = surnameDraw(SURNAMES, ([chars]) => chars);
+
 export const GIVEN_CHARS: readonly (readonly [string, string])[] = [
   ['伟', 'wei'],
   ['芳', 'fang'],
@@ -215,8 +274,13 @@ export interface PersonName {
   idStem: string;
 }
 
-export function makePersonName(random: SeededRandom, surnameOf?: readonly [string, string]): PersonName {
-  const [surname, surnameReading] = surnameOf ?? random.pick(SURNAMES);
+export function makePersonName(
+  random: SeededRandom,
+  surnameOf?: readonly [string, string],
+  mix: SurnameMix = 'even',
+): PersonName {
+  const [surname, surnameReading] =
+    surnameOf ?? (mix === 'realistic' ? realisticSurname(random.next()) : random.pick(SURNAMES));
   const givenLength = random.chance(0.3) ? 1 : 2;
   let chinese = surname;
   let pinyin = surnameReading;
