@@ -3,7 +3,7 @@
 import { join, resolve } from 'node:path';
 import { figure, medianOf, out, table, type BenchResult, type Figure } from './lib/harness';
 import { runInHermes } from './lib/hermes';
-import { run, TYPED, WORST_QUERY } from './lib/addressBook';
+import { FIRST_KEYS, run, TYPED, WORST_QUERY } from './lib/addressBook';
 import { writeFigures } from './lib/report';
 
 const ROOT = resolve(__dirname, '..');
@@ -39,18 +39,25 @@ function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
       note: `'${queries[worstAt]}' (the plain worst: '${queries[naive.indexOf(Math.max(...naive))]}'); '${WORST_QUERY}' (${value(results, `hits '${WORST_QUERY}'`)} hits) ${value(results, `keystroke '${WORST_QUERY}'`).toFixed(2)} ms`,
     }),
   ];
-  if (!v8) return rows;
+  const firsts = FIRST_KEYS.map((k) => value(results, `first keystroke as the list shows '${k}'`));
+  const firstWorst = firsts.indexOf(Math.max(...firsts));
+  const firstKey = FIRST_KEYS[firstWorst];
   rows.push(
     figure({
-      row: 'first keystroke after the list opens',
-      now: value(results, `first keystroke after the list opens '${WORST_QUERY}'`),
+      row: 'first keystroke typed as soon as the list shows (worst of its first keys)',
+      now: firsts[firstWorst],
       first: value(results, `first keystroke of the process '${WORST_QUERY}'`),
       unit: 'ms',
-      target: 3,
-      naive: value(results, `naive keystroke '${WORST_QUERY}'`),
+      target: v8 ? 1 : 3,
+      naive: value(results, `naive keystroke '${firstKey}'`),
       engine,
-      note: `'${WORST_QUERY}', median over freshly prepared lists; "first" is the first keystroke of the process`,
+      note:
+        `'${firstKey}'; ${FIRST_KEYS.map((k, i) => `'${k}' ${firsts[i].toFixed(2)}`).join(', ')} ms, each the median over freshly ` +
+        `prepared lists, typed in the notification that shows the list; "first" is the first keystroke of the process`,
     }),
+  );
+  if (!v8) return rows;
+  rows.push(
     figure({
       row: 'clearing the field (all 50,000 back)',
       now: value(results, 'clear the field (all 50,000 back)'),

@@ -22,8 +22,10 @@ export const TYPED: string[][] = [
   ['欧', '欧阳'],
 ];
 export const WORST_QUERY = 'l';
+/** The first key typed on a freshly shown list: the commonest initials, each on lists of its own. */
+export const FIRST_KEYS = ['l', 'w', 'z', 'c'];
 const ROUNDS = 15;
-const FRESH_LISTS = 5;
+const FRESH_LISTS = 3;
 
 export interface AddressBookRun {
   results: BenchResult[];
@@ -53,19 +55,32 @@ export async function run(): Promise<BenchResult[]> {
   results.push({ name: `first keystroke of the process '${WORST_QUERY}'`, ms: timeOnce(() => search.filterEmployeeList(WORST_QUERY)), runs: 1 });
   consume(search);
 
-  // the first keystroke on each freshly opened list (warm code)
-  const firsts: number[] = [];
+  // the first key typed the moment a freshly prepared list shows (warm code): from inside the notification of
+  // the shown list, before the search has had a slice to prepare anything for one-letter queries
+  const firsts = new Map<string, number[]>(FIRST_KEYS.map((k) => [k, []]));
   const prepares: number[] = [];
   for (let i = 0; i < FRESH_LISTS; i++) {
-    const fresh = new EmployeeSearch();
-    t = now();
-    await fresh.setEmployeeList(employees);
-    prepares.push(now() - t);
-    firsts.push(timeOnce(() => fresh.filterEmployeeList(WORST_QUERY)));
-    consume(fresh);
+    for (const key of FIRST_KEYS) {
+      const fresh = new EmployeeSearch();
+      let typed = false;
+      const off = fresh.groupedList.subscribe(() => {
+        const shown = fresh.groupedList.value;
+        if (typed || shown.query !== '' || shown.sections.length === 0) return;
+        typed = true;
+        firsts.get(key)!.push(timeOnce(() => fresh.filterEmployeeList(key)));
+      });
+      t = now();
+      await fresh.setEmployeeList(employees);
+      prepares.push(now() - t);
+      off();
+      if (!typed) throw new Error('the list was never shown');
+      if (fresh.groupedList.value.query !== key) throw new Error(`the first key '${key}' was not applied`);
+      consume(fresh);
+    }
   }
-  results.push({ name: 'prepare 50,000 (warm cache)', ms: medianOf(prepares), runs: FRESH_LISTS });
-  results.push({ name: `first keystroke after the list opens '${WORST_QUERY}'`, ms: medianOf(firsts), runs: FRESH_LISTS });
+  results.push({ name: 'prepare 50,000 (warm cache)', ms: medianOf(prepares), runs: prepares.length });
+  for (const [key, times] of firsts)
+    results.push({ name: `first keystroke as the list shows '${key}'`, ms: medianOf(times), runs: times.length });
 
   // typing, as typed: each key after the one before it, from a cleared field
   const app = new Map<string, number[]>();
