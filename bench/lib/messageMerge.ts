@@ -1,7 +1,7 @@
 // One fetch as MessageController runs it (getMessage: decode, approvals in front, notices, the existence
 // check of every message, de-duplication, both store writes), with the network answering at once and the store
 // on in-memory files; timed until the store file is rewritten. Beside it the same fetch done plainly: the
-// Part's steps with whole-store JSON.stringify writes. Bundled by messages.bench.ts (the controller's modules
+// same steps with whole-store JSON.stringify writes. Bundled by messages.bench.ts (the controller's modules
 // reach react-native, which runs as react-native-web here).
 import './nodeEnv';
 import { Services } from '../../src/core/services';
@@ -19,6 +19,7 @@ import { MessageController } from '../../src/logic/homeMsg/MessageController';
 import { decodeEnvelopes, filterRecords, removeRetired } from '../../src/logic/homeMsg/messageMerge';
 import { MessageMtb000 } from '../../src/model/MessageMtb000';
 import { UserModel } from '../../src/model/UserModel';
+import { FETCH_CASES } from './fetchCases';
 import { medianOf, now, type BenchResult } from './harness';
 import { memoryFiles } from './memoryFiles';
 import { makeMessageList } from './messageList';
@@ -61,11 +62,22 @@ function envelopes(records: JsonValue[], perEnvelope: number, type = 'MTB-000'):
 const USER = new UserModel({ userId: 'U100001', userCode: 'zs', userName: '张三' });
 const KEY = 'BUSINESS_MSG_000_zs';
 
-/** The app's services with a network that answers at once: the offline reply given, every task still there. */
-async function appWith(): Promise<{ controller: MessageController; setReply: (r: unknown) => void; store: LocalStore }> {
+/** What the existence check answers per task: "N" for a task handled elsewhere, else "Y". */
+type Answers = (taskId: string | undefined) => 'Y' | 'N';
+const ALL_THERE: Answers = () => 'Y';
+
+/**
+ * The app's services over `files` (a start of the app: the store read from them, no record text known yet), with
+ * a network that answers at once, or, with `replyAsTask`, in a later task of the event loop as a real reply does.
+ */
+async function appWith(
+  files = memoryFiles(),
+  answers: { current: Answers } = { current: ALL_THERE },
+  replyAsTask = false,
+): Promise<{ controller: MessageController; setReply: (r: unknown) => void; store: LocalStore }> {
   Services.reset();
   await LocalStore.closeAll();
-  const store = await LocalStore.open({ files: memoryFiles(), logger: { i() {}, e() {} } });
+  const store = await LocalStore.open({ files, logger: { i() {}, e() {} } });
   const quiet = new Logger();
   quiet.i = () => {};
   quiet.e = () => {};
@@ -73,10 +85,12 @@ async function appWith(): Promise<{ controller: MessageController; setReply: (r:
   const repo = Services.put(new LocalRepository());
   repo.userModel.value = USER;
   let reply: unknown = { result: 'ok', message_list: [] };
-  const exists: HttpReply = { status: 200, statusText: 'OK', headers: {}, setCookie: [], data: 'Y' };
+  const replies = { Y: existsReply('Y'), N: existsReply('N') };
+  const later = <T,>(value: T): Promise<T> =>
+    replyAsTask ? new Promise((resolve) => setImmediate(() => resolve(value))) : Promise.resolve(value);
   const http = Object.create(Http.prototype) as Http;
-  http.getQuietly = () => Promise.resolve(exists);
-  http.openFireGet = () => Promise.resolve(reply);
+  http.getQuietly = (_path, query) => later(replies[answers.current((query as { taskId?: string } | undefined)?.taskId)]);
+  http.openFireGet = () => later(reply);
   Services.put(http);
   Services.put(new LocalRepositoryMsg());
   Services.put(new JpushController());
@@ -84,15 +98,19 @@ async function appWith(): Promise<{ controller: MessageController; setReply: (r:
   return { controller, setReply: (r) => (reply = r), store };
 }
 
-/** The same fetch done plainly: the Part's steps, each write a JSON.stringify of the whole store object. */
-async function plainFetch(list: MessageMtb000[], reply: { message_list: unknown }, store: Map<string, JsonValue>, write: (t: string) => void): Promise<MessageMtb000[]> {
+function existsReply(data: 'Y' | 'N'): HttpReply {
+  return { status: 200, statusText: 'OK', headers: {}, setCookie: [], data };
+}
+
+/** The same fetch done plainly: the same steps, each write a JSON.stringify of the whole store object. */
+async function plainFetch(list: MessageMtb000[], reply: { message_list: unknown }, store: Map<string, JsonValue>, write: (t: string) => void, answers: Answers = ALL_THERE): Promise<MessageMtb000[]> {
   const { approvals, notices } = decodeEnvelopes(reply.message_list);
   let current = approvals.concat(list);
   current = removeRetired(current, notices).kept;
   store.set(KEY, current.map((m) => m.toJson()));
   write(JSON.stringify(Object.fromEntries(store)));
   for (const m of current) {
-    const answer = await Promise.resolve('Y');
+    const answer = await Promise.resolve(answers(m.taskId));
     m.isBeHandle = answer === 'N';
     if (m.isBeHandle) m.isRead = true;
   }
@@ -100,6 +118,24 @@ async function plainFetch(list: MessageMtb000[], reply: { message_list: unknown 
   store.set(KEY, current.map((m) => m.toJson()));
   write(JSON.stringify(Object.fromEntries(store)));
   return current;
+}
+
+/** The longest stretch between two turns of the event loop while `work` runs: its longest single task. */
+async function longestTask(work: () => Promise<void>): Promise<{ longest: number }> {
+  let longest = 0;
+  let last = now();
+  let running = true;
+  const probe = () => {
+    const t = now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
+  await work();
+  running = false;
+  await new Promise((resolve) => setImmediate(resolve));
+  return { longest };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -114,31 +150,82 @@ export async function run(): Promise<BenchResult[]> {
     ],
   };
   const bigReply = { result: 'ok', message_list: envelopes(wireRecords(10_000, 0), 10) };
-  const rounds = 12;
+  const rounds = 9;
 
-  // 100 new into 7,000 stored: the messages tab opens (the stored list read back), then the fetch
-  const app = await appWith();
+  // 100 new into 7,000 stored, four cases: warm (the stored records as the previous fetch of this run left
+  // them, holding their texts, every task still there: one write), the first fetch after a start (the store
+  // read from its file, no text known), 20 of the stored tasks handled elsewhere ("N": flags change, so the
+  // write has records to encode again), and both; each beside the plain fetch of the same case
+  const gone = new Set(storedWire.filter((_, i) => i % 350 === 175).map((r) => r.taskId as string));
+  if (gone.size !== 20) throw new Error(`expected 20 tasks handled elsewhere, got ${gone.size}`);
+  const someGone: Answers = (taskId) => (taskId !== undefined && gone.has(taskId) ? 'N' : 'Y');
   const storedList = storedWire.map((r) => MessageMtb000.fromJson(r));
-  const repoMsg = Services.find(LocalRepositoryMsg);
-  const fetchTimes: number[] = [];
-  let firstFetch = 0;
-  for (let round = 0; round < rounds + 1; round++) {
-    // the stored 7,000 as the previous fetch left them
+  const answers = { current: ALL_THERE };
+  const files = memoryFiles();
+  let app = await appWith(files, answers);
+  // the stored 7,000 as a previous fetch left them, in the app's own store file
+  const storeFormer = async (): Promise<void> => {
+    answers.current = ALL_THERE;
     app.controller.messageList.assignAll(storedList.map((m) => MessageMtb000.fromJson(m.toJson())));
-    await repoMsg.syncLocalMsgData(app.controller.messageList);
+    await Services.find(LocalRepositoryMsg).syncLocalMsgData(app.controller.messageList);
     await app.store.flush();
-    await app.controller.initMsgFromLocal();
-    app.setReply(smallReply);
-    const t = now();
-    await app.controller.getMessage();
-    await app.store.flush();
-    const took = now() - t;
-    if (app.controller.messageList.length !== 7_095) throw new Error(`unexpected merge: ${app.controller.messageList.length}`);
-    if (round === 0) firstFetch = took;
-    else fetchTimes.push(took);
+  };
+  const handledCount = () => app.controller.messageList.value.filter((m) => m.isBeHandle).length;
+  const files2 = memoryFiles();
+  const write2 = (t: string) => void files2.writeText('plain.json', t);
+  const plainStore2 = new Map<string, JsonValue>([['userModel', USER.toJson() as unknown as JsonValue]]);
+  for (const fetchCase of FETCH_CASES) {
+    const times: number[] = [];
+    const plain: number[] = [];
+    let first = 0;
+    for (let round = 0; round < rounds + 1; round++) {
+      await storeFormer();
+      if (fetchCase.restart) app = await appWith(files, answers);
+      await app.controller.initMsgFromLocal();
+      answers.current = fetchCase.gone ? someGone : ALL_THERE;
+      app.setReply(smallReply);
+      const t = now();
+      await app.controller.getMessage();
+      await app.store.flush();
+      const took = now() - t;
+      if (app.controller.messageList.length !== 7_095) throw new Error(`unexpected merge: ${app.controller.messageList.length}`);
+      if (handledCount() !== (fetchCase.gone ? 20 : 0)) throw new Error(`${handledCount()} handled after '${fetchCase.name}'`);
+      if (round === 0) first = took;
+      else times.push(took);
+      if (round === 0) continue;
+      const list = storedList.map((m) => MessageMtb000.fromJson(m.toJson()));
+      const p = now();
+      const merged = await plainFetch(list, smallReply, plainStore2, write2, answers.current);
+      plain.push(now() - p);
+      if (merged.length !== 7_095) throw new Error('unexpected plain merge');
+    }
+    results.push({ name: `fetch 100 into 7,000 stored, ${fetchCase.name} (first)`, ms: first, runs: 1 });
+    results.push({ name: `fetch 100 into 7,000 stored, ${fetchCase.name}`, ms: medianOf(times), runs: times.length });
+    results.push({ name: `naive fetch 100 into 7,000 stored, ${fetchCase.name}`, ms: medianOf(plain), runs: plain.length });
   }
-  results.push({ name: 'fetch 100 into 7,000 stored (first)', ms: firstFetch, runs: 1 });
-  results.push({ name: 'fetch 100 into 7,000 stored', ms: medianOf(fetchTimes), runs: fetchTimes.length });
+  answers.current = ALL_THERE;
+  await storeFormer();
+
+  // where the event loop turns (Node): the longest single task of the worst case, replies arriving as tasks
+  if (typeof setImmediate === 'function') {
+    const longest: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      await storeFormer();
+      app = await appWith(files, answers, true);
+      await app.controller.initMsgFromLocal();
+      answers.current = someGone;
+      app.setReply(smallReply);
+      longest.push((await longestTask(async () => {
+        await app.controller.getMessage();
+        await app.store.flush();
+      })).longest);
+      if (handledCount() !== 20) throw new Error('the answers as tasks were not applied');
+    }
+    answers.current = ALL_THERE;
+    app = await appWith(files, answers);
+    await storeFormer();
+    results.push({ name: 'longest single task of a fetch, first after a start with 20 "N"', ms: medianOf(longest), runs: longest.length });
+  }
 
   // the floor of one file write: the store's text of 7,095 records made once, every character read
   const floor: number[] = [];
@@ -164,19 +251,6 @@ export async function run(): Promise<BenchResult[]> {
   results.push({ name: 'fetch with nothing new over 7,095 stored', ms: medianOf(emptyTimes), runs: emptyTimes.length });
   app.setReply(smallReply);
 
-  // the same just after a restart: the stored list parsed from the file, no record text known yet
-  const restartTimes: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    await app.store.put(KEY, JSON.parse(JSON.stringify(storedList.map((m) => m.toJson()))) as JsonValue);
-    await app.store.flush();
-    await app.controller.initMsgFromLocal();
-    const t = now();
-    await app.controller.getMessage();
-    await app.store.flush();
-    restartTimes.push(now() - t);
-  }
-  results.push({ name: 'fetch 100 into 7,000 read from the file after a restart', ms: medianOf(restartTimes), runs: restartTimes.length });
-
   // 10,000 new in 1,000 envelopes into an empty list
   const bigTimes: number[] = [];
   let firstBig = 0;
@@ -196,26 +270,18 @@ export async function run(): Promise<BenchResult[]> {
   results.push({ name: 'merge 10,000 in 1,000 envelopes (first)', ms: firstBig, runs: 1 });
   results.push({ name: 'merge 10,000 in 1,000 envelopes', ms: medianOf(bigTimes), runs: bigTimes.length });
 
-  // naive baselines from the same run
-  const files = memoryFiles();
-  const write = (t: string) => void files.writeText('plain.json', t);
+  // the plain merge from the same run
+  const plainFiles = memoryFiles();
+  const write = (t: string) => void plainFiles.writeText('plain.json', t);
   const plainStore = new Map<string, JsonValue>([['userModel', USER.toJson() as unknown as JsonValue]]);
-  const naiveSmall: number[] = [];
   const naiveBig: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const list = storedList.map((m) => MessageMtb000.fromJson(m.toJson()));
-    let t = now();
-    await plainFetch(list, smallReply, plainStore, write);
-    naiveSmall.push(now() - t);
-    if (round < 5) {
-      t = now();
-      await plainFetch([], bigReply, plainStore, write);
-      naiveBig.push(now() - t);
-    }
+  for (let round = 0; round < 5; round++) {
+    const t = now();
+    await plainFetch([], bigReply, plainStore, write);
+    naiveBig.push(now() - t);
   }
-  results.push({ name: 'naive fetch 100 into 7,000 stored', ms: medianOf(naiveSmall), runs: naiveSmall.length });
   results.push({ name: 'naive merge 10,000 in 1,000 envelopes', ms: medianOf(naiveBig), runs: naiveBig.length });
-  const text = files.bytes('plain.json');
+  const text = plainFiles.bytes('plain.json');
   results.push({ name: 'store file characters (10,000 messages)', ms: text, runs: 0 });
   Services.reset();
   await LocalStore.closeAll();
