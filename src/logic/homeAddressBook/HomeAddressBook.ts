@@ -4,6 +4,12 @@ import { Http } from '../../common/network/Http';
 import { Logger } from '../../common/log/Logger';
 import { LogService, appLogger } from '../../common/log/LogService';
 import { LocalRepository } from '../../repository/LocalRepository';
+import {
+  AddressBookCopyStore,
+  type AddressBookCopy,
+  type AddressBookCopyOwner,
+} from '../../repository/AddressBookCopyStore';
+import { isOfflineAddressBookOn } from '../../repository/offlineAddressBookSetting';
 import type { UserModel } from '../../model/UserModel';
 import { CompanyModel } from '../../model/CompanyModel';
 import { DepartmentModel } from '../../model/DepartmentModel';
@@ -21,6 +27,20 @@ import {
   QUERY_ORGS,
 } from './addressBookRequests';
 
+
+/** One complete load (or the copy of one): what the tab shows, all of it replaced at once. */
+type AddressBookParts = {
+  companies: CompanyModel[];
+  departments: DepartmentModel[];
+  employees: EmployeeModel[];
+  topContacts: EmployeeModel[];
+};
+
+export type HomeAddressBookCollaborators = {
+  /** The copy kept on the device while the "离线通讯录" setting is on. */
+  copies?: AddressBookCopyStore;
+  now?: () => number;
+};
 
 /** A reply that is not what the address book can use: the load ends at that step. */
 export class AddressBookReplyError extends Error {
@@ -45,6 +65,12 @@ export class HomeAddressBook extends Controller {
    * are then not yet the result.
    */
   readonly firstLoading = new Rx(false);
+  /**
+   * The load time of what the tab shows when the last load failed with the "离线通讯录" setting on (the copy kept
+   * on the device, or an earlier load); null otherwise.
+   */
+  readonly offlineSince = new Rx<number | null>(null);
+  readonly copies: AddressBookCopyStore;
 
   readonly http: Http;
   /**
@@ -58,12 +84,17 @@ export class HomeAddressBook extends Controller {
   private queue: Promise<unknown> = Promise.resolve();
   /** Counts the reloads asked for: only the last one to end clears `firstLoading`. */
   private reloads = 0;
+  /** The load time of what the tab shows, while the setting is on. */
+  private shownLoadedAt: number | null = null;
+  private readonly now: () => number;
 
-  constructor() {
+  constructor({ copies = AddressBookCopyStore.shared, now = Date.now }: HomeAddressBookCollaborators = {}) {
     super();
     this.http = Services.find(Http);
     this.logService = Services.find(LogService);
     this.localRepository = Services.find(LocalRepository);
+    this.copies = copies;
+    this.now = now;
   }
 
   override onReady(): Promise<void> {
@@ -74,6 +105,7 @@ export class HomeAddressBook extends Controller {
   reloadAddressBookInfo(): Promise<void> {
     this.firstLoading.value = true;
     const reload = this.serialised(() => {
+      if (this.offlineOn()) return this.reloadWithCopy();
       this.topContacts.clear();
       this.companyList = [];
       this.departmentList = [];
@@ -92,7 +124,7 @@ export class HomeAddressBook extends Controller {
 
   /** The load, after any load under way; it empties `companies` first, and nothing else. */
   getAllAddressBookInfo(): Promise<void> {
-    return this.serialised(() => this.load());
+    return this.serialised(() => (this.offlineOn() ? this.loadBehind(this.copies.writeTicket) : this.load()));
   }
 
   /** Pull-to-refresh is the load itself: the previous departments, counts and contacts stay on screen until the new ones arrive. */
@@ -102,22 +134,19 @@ export class HomeAddressBook extends Controller {
 
   async getAllCompany(): Promise<CompanyModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(QUERY_ORGS, companiesFields(user));
-    this.companyList = await mapInSlices(items, (json) => CompanyModel.fromJson(json));
+    this.companyList = await this.fetchCompanies(user);
     return this.companyList;
   }
 
   async getDepartmentByCompany(): Promise<DepartmentModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(FIND_ORG_DEPTS, departmentsFields(user));
-    this.departmentList = await mapInSlices(items, (json) => DepartmentModel.fromJson(json));
+    this.departmentList = await this.fetchDepartments(user);
     return this.departmentList;
   }
 
   async getEmployeeByCompany(): Promise<EmployeeModel[]> {
     const user = this.getCurrentUserModel();
-    const items = await this.post(QUERY_ALL_USERS, employeesFields(user));
-    this.employeeList = await mapInSlices(items, (json) => EmployeeModel.fromJson(json));
+    this.employeeList = await this.fetchEmployees(user);
     return this.employeeList;
   }
 
@@ -179,6 +208,120 @@ export class HomeAddressBook extends Controller {
     this.topContacts.assignAll(await this.getAllConnects(employees));
   }
 
+  private offlineOn(): boolean {
+    return isOfflineAddressBookOn(this.localRepository);
+  }
+
+  /**
+   * The reload with the setting on: a copy of this server, application and user fills the tab at once, and the
+   * load runs behind it; without one the tab starts empty as it always has.
+   */
+  private async reloadWithCopy(): Promise<void> {
+    const ticket = this.copies.writeTicket;
+    const copy = await this.matchingCopy();
+    if (copy) {
+      await this.show(partsOfCopy(copy), copy.loadedAt);
+      this.firstLoading.value = false;
+    } else {
+      this.topContacts.clear();
+      this.companyList = [];
+      this.departmentList = [];
+      this.employeeList = [];
+      this.shownLoadedAt = null;
+      this.offlineSince.value = null;
+    }
+    await this.loadBehind(ticket);
+  }
+
+  /**
+   * The load with the setting on: nothing shown changes until all four replies have come and decoded; then they
+   * replace it in one step and the copy is written again. A failure keeps what is shown and marks it offline.
+   */
+  private async loadBehind(ticket: number): Promise<void> {
+    let parts: AddressBookParts;
+    try {
+      const user = this.getCurrentUserModel();
+      const companies = await this.fetchCompanies(user);
+      const departments = await this.fetchDepartments(user);
+      const employees = await this.fetchEmployees(user);
+      parts = { companies, departments, employees, topContacts: await this.getAllConnects(employees) };
+    } catch (e) {
+      if (this.shownLoadedAt !== null) this.offlineSince.value = this.shownLoadedAt;
+      throw e;
+    }
+    const loadedAt = this.now();
+    const owner = this.copyOwner();
+    await this.show(parts, loadedAt);
+    appLogger().i(JSON.stringify(parts.companies.map((c) => c.toJson())));
+    this.offlineSince.value = null;
+    if (owner) void this.keepCopy(parts, owner, loadedAt, ticket);
+  }
+
+  /** Links the parts and puts them on screen in one task, so that no rebuild sees old and new mixed. */
+  private async show(parts: AddressBookParts, loadedAt: number): Promise<void> {
+    for (const company of parts.companies) {
+      company.departmentList = topDepartmentsOf(company.code, parts.departments);
+      company.employeeList = [];
+    }
+    await this.buildDepartmentStructure(parts.departments, parts.employees);
+    this.companyList = parts.companies;
+    this.departmentList = parts.departments;
+    this.employeeList = parts.employees;
+    this.shownLoadedAt = loadedAt;
+    this.setCurrentCompanyInfo();
+    this.companies.assignAll(parts.companies);
+    this.topContacts.assignAll(parts.topContacts);
+  }
+
+  private copyOwner(): AddressBookCopyOwner | null {
+    const user = this.localRepository.userModel.value;
+    if (!user?.userId) return null;
+    return {
+      origin: this.localRepository.getAppServerUrl(),
+      app: this.localRepository.serverSettingMap.appServerName ?? '',
+      userId: user.userId,
+    };
+  }
+
+  private async matchingCopy(): Promise<AddressBookCopy | null> {
+    const owner = this.copyOwner();
+    if (!owner) return null;
+    try {
+      return await this.copies.read(owner);
+    } catch (e) {
+      appLogger().e(`address book copy not read: ${Logger.text(e)}`);
+      return null;
+    }
+  }
+
+  /** Written behind the screen; a failure keeps the previous copy and is only logged. */
+  private async keepCopy(parts: AddressBookParts, owner: AddressBookCopyOwner, loadedAt: number, ticket: number): Promise<void> {
+    try {
+      const position = new Map<EmployeeModel, number>();
+      parts.employees.forEach((e, i) => position.set(e, i));
+      const topContacts = parts.topContacts.map((e) => position.get(e) as number);
+      const { companies, departments, employees } = parts;
+      await this.copies.write({ owner, loadedAt, companies, departments, employees, topContacts }, ticket);
+    } catch (e) {
+      appLogger().e(`address book copy not written: ${Logger.text(e)}`);
+    }
+  }
+
+  private async fetchCompanies(user: UserModel): Promise<CompanyModel[]> {
+    const items = await this.post(QUERY_ORGS, companiesFields(user));
+    return mapInSlices(items, (json) => CompanyModel.fromJson(json));
+  }
+
+  private async fetchDepartments(user: UserModel): Promise<DepartmentModel[]> {
+    const items = await this.post(FIND_ORG_DEPTS, departmentsFields(user));
+    return mapInSlices(items, (json) => DepartmentModel.fromJson(json));
+  }
+
+  private async fetchEmployees(user: UserModel): Promise<EmployeeModel[]> {
+    const items = await this.post(QUERY_ALL_USERS, employeesFields(user));
+    return mapInSlices(items, (json) => EmployeeModel.fromJson(json));
+  }
+
   private async post(path: string, fields: Record<string, unknown>, isJsonStr = true): Promise<unknown[]> {
     const items = await this.http.postFormData(path, fields, { isJsonStr });
     if (!Array.isArray(items)) {
@@ -196,6 +339,11 @@ export class HomeAddressBook extends Controller {
   private logLoadFailure(e: unknown): void {
     appLogger().e(`address book not loaded: ${Logger.text(e)}`);
   }
+}
+
+function partsOfCopy(copy: AddressBookCopy): AddressBookParts {
+  const { companies, departments, employees } = copy;
+  return { companies, departments, employees, topContacts: copy.topContacts.map((i) => employees[i]) };
 }
 
 /**
