@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // The one test command: typecheck + lint + layer rules, jest in a random order, then the browser journeys.
 // npm test [-- --seed=N] [-- jest arguments]   SKIP_E2E=1 leaves the journeys out.
-// Prints one line per stage (its count and time), the journey lines, and ends with "N passed, N failed"; what a
-// stage wrote itself is shown only when the stage failed.
+// Prints one line per stage (its count and time; the three checks by name), the journey lines, one line of axe-core
+// counts, and ends with "N passed, N failed"; what a stage wrote itself is shown only when the stage failed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { accessibilityLine, checkNames, checkStages } from './testStages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'koru-test-run-'));
@@ -17,9 +18,9 @@ const seed = seedArg ? Number(seedArg.slice('--seed='.length)) : 1 + Math.floor(
 const jestPassThrough = args.filter((a) => a !== seedArg);
 
 /** Runs a command; `onLine` sees each line of its output as it comes, the whole output is returned. */
-function run(cmd, cmdArgs, onLine = () => {}) {
+function run(cmd, cmdArgs, onLine = () => {}, env = process.env) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, cmdArgs, { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, cmdArgs, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     let partial = '';
     const take = (chunk) => {
@@ -46,15 +47,21 @@ const stageLine = (name, passed, failed, started, note = '') =>
 let passed = 0;
 let failed = 0;
 
-// ---- check: typecheck + lint + layer rules
+// ---- check: the commands of `npm run check` (typecheck, lint, layer rules), each run and reported by name
 {
   const started = Date.now();
-  const r = await run('npm', ['run', '--silent', 'check']);
-  const ok = r.status === 0;
-  if (!ok) process.stdout.write(r.output);
-  stageLine('check', ok ? 1 : 0, ok ? 0 : 1, started, 'typecheck + lint + layer rules');
-  if (ok) passed += 1;
-  else failed += 1;
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const env = { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}:${process.env.PATH}` };
+  const results = [];
+  for (const stage of checkStages(scripts.check)) {
+    const r = await run('sh', ['-c', stage.command], () => {}, env);
+    results.push({ ...stage, ok: r.status === 0 });
+    if (r.status !== 0) process.stdout.write(`${stage.name} (${stage.command}):\n${r.output}`);
+  }
+  const ok = results.filter((r) => r.ok).length;
+  stageLine('check', ok, results.length - ok, started, checkNames(results));
+  passed += ok;
+  failed += results.length - ok;
 }
 
 // ---- jest, in a random order that --seed replays
@@ -122,6 +129,11 @@ if (existsSync(journeys) && !process.env.SKIP_E2E) {
     process.stdout.write(r.output);
   }
   stageLine('journeys', e2ePassed, e2eFailed, started, 'screenshots in artifacts/e2e/');
+  // the axe-core counts of this run's screens
+  const summary = join(root, 'artifacts', 'e2e', 'accessibility.json');
+  if (existsSync(summary) && statSync(summary).mtimeMs >= started) {
+    console.log(`axe-core  ${accessibilityLine(JSON.parse(readFileSync(summary, 'utf8')))}`);
+  } else console.log('axe-core  no counts: the journeys wrote no artifacts/e2e/accessibility.json');
   passed += e2ePassed;
   failed += e2eFailed;
 }
