@@ -41,6 +41,27 @@ export function portProblem(port: string): string | null {
   return n >= 1 && n <= 65535 ? null : '端口须为 1–65535 之间的数字';
 }
 
+/** An address as a person means it: without the spaces around it and without one "/" after the host. */
+export function forgivingAddress(address: string): string {
+  const trimmed = address.trim();
+  return /^https?:\/\/.+\/$/i.test(trimmed) ? trimmed.slice(0, -1) : trimmed;
+}
+
+/**
+ * The values as they are checked and saved: the texts trimmed, each address without one trailing "/". Anything
+ * else stays as typed, so the checks still refuse it.
+ */
+export function forgivingServerSettings<T extends CheckedServerSettings & { appServerName: string }>(values: T): T {
+  return {
+    ...values,
+    appServerAddress: forgivingAddress(values.appServerAddress),
+    appServerPort: values.appServerPort.trim(),
+    appServerName: values.appServerName.trim(),
+    appMsgAddress: forgivingAddress(values.appMsgAddress),
+    appMsgPort: values.appMsgPort.trim(),
+  };
+}
+
 /** The reasons per field; the message-server fields count only while the custom message server is on. */
 export function checkServerSettings(values: CheckedServerSettings): ServerSettingErrors {
   const errors: ServerSettingErrors = {};
