@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { setFilesRoot } from '@platform/files/index.node';
 import type { DevServers } from '../../devserver';
 import { Services } from '../../src/core/services';
+import { Http } from '../../src/common/network/Http';
 import { HomeAddressBook } from '../../src/logic/homeAddressBook/HomeAddressBook';
+import { UserController } from '../../src/logic/login/UserController';
 import { OfflineAddressBookSetting } from '../../src/logic/homeAddressBook/OfflineAddressBookSetting';
 import { AddressBookCopyStore } from '../../src/repository/AddressBookCopyStore';
 import { LocalRepository } from '../../src/repository/LocalRepository';
@@ -161,6 +163,27 @@ describe('with the 离线通讯录 setting on', () => {
     expect(copyFiles()).toEqual([]);
     expect(setting.enabled.value).toBe(false);
     expect((await repo.loadUserSetting())?.[OFFLINE_ADDRESS_BOOK_KEY]).toBe(false);
+  });
+});
+
+describe('sign-out and cache clearing', () => {
+  it.each([
+    ['signOut', (u: UserController) => u.signOut()],
+    ['clearCache', (u: UserController) => u.clearCache()],
+  ])('%s removes the copy and its backup', async (_what, run) => {
+    const s = await serveOrganisation();
+    const { book, repo, copies, settled } = start(s);
+    await book.reloadAddressBookInfo();
+    await settled();
+    expect(copyFiles()).toHaveLength(2);
+    const user = new UserController({ localRepository: repo, http: Services.find(Http), addressBookCopy: copies });
+    await run(user);
+    expect(copyFiles()).toEqual([]);
+    // the next start, offline, has nothing to show
+    offline(s);
+    const next = start(s);
+    await expect(next.book.reloadAddressBookInfo()).rejects.toThrow();
+    expect(next.book.employeeList).toHaveLength(0);
   });
 });
 

@@ -87,10 +87,23 @@ function forms(secret: string): string[] {
   ];
 }
 
+const COPY_FILES = ['koru_address_book.json', 'koru_address_book.bak', 'koru_address_book.tmp'];
+/** The address book kept on the device as it stood at each step (sign-out removes it, so it is read on the way). */
+const copyTexts: { where: string; text: string }[] = [];
+
+async function keepCopyTexts(step: string): Promise<void> {
+  await waitFor(() => expect(existsSync(join(filesRoot(), 'koru_address_book.bak'))).toBe(true), { timeout: 8000 });
+  for (const name of COPY_FILES) {
+    const path = join(filesRoot(), name);
+    if (existsSync(path)) copyTexts.push({ where: `${name} after ${step}`, text: readFileSync(path, 'utf8') });
+  }
+}
+
 /** The texts the run left behind outside the protected storage. */
 function leftBehind(): { where: string; text: string }[] {
   const texts = log.lines.map((line, i) => ({ where: `console line ${i}`, text: line }));
-  for (const name of ['koru_store.json', 'koru_store.bak', 'koru_store.tmp']) {
+  texts.push(...copyTexts);
+  for (const name of ['koru_store.json', 'koru_store.bak', 'koru_store.tmp', ...COPY_FILES]) {
     const path = join(filesRoot(), name);
     if (existsSync(path)) texts.push({ where: name, text: readFileSync(path, 'utf8') });
   }
@@ -112,7 +125,11 @@ it('leaves no password and no session id anywhere but in the protected storage',
   // the server settings as the form would store them
   await Services.find(LocalRepository).setServerSettingMap(servers.serverSettings);
   Services.find(Http).resetHttpService();
+  // the address book kept on the device ("离线通讯录") is swept too
+  const repository = Services.find(LocalRepository);
+  await repository.setUserSetting({ ...repository.settingMap, offlineAddressBook: true });
   await signIn();
+  await keepCopyTexts('login');
   await waitFor(() => expect(secureStoreSnapshot().webSid).toBeDefined());
   const firstWebSid = JSON.parse(secureStoreSnapshot().webSid) as string;
 
@@ -143,6 +160,7 @@ it('leaves no password and no session id anywhere but in the protected storage',
     await expect(user.login(servers.demoUser, base64OfUtf8(CANARY), CANARY)).resolves.toBe(true);
     servers.setFault(null);
   });
+  await keepCopyTexts('restart and logins');
 
   // logout from the settings screen, a new login, then cache clearing
   void toNamed('/home/ui/setting');
@@ -193,4 +211,7 @@ it('leaves no password and no session id anywhere but in the protected storage',
   });
   expect(secure.sid).toBeUndefined();
   expect(secure.webSid).toBeUndefined();
+  // the copy was there to be swept, and cache clearing took it away
+  expect(copyTexts.filter((t) => t.where.startsWith('koru_address_book.json'))).toHaveLength(2);
+  expect(COPY_FILES.filter((name) => existsSync(join(filesRoot(), name)))).toEqual([]);
 });

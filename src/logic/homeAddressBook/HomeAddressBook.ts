@@ -16,6 +16,7 @@ import { DepartmentModel } from '../../model/DepartmentModel';
 import { EmployeeModel } from '../../model/EmployeeModel';
 import { linkDepartmentTreeInSlices, topDepartmentsOf } from './departmentTree';
 import { mapInSlices } from '../../utils/slicedWork';
+import { offlineLineText } from './offlineLine';
 import {
   companiesFields,
   departmentsFields,
@@ -184,6 +185,12 @@ export class HomeAddressBook extends Controller {
   setCurrentCompanyInfoByIndex(index: number): void {
     const chosen = this.companies.value[index];
     if (chosen) this.currentCompany.setIfChanged(chosen);
+  }
+
+  /** The line under the tab's title while `offlineSince` is set: "离线数据 · 更新于 " and the load time. */
+  offlineLine(): string | null {
+    const since = this.offlineSince.value;
+    return since === null ? null : offlineLineText(since, this.now());
   }
 
   getCurrentUserModel(): UserModel {

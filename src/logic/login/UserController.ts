@@ -11,6 +11,7 @@ import { appLogger } from '../../common/log/LogService';
 import { Http } from '../../common/network/Http';
 import { Helper } from '../../utils/Helper';
 import { LocalRepository } from '../../repository/LocalRepository';
+import { AddressBookCopyStore } from '../../repository/AddressBookCopyStore';
 import { SESSION_KEYS, type RememberedLogin, type SessionStore } from '../../repository/SessionStore';
 import { base64OfUtf8 } from './base64';
 import {
@@ -53,6 +54,8 @@ export type UserControllerCollaborators = {
   http?: Http;
   session?: SessionStore;
   peers?: Partial<SessionPeers>;
+  /** The address book kept on the device ("离线通讯录"): it goes with the sign-in state. */
+  addressBookCopy?: Pick<AddressBookCopyStore, 'remove'>;
 };
 
 export class UserController extends Controller {
@@ -60,6 +63,7 @@ export class UserController extends Controller {
   private readonly http: Http;
   private readonly session: SessionStore;
   private readonly peers: SessionPeers;
+  private readonly addressBookCopy: Pick<AddressBookCopyStore, 'remove'>;
 
   /** The server's "errorMessage" of the last refused login; "" after a successful one. */
   readonly loginErrorText = new Rx('');
@@ -79,11 +83,13 @@ export class UserController extends Controller {
     http = Services.find(Http),
     session = localRepository.session,
     peers = {},
+    addressBookCopy = AddressBookCopyStore.shared,
   }: UserControllerCollaborators = {}) {
     super();
     this.localRepository = localRepository;
     this.http = http;
     this.session = session;
+    this.addressBookCopy = addressBookCopy;
     this.peers = {
       startPush: peers.startPush ?? NO_PEERS.startPush,
       reloadAfterRelogin: peers.reloadAfterRelogin ?? NO_PEERS.reloadAfterRelogin,
@@ -205,14 +211,15 @@ export class UserController extends Controller {
   }
 
   /**
-   * Signs out from the settings screen: the portal forgets its cookie, the message list and the session ids go,
-   * then the login screen replaces the topmost route (the dialog). A store failure keeps the dialog open.
+   * Signs out from the settings screen: the portal forgets its cookie, the message list, the session ids and the
+   * address book kept on the device go, then the login screen replaces the topmost route (the dialog). A store failure keeps the dialog open.
    */
   async signOut(): Promise<void> {
     this.localRepository.webCookieReady.value = false;
     this.peers.clearMessages();
     try {
       await this.localRepository.clearDataCache();
+      await this.addressBookCopy.remove();
       await this.loginOut();
     } catch (e) {
       // the dialog stays open; the user may try again or cancel
@@ -222,11 +229,15 @@ export class UserController extends Controller {
     offNamed(ROUTES.login);
   }
 
-  /** Drops the in-memory list, the sign-in cookie and the session ids, then closes the dialog; stored lists and settings stay. */
+  /**
+   * Drops the in-memory list, the sign-in cookie, the session ids and the address book kept on the device, then
+   * closes the dialog; stored lists and settings stay.
+   */
   async clearCache(): Promise<void> {
     this.peers.clearMessages();
     try {
       await this.localRepository.clearDataCache();
+      await this.addressBookCopy.remove();
     } catch (e) {
       appLogger().e(`清空缓存失败: ${Logger.text(e)}`);
       return;

@@ -30,6 +30,7 @@ export function HomeAddressBookPage({ book }: { book: HomeAddressBook }): React.
   const company = useRx(book.currentCompany);
   const contacts = useRxList(book.topContacts);
   const loading = useRx(book.firstLoading);
+  const offlineSince = useRx(book.offlineSince);
   const [switcher, setSwitcher] = useState<readonly CompanyModel[] | null>(null);
 
   const refresh = useCallback(() => book.refreshAllAddressBookInfo(), [book]);
@@ -58,6 +59,11 @@ export function HomeAddressBookPage({ book }: { book: HomeAddressBook }): React.
           </Pressable>
         }
       />
+      {offlineSince !== null ? (
+        <Text testID="address-book-offline" role="status" style={styles.offline}>
+          {book.offlineLine()}
+        </Text>
+      ) : null}
       <View style={styles.header}>
         <CustomSelectRow
           testID="all-members"
@@ -96,6 +102,13 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   title: { color: colors.onPrimary, fontSize: fontSizes.title, fontWeight: '600', flexShrink: 1 },
   header: { backgroundColor: colors.surface },
+  offline: {
+    fontSize: fontSizes.sm,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.groupHeader,
+  },
   caption: {
     fontSize: fontSizes.md,
     color: colors.textSecondary,

@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/widgets/AppBar';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { back, toNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
 import type { UserController } from '../../logic/login/UserController';
+import type { OfflineAddressBookSetting } from '../../logic/homeAddressBook/OfflineAddressBookSetting';
+import { useRx } from '../../core/rx';
 import { Icon } from '../../common/widgets/Icon';
 import { colors, fontSizes, heights, iconSizes, spacing } from '../../theme';
 
@@ -32,8 +34,32 @@ function Row({
   );
 }
 
-/** The settings screen: account deletion, cache clearing, about, logout. */
-export function HomeUserInfoSetting({ user }: { user: UserController }): React.JSX.Element {
+/** "离线通讯录": the address book kept on the device; off removes the copy at once. */
+function OfflineAddressBookRow({ setting }: { setting: OfflineAddressBookSetting }): React.JSX.Element {
+  const on = useRx(setting.enabled);
+  return (
+    <View style={styles.row}>
+      <Text numberOfLines={1} style={styles.rowText}>
+        离线通讯录
+      </Text>
+      <Switch
+        testID="setting-offline-address-book"
+        aria-label="离线通讯录"
+        value={on}
+        onValueChange={(value) => void setting.setEnabled(value)}
+      />
+    </View>
+  );
+}
+
+/** The settings screen: account deletion, the offline address book, cache clearing, about, logout. */
+export function HomeUserInfoSetting({
+  user,
+  offlineAddressBook,
+}: {
+  user: UserController;
+  offlineAddressBook?: OfflineAddressBookSetting;
+}): React.JSX.Element {
   const logOutDialog = () =>
     showConfirm({
       title: '消息确认',
@@ -54,6 +80,7 @@ export function HomeUserInfoSetting({ user }: { user: UserController }): React.J
       <AppBar title="设置" />
       <Row testID="setting-destory" title="注销账号" onPress={() => void toNamed(ROUTES.homeDestory)} />
       <View style={styles.gap} />
+      {offlineAddressBook ? <OfflineAddressBookRow setting={offlineAddressBook} /> : null}
       <Row testID="setting-cache" title="清空缓存" onPress={() => void cacheClearDialog()} />
       <Row testID="setting-about" title="关于我们" arrow onPress={() => void toNamed(ROUTES.homeAbout)} />
       <View style={styles.gap} />

@@ -7,6 +7,7 @@ import { UserController } from '../../logic/login/UserController';
 import { HomeMeController } from '../../logic/homeMe/HomeMeController';
 import { HomeWorkeController } from '../../logic/homeWorker/HomeWorkeController';
 import { MessageController } from '../../logic/homeMsg/MessageController';
+import { OfflineAddressBookSetting } from '../../logic/homeAddressBook/OfflineAddressBookSetting';
 import { HomeUserInfoSetting } from './HomeUserInfoSetting';
 
 /**
@@ -20,5 +21,6 @@ export function HomeUserInfoSettingRoute(): React.JSX.Element {
     }
     return Services.find(UserController);
   });
-  return <HomeUserInfoSetting user={user} />;
+  const offlineAddressBook = useConstruct(() => new OfflineAddressBookSetting(Services.find(LocalRepository)));
+  return <HomeUserInfoSetting user={user} offlineAddressBook={offlineAddressBook} />;
 }
