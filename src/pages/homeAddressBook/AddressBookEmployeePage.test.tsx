@@ -1,4 +1,4 @@
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
@@ -73,6 +73,9 @@ describe('AddressBookEmployeePage', () => {
     await fireEvent(field, 'focus');
     await fireEvent.changeText(field, 'Zs');
     expect(names()).toEqual(['e3 张三', 'e5 赵四']);
+    // syllables typed apart, as a person writes a name in Latin letters
+    await fireEvent.changeText(field, 'Zhang San');
+    expect(names()).toEqual(['e3 张三']);
     await fireEvent.changeText(field, '陈 ');
     expect(names()).toEqual(['e6 陈明']);
     expect(screen.queryByText('无搜索结果')).toBeNull();
@@ -84,25 +87,35 @@ describe('AddressBookEmployeePage', () => {
     expect(names()).toHaveLength(staff.length);
   });
 
-  it('jumps to a letter of the side index and dims the letters without a group', async () => {
-    await openAllMembers();
+  it('jumps to a letter of the side index: its rows drawn and one header pinned at once; dimmed letters do nothing', async () => {
+    // twenty of each name: a list taller than the screen
+    const tall = ['张辉', '白海', '张三', '安琪', '赵四', '陈明'].flatMap((n, k) =>
+      Array.from({ length: 20 }, (_, i) => employee(`E${k}x${i}`, 'D1', n)),
+    );
+    await openAllMembers(tall);
     const letter = (l: string) => screen.getByTestId(`letter-index-${l}`);
     expect(['A', 'B', 'C', 'Z'].map((l) => letter(l).props['aria-disabled'])).toEqual([false, false, false, false]);
     expect(['D', 'Y', '#'].map((l) => letter(l).props['aria-disabled'])).toEqual([true, true, true]);
-    // the list's own scrolling needs a laid-out native view; what matters is where the index sends it
-    const jumps: unknown[] = [];
-    const spy = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation((at) => void jumps.push(at));
+    const pinned = () => screen.getAllByTestId('employee-group-pinned', { includeHiddenElements: true }).map((p) => p.props.children);
+    // the mock's own jest.fn, shared by every scroll view: counted from here
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrolls.mockClear();
+    expect(pinned()).toEqual(['A']);
+    expect(names().some((n) => n.endsWith('陈明'))).toBe(false);
     const strip = screen.getByTestId('letter-index');
-    // touch C (third letter, 16 px each), drag over D (no group: nothing) to Z
+    // touch C (third letter, 16 px each): before any scroll event, C's rows are drawn and C is the one header pinned
     await fireEvent(strip, 'responderGrant', { nativeEvent: { locationY: 2 * 16 + 3 } });
+    expect(pinned()).toEqual(['C']);
+    expect(names().some((n) => n.endsWith('陈明'))).toBe(true);
+    // groups A and B (20 rows and a 28-px header each) above C's header
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 2 * 28 + 40 * 50, animated: false });
+    // drag over D (no group: nothing) to Z
     await fireEvent(strip, 'responderMove', { nativeEvent: { locationY: 3 * 16 + 3 } });
+    expect(scrolls).toHaveBeenCalledTimes(1);
     await fireEvent(strip, 'responderMove', { nativeEvent: { locationY: 25 * 16 + 3 } });
-    // one list of headers and rows: A 安琪, B 白海, C 陈明, Z 张辉 张三 赵四; C's header is the fifth item, Z's the seventh
-    expect(jumps).toEqual([
-      { index: 4, animated: false },
-      { index: 6, animated: false },
-    ]);
-    spy.mockRestore();
+    expect(pinned()).toEqual(['Z']);
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 3 * 28 + 60 * 50, animated: false });
+    scrolls.mockRestore();
   });
 
   it('lists the frequent contacts under their own title', async () => {
@@ -136,5 +149,14 @@ describe('AddressBookEmployeePage', () => {
     });
     await settle();
     expect(screen.getAllByTestId('employee-row').length).toBeLessThan(400);
+    // a query after the scroll shows its first match at the top
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrolls.mockClear();
+    await fireEvent.changeText(screen.getByTestId('employee-search-field'), 'li');
+    await settle();
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    expect(screen.getAllByTestId('employee-group-pinned', { includeHiddenElements: true })[0].props.children).toBe('L');
+    expect(names()[0]).toBe('e0 李四');
+    scrolls.mockRestore();
   }, 60_000);
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useDeferredValue, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useRx } from '../../core/rx';
 import { toNamed, useRouteArgs } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
@@ -13,6 +13,7 @@ import type { DepartmentModel } from '../../model/DepartmentModel';
 import { departmentArgument } from './DepartmentInfoPage';
 import { EMPLOYEE_ROW_HEIGHT, EmployeeRow } from './EmployeeRow';
 import { LetterIndex } from './LetterIndex';
+import { GroupedEmployeeList, type GroupedListHandle } from './GroupedEmployeeList';
 import { EmployeeSearchBar } from './EmployeeSearchBar';
 import { appLogger } from '../../common/log/LogService';
 import { colors, fontSizes } from '../../theme';
@@ -45,30 +46,6 @@ export function AddressBookEmployeePage({ search }: { search: EmployeeSearch }):
   );
 }
 
-type Layout = { length: number; offset: number; index: number };
-
-/** Every item's place from the headers' places: a jump to a far group draws none of the rows before it. */
-function layoutOf(headers: readonly number[]): (data: unknown, index: number) => Layout {
-  return (_data, index) => {
-    // the last header at or before the item
-    let lo = 0;
-    let hi = headers.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (headers[mid] <= index) lo = mid;
-      else hi = mid - 1;
-    }
-    const groupTop = lo * GROUP_HEADER_HEIGHT + (headers[lo] - lo) * EMPLOYEE_ROW_HEIGHT;
-    if (index === headers[lo]) return { index, offset: groupTop, length: GROUP_HEADER_HEIGHT };
-    const row = index - headers[lo] - 1;
-    return {
-      index,
-      offset: groupTop + GROUP_HEADER_HEIGHT + row * EMPLOYEE_ROW_HEIGHT,
-      length: EMPLOYEE_ROW_HEIGHT,
-    };
-  };
-}
-
 function GroupHeader({ letter }: { letter: string }): React.JSX.Element {
   return (
     <View style={styles.groupHeader}>
@@ -79,8 +56,16 @@ function GroupHeader({ letter }: { letter: string }): React.JSX.Element {
   );
 }
 
-// keyed by place: a keystroke hands each drawn row another employee instead of making new rows
-const rowKey = (_item: EmployeeListItem, index: number) => String(index);
+/** The header of the group at the list's top edge, drawn over the list (the heading itself is in the list). */
+function renderPinned(letter: string): React.JSX.Element {
+  return (
+    <View style={styles.groupHeader}>
+      <Text testID="employee-group-pinned" style={styles.groupLetter}>
+        {letter}
+      </Text>
+    </View>
+  );
+}
 
 /** The groups' letters; the same array while they are the same letters, so that the index is not drawn again. */
 function useSameLetters(sections: readonly EmployeeSection[]): readonly string[] {
@@ -104,25 +89,18 @@ const EmployeeSections = React.memo(function EmployeeSections({
   search: EmployeeSearch;
 }): React.JSX.Element {
   const { sections } = grouped;
-  const listRef = useRef<FlatList<EmployeeListItem>>(null);
+  const listRef = useRef<GroupedListHandle>(null);
   const { items, headers } = flatGroupsOf(sections);
-  const layout = useMemo(() => layoutOf(headers), [headers]);
   const letters = useSameLetters(sections);
   const open = useCallback(
     (employee: EmployeeModel) =>
       void toNamed(ROUTES.employeeInfo, { department: search.department, employee }),
     [search],
   );
-  const jump = useCallback(
-    (sectionIndex: number) => {
-      const index = headers[sectionIndex];
-      if (index !== undefined) listRef.current?.scrollToIndex({ index, animated: false });
-    },
-    [headers],
-  );
+  const jump = useCallback((sectionIndex: number) => listRef.current?.scrollToGroup(sectionIndex), []);
   // the same functions on every render: a render for the field alone leaves the list as it is
   const renderItem = useCallback(
-    ({ item }: { item: EmployeeListItem }) =>
+    (item: EmployeeListItem) =>
       'letter' in item ? (
         <GroupHeader letter={item.letter} />
       ) : (
@@ -140,19 +118,15 @@ const EmployeeSections = React.memo(function EmployeeSections({
   }
   return (
     <View style={styles.listBox}>
-      <FlatList<EmployeeListItem>
+      <GroupedEmployeeList
         ref={listRef}
         testID="employee-list"
-        data={items}
-        keyExtractor={rowKey}
-        getItemLayout={layout}
-        stickyHeaderIndices={headers}
-        // one screen of rows at first; a keystroke redraws the screen and half a screen below it, no more
-        initialNumToRender={16}
-        windowSize={2}
-        maxToRenderPerBatch={10}
-        keyboardShouldPersistTaps="handled"
+        items={items}
+        headers={headers}
+        headerHeight={GROUP_HEADER_HEIGHT}
+        rowHeight={EMPLOYEE_ROW_HEIGHT}
         renderItem={renderItem}
+        renderPinned={renderPinned}
       />
       {sections.length > 0 ? <LetterIndex letters={letters} onJump={jump} /> : null}
     </View>

@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { colors } from '../../theme';
 
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
@@ -35,7 +35,7 @@ export const LetterIndex = React.memo(function LetterIndex({
     <View pointerEvents="box-none" style={styles.strip}>
       <View
         testID="letter-index"
-        style={styles.column}
+        style={[styles.column, NO_TEXT_SELECTION]}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderTerminationRequest={() => false}
@@ -51,6 +51,8 @@ export const LetterIndex = React.memo(function LetterIndex({
             <View key={letter} pointerEvents="none" style={styles.cell}>
               <Text
                 testID={`letter-index-${letter}`}
+                // a drag over the strip moves the list; it does not select the letters as text
+                selectable={false}
                 aria-disabled={!present}
                 style={[styles.letter, present ? null : styles.dimmed]}
               >
@@ -64,6 +66,10 @@ export const LetterIndex = React.memo(function LetterIndex({
   );
 });
 
+// A drag that starts between the letters would select text on the web; React Native's view style does not name
+// the property that the web preview passes on to the page.
+const NO_TEXT_SELECTION = { userSelect: 'none' } as ViewStyle;
+
 const styles = StyleSheet.create({
   strip: {
     position: 'absolute',
@@ -75,6 +81,6 @@ const styles = StyleSheet.create({
   },
   column: { height: LETTER_HEIGHT * INDEX_LETTERS.length },
   cell: { height: LETTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 11, fontWeight: 'bold', color: colors.accentText },
+  letter: { fontSize: 11, fontWeight: 'bold', color: colors.accentText, userSelect: 'none' },
   dimmed: { color: colors.textDisabled },
 });
