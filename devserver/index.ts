@@ -8,6 +8,7 @@ import { FaultInjector, type FaultInput } from './http/FaultInjector';
 import { HostPolicy } from './http/HostPolicy';
 import { ReplyWriter } from './http/ReplyWriter';
 import { MsgServer } from './msg/MsgServer';
+import type { Envelope } from './data/types';
 import { loginPage } from './pages/loginPage';
 
 export type { CreateTasksOptions } from './data/TaskBook';
@@ -83,6 +84,11 @@ export interface DevServers {
   data: DevData;
   /** The fault in force for the following requests; null clears it. */
   setFault(fault: FaultInput): void;
+  /**
+   * The user's queued envelopes no fetch has been handed yet. A fetched reply leaves the queue only when the
+   * client shows it read it (its next fetch, or a clean close), so this is what "the app fetched it" looks like.
+   */
+  notFetched(userId: string): readonly Envelope[];
   /** Takes one server down now: its port refuses connections from then on. */
   stop(server: 'app' | 'msg'): Promise<void>;
   close(): Promise<void>;
@@ -166,6 +172,7 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
     demoPassword,
     data,
     setFault: (fault) => faults.set(fault),
+    notFetched: (userId) => msg.notHandedOut(userId),
     stop: (server) => (server === 'app' ? app : msg).http.close(),
     close: async () => {
       await Promise.all([app.http.close(), msg.http.close()]);

@@ -77,6 +77,12 @@ export class MsgServer {
     );
   }
 
+  /** The user's queued envelopes that no fetch has been handed yet (those handed out await their confirmation). */
+  notHandedOut(userId: string): readonly Envelope[] {
+    const held = this.held.get(userId);
+    return this.data.queueOf(userId).filter((e) => !held?.has(e));
+  }
+
   /** "user_id" may be empty: the app registers before anybody signed in. */
   private register(ctx: RequestContext): Reply {
     const registrationId = ctx.queryField('registrationId');

@@ -126,7 +126,8 @@ export default journey('first start: consent, server settings, sign-in', async (
     );
     await j.seeNo('当前没有消息', 0);
     j.check((await j.text('未读').count()) === waiting, 'the waiting tasks are not all shown as unread');
-    j.check(data.queueOf(data.demoUser.userId).length === 0, 'the queue was not fetched');
+    // the server drops them once the app shows it read the reply (its next fetch): here, that all were handed out
+    j.check(j.servers.dev.notFetched(data.demoUser.userId).length === 0, 'the queue was not fetched');
   });
 
   await j.step(

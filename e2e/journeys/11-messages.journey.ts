@@ -125,9 +125,9 @@ export default journey(
         j.requestsTo('/plugins/tlim/getOffline').length === 1,
         'the button did not fetch the messages once',
       );
-      // the server removes what it delivered once the browser's connection has shown the reply arrived
+      // every envelope was handed to the app's fetch; the server drops them at its next fetch (or a clean close)
       await j.waitUntil(
-        () => data.queueOf(user.userId).length === 0,
+        () => j.servers.dev.notFetched(user.userId).length === 0,
         'the fetch left envelopes in the queue',
       );
     });

@@ -19,9 +19,9 @@ export default journey(
       await j.tapLabel('刷新');
       for (const t of tasks) await j.see(t.bizTitle);
       await j.seeGone('当前没有消息');
-      // the server removes what it delivered once the browser's connection has shown the reply arrived
+      // every envelope was handed to the app's fetch; the server drops them at its next fetch (or a clean close)
       await j.waitUntil(
-        () => data.queueOf(user.userId).length === 0,
+        () => j.servers.dev.notFetched(user.userId).length === 0,
         'the fetch left envelopes in the queue',
       );
     });
