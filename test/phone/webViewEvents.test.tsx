@@ -112,6 +112,15 @@ describe('the phone web view', () => {
     },
   );
 
+  it("hands reload and back to the engine's own commands", async () => {
+    const handle = await mount();
+    await act(async () => {
+      handle.reload();
+      handle.goBack();
+    });
+    expect(nativeWebView.commands).toEqual(['reload', 'goBack']);
+  });
+
   it('answers null to a script evaluation the page never answers', async () => {
     jest.useFakeTimers();
     const handle = await mount();

@@ -23,6 +23,8 @@ const state = {
   loadUrls: [] as string[],
   /** Told each time a view's source address reaches the native side, which then starts loading it. */
   sourceListeners: [] as SourceListener[],
+  /** The engine's own commands the JavaScript side sent (reload, goBack), in order. */
+  commands: [] as string[],
 };
 
 type SourceListener = (url: string, props: Record<string, unknown>) => void;
@@ -36,6 +38,7 @@ export const nativeWebView = {
     state.injected = [];
     state.decisions.clear();
     state.loadUrls = [];
+    state.commands = [];
     state.sourceListeners = [];
   },
   /**
@@ -58,6 +61,9 @@ export const nativeWebView = {
   },
   get loadUrls(): readonly string[] {
     return state.loadUrls;
+  },
+  get commands(): readonly string[] {
+    return state.commands;
   },
 };
 
@@ -84,8 +90,8 @@ export function nativeComponentModule(): object {
     Commands: {
       injectJavaScript: (_view: unknown, script: string) => state.injected.push(script),
       loadUrl: (_view: unknown, url: string) => state.loadUrls.push(url),
-      reload: () => undefined,
-      goBack: () => undefined,
+      reload: () => void state.commands.push('reload'),
+      goBack: () => void state.commands.push('goBack'),
       goForward: () => undefined,
       stopLoading: () => undefined,
       postMessage: () => undefined,
