@@ -39,7 +39,7 @@ function bash(script: string) {
   const result = spawnSync('bash', ['-c', `set -euo pipefail\n${script}`], {
     cwd: root,
     encoding: 'utf8',
-    env: { PATH: `${stubs}:/usr/bin:/bin`, HOME: home },
+    env: { PATH: `${stubs}:/usr/bin:/bin`, HOME: home, NODE_ENV: 'test' },
   });
   const npmCalls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];
   return { ...result, npmCalls };
