@@ -47,8 +47,16 @@ export const colors = {
   tagWaitingText: '#8A4B00',
   tagWaitingBackground: '#FFF3E0',
 
-  /** The QR scanner's aiming frame (a guide, not text). */
+  /** The QR scanner's aiming frame (a guide, not text), orange as the scanning screen asks: 7.9:1 on the camera's black. */
   scanFrame: '#FF9800',
+  /**
+   * The switches, in the brand red rather than the toolkit's teal: the thumb when on (4.77:1 on the white row), over
+   * a light red track; when off, a white thumb on a grey track (3.36:1 on the row, 3.2:1 under the thumb).
+   */
+  switchThumbOn: '#E70012',
+  switchTrackOn: '#F5A3A9',
+  switchThumbOff: '#FAFAFA',
+  switchTrackOff: '#8C8C8C',
   progressTrack: '#E0E0E0',
   progressFill: '#1565C0',
 

@@ -35,6 +35,16 @@ describe('theme colours', () => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // controls and guides that are not text: WCAG's 3:1 for what shows a state or a target
+  it.each([
+    ['a switch that is on, by its thumb on the row', colors.switchThumbOn, colors.surface],
+    ['a switch that is off, by its track on the row', colors.switchTrackOff, colors.surface],
+    ['the thumb of a switch that is off, on its track', colors.switchThumbOff, colors.switchTrackOff],
+    ['the QR aiming frame on the camera screen', colors.scanFrame, colors.black],
+  ])('%s reaches 3:1', (_where, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(3);
+  });
+
   it('measures the ratios the way WCAG does', () => {
     expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
     // the old colours that failed: inactive labels, secondary text, the blue, the 未读 badge
