@@ -11,6 +11,7 @@ import { LocalStore } from './repository/LocalStore';
 import { LocalRepository } from './repository/LocalRepository';
 import { Http } from './common/network/Http';
 import { BuildSettings } from './common/BuildSettings';
+import { offlineAddressBookDefault } from './repository/offlineAddressBookSetting';
 import { LocalRepositoryMsg } from './repository/LocalRepositoryMsg';
 import { JpushController } from './logic/jPush/JpushController';
 import { MessageController } from './logic/homeMsg/MessageController';
@@ -71,6 +72,7 @@ export async function initialization(): Promise<void> {
   Services.put(new LogService(new Logger()));
   // 3. user record, settings, server settings and the stored web sign-in cookie
   await Services.put(new LocalRepository()).initAsync();
+  offlineAddressBookDefault.value = BuildSettings.offlineAddressBook;
   // 4. both clients built from the server settings just loaded, with the build's reply cap
   Http.maxReplyBytes = BuildSettings.maxReplyBytes;
   Services.put(Http.getInstance());

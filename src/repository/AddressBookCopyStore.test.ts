@@ -138,10 +138,19 @@ describe('AddressBookCopyStore refuses', () => {
     expect(logger.e.mock.calls.flat().join('\n')).not.toContain('员工');
   });
 
-  it('bytes that are not UTF-8 as damage', async () => {
-    await store().write(copyOf());
-    writeFileSync(path('koru_address_book.json'), Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
-    expect((await store().read(OWNER))?.employees).toHaveLength(3);
+  it.each([
+    ['a small copy', 3],
+    ['a copy of megabytes, decoded in slices', 30000],
+  ])('bytes that are not UTF-8 as damage, in %s', async (_what, employees) => {
+    await store().write(copyOf(employees));
+    const bytes = readFileSync(path('koru_address_book.json'));
+    expect(bytes.length > 1 << 20).toBe(employees > 3);
+    // one byte of a Chinese name made a lone continuation byte's lead, in the second half of the file
+    const at = bytes.indexOf(Buffer.from('员工', 'utf8'), Math.floor(bytes.length * 0.6));
+    bytes[at] = 0xff;
+    writeFileSync(path('koru_address_book.json'), bytes);
+    expect((await store().read(OWNER))?.employees).toHaveLength(employees);
+    expect(logger.e).toHaveBeenCalledWith(expect.stringContaining('koru_address_book.json is not valid UTF-8'));
   });
 });
 

@@ -254,7 +254,7 @@ export class AddressBookCopyStore {
   private async decodeFile(name: string): Promise<Decoded> {
     let text: string | null;
     try {
-      text = await this.files.readText(name);
+      text = this.files.readTextInSlices ? await this.files.readTextInSlices(name) : await this.files.readText(name);
     } catch (e) {
       if (e instanceof FileStoreError && e.code === 'EILSEQ') return { ok: false, why: 'not valid UTF-8' };
       return { ok: false, why: `unreadable (${reason(e)})` };

@@ -74,6 +74,24 @@ export async function utf8DecodeInSlices(bytes: Uint8Array, timer = new SliceTim
   return pieces.join('');
 }
 
+/** `utf8DecodeStrict` in slices of a megabyte (the engine's fatal decoder, streaming), a turn of the event loop between two. */
+export async function utf8DecodeStrictInSlices(bytes: Uint8Array, timer = new SliceTimer()): Promise<string> {
+  if (!strictDecoder || bytes.byteLength < SLICED_DECODE_MIN) return utf8DecodeStrict(bytes);
+  const streaming = new TextDecoder('utf-8', { fatal: true });
+  const pieces: string[] = [];
+  try {
+    for (let from = 0; from < bytes.byteLength; from += DECODE_SLICE) {
+      const to = Math.min(bytes.byteLength, from + DECODE_SLICE);
+      pieces.push(streaming.decode(bytes.subarray(from, to), { stream: to < bytes.byteLength }));
+      await timer.pause();
+    }
+  } catch {
+    // the whole decode finds the offset and throws
+    return utf8DecodeStrict(bytes);
+  }
+  return pieces.join('');
+}
+
 /** Decodes UTF-8 or throws `Utf8Error`: nothing is replaced. A leading BOM is dropped. */
 export function utf8DecodeStrict(bytes: Uint8Array): string {
   if (!strictDecoder) return decodeSlow(bytes, true);

@@ -8,7 +8,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 // The legacy move is a plain rename(2), which replaces the target in one step; the File API's move with
 // overwrite deletes the target first and leaves a moment without any file.
 import { moveAsync } from 'expo-file-system/legacy';
-import { checkFileName, decodeFileText, FileStoreError, type FileStore } from './types';
+import { checkFileName, decodeFileText, decodeFileTextInSlices, FileStoreError, type FileStore } from './types';
 
 export { FileStoreError, type FileStore } from './types';
 
@@ -34,6 +34,18 @@ export const files: FileStore = {
       throw wrapped(e, 'read', name);
     }
     return decodeFileText(name, bytes);
+  },
+
+  async readTextInSlices(name) {
+    const file = fileOf(name);
+    if (!file.exists) return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.bytes();
+    } catch (e) {
+      throw wrapped(e, 'read', name);
+    }
+    return decodeFileTextInSlices(name, bytes);
   },
 
   // the files are made before each try: a name checkFileName refuses stays the EINVAL it is, not an I/O error

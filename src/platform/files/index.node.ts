@@ -15,7 +15,7 @@ import {
 import { copyFile, readdir, readFile, rename as fsRename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkFileName, decodeFileText, FileStoreError, type FileStore } from './types';
+import { checkFileName, decodeFileText, decodeFileTextInSlices, FileStoreError, type FileStore } from './types';
 
 export { FileStoreError, type FileStore } from './types';
 
@@ -178,6 +178,19 @@ export const files: FileStore = {
       throw toStoreError(e);
     }
     return decodeFileText(name, bytes);
+  },
+
+  async readTextInSlices(name) {
+    const path = pathOf(name);
+    begin({ op: 'read', name });
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(path);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return null;
+      throw toStoreError(e);
+    }
+    return decodeFileTextInSlices(name, bytes);
   },
 
   async writeText(name, text) {

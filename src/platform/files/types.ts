@@ -1,4 +1,4 @@
-import { utf8DecodeStrict, Utf8Error } from '../../common/network/utf8';
+import { utf8DecodeStrict, utf8DecodeStrictInSlices, Utf8Error } from '../../common/network/utf8';
 
 /** Text files in the app's private documents folder, addressed by plain file names. */
 export interface FileStore {
@@ -7,6 +7,11 @@ export interface FileStore {
    * that is not UTF-8 fails with the code "EILSEQ" instead of coming back with U+FFFD in it.
    */
   readText(name: string): Promise<string | null>;
+  /**
+   * `readText` with the bytes decoded a megabyte at a time, a turn of the event loop between two: for files of
+   * many megabytes. Stores without it take one `readText`.
+   */
+  readTextInSlices?(name: string): Promise<string | null>;
   /** Creates or replaces the file with the text (UTF-8). */
   writeText(name: string, text: string): Promise<void>;
   /**
@@ -50,6 +55,16 @@ export function checkFileName(name: string): string {
 export function decodeFileText(name: string, bytes: Uint8Array): string {
   try {
     return utf8DecodeStrict(bytes);
+  } catch (e) {
+    if (!(e instanceof Utf8Error)) throw e;
+    throw new FileStoreError('EILSEQ', `'${name}' is not valid UTF-8 (byte ${e.offset} of ${bytes.length})`);
+  }
+}
+
+/** `decodeFileText` in slices of a megabyte. */
+export async function decodeFileTextInSlices(name: string, bytes: Uint8Array): Promise<string> {
+  try {
+    return await utf8DecodeStrictInSlices(bytes);
   } catch (e) {
     if (!(e instanceof Utf8Error)) throw e;
     throw new FileStoreError('EILSEQ', `'${name}' is not valid UTF-8 (byte ${e.offset} of ${bytes.length})`);
