@@ -1,6 +1,7 @@
-// Keystroke to painted list in the web preview (Debian's chromium), at 50,000 employees: for each of 20 keys,
-// from the key's event to the first frame after the list changed, at 1× and at 4× CPU slow-down (CDP
-// Emulation.setCPUThrottlingRate); the p95 of the 20 against the targets.
+// Keystroke to painted list in the web preview (Debian's chromium), at 50,000 employees whose surnames are as
+// common as among the population: for each key, from the key's event to the first frame after the list changed,
+// at 1× and at 4× CPU slow-down (CDP Emulation.setCPUThrottlingRate). A warm-up round, then ROUNDS measured
+// rounds of the same keys; the figure is the median of the rounds' p95, with at least MIN_SAMPLES keys timed.
 import type { Page } from 'playwright-core';
 import { startDevServers } from '../devserver';
 import { launchBrowser } from '../e2e/lib/browser';
@@ -9,10 +10,17 @@ import { ensureWebExport } from '../scripts/webExport.mjs';
 import { figure, medianOf, out, percentile, type Figure } from './lib/harness';
 import { writeFigures } from './lib/report';
 
-/** 20 keys as typed: three words typed and taken back, key by key. On the seeded names four of them (zhan→zhang and back,
- * wa→wan→wang) leave the list as it was: those draw nothing and are counted apart, so the p95 is over the other 16. */
-const KEYS = ['l', 'i', 'u', 'Backspace', 'Backspace', 'Backspace', 'z', 'h', 'a', 'n', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'w', 'a', 'n', 'g'];
-const TARGETS: Record<number, number> = { 1: 50, 4: 120 };
+/** Words typed and taken back key by key. A key that leaves the list as it was (zhan→zhang on some lists) draws
+ * nothing: it is counted apart, and the p95 is over the keys that drew. */
+const KEYS = [
+  ...['l', 'i', 'u', 'Backspace', 'Backspace', 'Backspace'],
+  ...['z', 'h', 'a', 'n', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'],
+  ...['w', 'a', 'n', 'g', 'Backspace', 'Backspace', 'Backspace', 'Backspace'],
+  ...['c', 'h', 'e', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace'],
+];
+const ROUNDS = 3;
+const MIN_SAMPLES = 60;
+const TARGETS: Record<number, number> = { 1: 40, 4: 100 };
 
 // In the page: the time from each key's event to the frame after the first change of the list below the field.
 // The driver is told of each new time (probe.next) rather than asking on every frame: polling by animation frame
@@ -77,7 +85,7 @@ async function measure(page: Page, rate: number): Promise<{ times: number[]; unc
   for (const key of KEYS) {
     const before = await page.evaluate(() => (window as unknown as { __paint: Probe }).__paint.times.length);
     await page.keyboard.press(key);
-    const time = await page.evaluate((n) => (window as unknown as { __paint: Probe }).__paint.next(n, 5_000), before);
+    const time = await page.evaluate((n) => (window as unknown as { __paint: Probe }).__paint.next(n, 2_000), before);
     if (time === null) unchanged++;
     else times.push(time);
     // a person's typing pace
@@ -91,7 +99,14 @@ async function measure(page: Page, rate: number): Promise<{ times: number[]; unc
 }
 
 export async function paintFigures(label: string, webRoot: string): Promise<Figure[]> {
-  const servers = await startDevServers({ appPort: 0, msgPort: 0, scale: 'large', webRoot, initialTasks: 0 });
+  const servers = await startDevServers({
+    appPort: 0,
+    msgPort: 0,
+    scale: 'large',
+    surnames: 'realistic',
+    webRoot,
+    initialTasks: 0,
+  });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
@@ -100,18 +115,29 @@ export async function paintFigures(label: string, webRoot: string): Promise<Figu
     await signIn(page, servers.appUrl, settingsFor(servers.appUrl, servers.msgUrl, servers.appName), servers.demoUser, servers.demoPassword);
     const rows: Figure[] = [];
     for (const rate of [1, 4]) {
-      // one round to warm the page's code, then the measured round
+      // one round to warm the page's code, then the measured rounds
       await measure(page, rate);
-      const { times, unchanged } = await measure(page, rate);
-      out(`  ${label} at ${rate}×: ${times.map((t) => t.toFixed(0)).join(', ')} ms${unchanged ? ` (${unchanged} keys left the list as it was)` : ''}`);
+      const p95s: number[] = [];
+      const all: number[] = [];
+      let unchanged = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const r = await measure(page, rate);
+        p95s.push(percentile(r.times, 95));
+        all.push(...r.times);
+        unchanged += r.unchanged;
+        out(`  ${label} at ${rate}×, round ${round + 1}: ${r.times.map((t) => t.toFixed(0)).join(', ')} ms${r.unchanged ? ` (${r.unchanged} keys left the list as it was)` : ''}`);
+      }
+      if (all.length < MIN_SAMPLES) throw new Error(`only ${all.length} keystrokes drew the list (${MIN_SAMPLES} wanted)`);
       rows.push(
         figure({
-          row: `keystroke to painted list in Chromium, p95 of ${KEYS.length} keystrokes, ${rate}× CPU (${label})`,
-          now: percentile(times, 95),
+          row: `keystroke to painted list in Chromium, 50,000, p95 (median of ${ROUNDS} rounds' p95, ${all.length} keystrokes), ${rate}× CPU (${label})`,
+          now: medianOf(p95s),
           unit: 'ms',
           target: TARGETS[rate],
           engine: 'Chromium',
-          note: `median ${medianOf(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms`,
+          note:
+            `rounds' p95 ${p95s.map((t) => t.toFixed(0)).join(', ')} ms; p95 of all ${all.length} together ${percentile(all, 95).toFixed(0)} ms, ` +
+            `median ${medianOf(all).toFixed(0)} ms, worst ${Math.max(...all).toFixed(0)} ms; ${unchanged} keys drew nothing`,
         }),
       );
     }
