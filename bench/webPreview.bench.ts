@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import { startDevServers } from '../devserver';
 import { launchBrowser } from '../e2e/lib/browser';
 import { ensureAndroidExport, ensureWebExport } from '../scripts/webExport.mjs';
+import { packageShares } from '../scripts/bundleBreakdown.mjs';
 import { figure, out } from './lib/harness';
 import { writeFigures } from './lib/report';
 
 const LOADS = 5;
 const WEB_JS_BUDGET = 2.5e6;
-const HERMES_BUDGET = 4.0e6;
+const HERMES_BUDGET = 3.6e6;
 
 // Marks the first frame in which the login form can be used: the user-name field is there and enabled, and the
 // 登录 button is drawn.
@@ -127,7 +128,13 @@ async function main(): Promise<void> {
       engine: 'Chromium',
       note: `loads ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
     }),
-    figure({ row: 'Android bytecode', now: bytecode / 1e6, unit: 'MB', target: HERMES_BUDGET / 1e6 }),
+    figure({
+      row: 'Android bytecode',
+      now: bytecode / 1e6,
+      unit: 'MB',
+      target: HERMES_BUDGET / 1e6,
+      note: `original sources by package: ${packageShares(5)}`,
+    }),
   ]);
 }
 

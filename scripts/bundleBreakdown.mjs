@@ -96,6 +96,25 @@ function exportWithMaps() {
   return { mapFile: join(dir, map), cleanup: () => rmSync(out, { recursive: true, force: true }) };
 }
 
+/**
+ * The `top` packages' shares of the original sources in a fresh Android export with source maps, as one line.
+ * @param {number} top
+ * @returns {string}
+ */
+export function packageShares(top) {
+  const { mapFile, cleanup } = exportWithMaps();
+  try {
+    const rows = breakdown(JSON.parse(readFileSync(mapFile, 'utf8')));
+    const total = rows.reduce((n, r) => n + r.sourceBytes, 0);
+    return rows
+      .slice(0, top)
+      .map((r) => `${r.name} ${((100 * r.sourceBytes) / total).toFixed(0)} %`)
+      .join(', ');
+  } finally {
+    cleanup();
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const given = option('--map');
   const { mapFile, cleanup } = given ? { mapFile: given, cleanup: () => {} } : exportWithMaps();
