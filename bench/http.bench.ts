@@ -93,10 +93,11 @@ async function main(): Promise<void> {
       const [plain, app] = results;
       rows.push(
         figure({
-          row: `HTTP: ${REQUESTS} GETs ${label}, Http.get / bare node:http`,
-          now: app.ms / plain.ms,
-          unit: '×',
-          target: TARGET,
+          row: `HTTP: ${REQUESTS} GETs ${label} through Http.get (target ${TARGET}× bare node:http)`,
+          now: app.ms,
+          unit: 'ms',
+          target: TARGET * plain.ms,
+          naive: plain.ms,
           engine: 'V8',
           note: `${((app.ms * 1000) / REQUESTS).toFixed(1)} µs against ${((plain.ms * 1000) / REQUESTS).toFixed(1)} µs per request`,
         }),

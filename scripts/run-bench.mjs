@@ -66,4 +66,9 @@ for (const r of rows) {
   const first = r.first !== undefined ? `  first ${show(r.first, r.unit)}` : '';
   console.log(`  ${name}\n      now ${show(r.now, r.unit)}  target ${target}  ${met}${first}${naive}`);
 }
+const withTarget = rows.filter((r) => r.target !== null);
+const unmet = withTarget.filter((r) => !r.met);
+const bare = rows.filter((r) => r.naive === undefined);
+console.log(`\n${withTarget.length - unmet.length} of ${withTarget.length} targets met; ${rows.length - withTarget.length} rows without a target`);
+if (bare.length) console.log(`rows without a naive figure beside them: ${bare.map((r) => r.row).join('; ')}`);
 process.exit(failed ? 1 : 0);
