@@ -1,9 +1,10 @@
 import React, { useEffect, useImperativeHandle, useState, forwardRef } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useObservables } from '../../core/rx';
 import type { TextFieldState } from '../../core/TextFieldState';
 import type { ServerSettingField } from '../../utils/serverSettingsCheck';
 import type { ServerSettingMap } from '../../logic/login/ServerSettingsController';
+import { AppSwitch } from '../../common/widgets/AppSwitch';
 import { FormListScreenState } from './FormListScreenState';
 import { colors, fontSizes, heights, spacing } from '../../theme';
 
@@ -14,6 +15,7 @@ function InputRow({
   testID,
   error,
   onEdit,
+  numeric = false,
 }: {
   label: string;
   /** What the field holds, for screen readers: the visible label alone ("地址:") is the same in both sections. */
@@ -23,6 +25,8 @@ function InputRow({
   /** Why the value cannot be saved, shown under the field. */
   error?: string;
   onEdit?: () => void;
+  /** A port: the number keyboard. */
+  numeric?: boolean;
 }): React.JSX.Element {
   useObservables(input.rx);
   return (
@@ -35,6 +39,7 @@ function InputRow({
           style={styles.input}
           autoCapitalize="none"
           autoCorrect={false}
+          inputMode={numeric ? 'numeric' : 'text'}
           value={input.text}
           onChangeText={(text) => {
             input.setText(text);
@@ -82,12 +87,13 @@ export const FormListScreen = forwardRef<FormListScreenState, { currentSettings:
         input={state.appServerPort}
         name="应用服务端口"
         testID="setting-app-port"
+        numeric
         {...checked('appServerPort')}
       />
       <InputRow label="应用:" input={state.appServerName} name="应用名称" testID="setting-app-name" />
       <View style={styles.row}>
         <Text style={[styles.section, styles.grow]}>消息服务自定义</Text>
-        <Switch
+        <AppSwitch
           testID="setting-custom-msg"
           aria-label="消息服务自定义"
           value={custom}
@@ -111,6 +117,7 @@ export const FormListScreen = forwardRef<FormListScreenState, { currentSettings:
           input={state.appMsgPort}
           name="消息服务端口"
           testID="setting-msg-port"
+          numeric
           {...checked('appMsgPort')}
         />
       ) : (

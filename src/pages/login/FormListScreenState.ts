@@ -3,6 +3,7 @@ import { TextFieldState } from '../../core/TextFieldState';
 import type { ServerSettingMap } from '../../logic/login/ServerSettingsController';
 import {
   checkServerSettings,
+  forgivingServerSettings,
   hasServerSettingErrors,
   type ServerSettingErrors,
   type ServerSettingField,
@@ -52,9 +53,14 @@ export class FormListScreenState {
     };
   }
 
+  /** What is checked and saved: the typed values without the spaces around them and one "/" after an address. */
+  getSavedValues(): ServerSettingMap {
+    return forgivingServerSettings(this.getFormValues());
+  }
+
   /** Checks the values before they are saved: true when they may be, otherwise the reasons show. */
   checkForm(): boolean {
-    const errors = checkServerSettings(this.getFormValues());
+    const errors = checkServerSettings(this.getSavedValues());
     this.errors.value = errors;
     return !hasServerSettingErrors(errors);
   }

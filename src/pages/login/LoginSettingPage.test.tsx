@@ -201,6 +201,38 @@ describe('the server settings form checks before saving', () => {
     expect(screen.queryByText('服务器设置成功,请登录')).toBeNull();
   });
 
+  it('forgives spaces around the values and one "/" after an address: stores what was meant', async () => {
+    await setSwitch(true);
+    await type('setting-app-address', ' http://127.0.0.1/ ');
+    await type('setting-app-port', ' 8280 ');
+    await type('setting-app-name', 'audit ');
+    await type('setting-msg-address', 'https://msg.koru.cn/');
+    await type('setting-msg-port', '9596 ');
+    await fireEvent.press(screen.getByTestId('setting-done'));
+    await waitForRoute('/login');
+    expect(await stored()).toEqual({
+      appServerAddress: 'http://127.0.0.1',
+      appServerPort: '8280',
+      appServerName: 'audit',
+      appMsgAddress: 'https://msg.koru.cn',
+      appMsgPort: '9596',
+      isCustomMsgServer: true,
+    });
+    const http = Services.find(Http);
+    expect([http.appClient.baseUrl, http.msgClient.baseUrl]).toEqual([
+      'http://127.0.0.1:8280/audit',
+      'https://msg.koru.cn:9596',
+    ]);
+  });
+
+  it('gives the two ports, and only them, the number keyboard', async () => {
+    await setSwitch(true);
+    const inputModes = ['app-address', 'app-port', 'app-name', 'msg-address', 'msg-port'].map(
+      (id) => screen.getByTestId(`setting-${id}`).props.inputMode,
+    );
+    expect(inputModes).toEqual(['text', 'numeric', 'text', 'text', 'numeric']);
+  });
+
   it('takes a reason away when its field is edited, and saves once every field is right', async () => {
     await fillApplicationServer();
     await type('setting-app-port', '0');

@@ -21,7 +21,7 @@ export function LoginSettingPage({
   const done = () => {
     const state = form.current;
     // nothing is saved while a field shows why it cannot be
-    if (state?.checkForm()) void settings.saveForm(state.getFormValues());
+    if (state?.checkForm()) void settings.saveForm(state.getSavedValues());
   };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
