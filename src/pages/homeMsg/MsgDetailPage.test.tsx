@@ -54,7 +54,7 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => LocalStore.closeAll());
 
 describe('MsgDetailPage', () => {
-  it('opens the address, keeps its handle in the controller, and drives the layers from the load events', async () => {
+  it('opens the address, keeps its handle in the controller, and shows the bar alone while the page loads', async () => {
     await openDetail();
     const web = lastWebView();
     expect(web.currentUrl).toBe(PAGE);
@@ -63,9 +63,11 @@ describe('MsgDetailPage', () => {
     expect(layers()).toEqual({ loading: false, error: false, progress: true });
 
     await act(async () => web.emitLoadStart());
-    expect(layers()).toEqual({ loading: true, error: false, progress: true });
+    // one loading sign at a time: the bar, not the box too
+    expect(c.detailLoading.value).toBe(true);
+    expect(layers()).toEqual({ loading: false, error: false, progress: true });
     await act(async () => web.emitProgress(60));
-    expect(layers().progress).toBe(true);
+    expect(layers()).toEqual({ loading: false, error: false, progress: true });
     await act(async () => web.emitProgress(100));
     await act(async () => web.emitLoadStop());
     expect(layers()).toEqual({ loading: false, error: false, progress: false });
@@ -82,7 +84,15 @@ describe('MsgDetailPage', () => {
     await fireEvent.press(screen.getByText('请点击页面重试'));
     expect(web.reloads).toBe(1);
     await act(async () => web.emitLoadStart());
-    expect(layers()).toMatchObject({ loading: true, error: false });
+    // the reload's sign is the box alone
+    expect(layers()).toEqual({ loading: true, error: false, progress: false });
+    await act(async () => web.emitProgress(50));
+    expect(layers()).toEqual({ loading: true, error: false, progress: false });
+    await act(async () => web.emitLoadStop());
+    expect(layers()).toEqual({ loading: false, error: false, progress: true });
+    // a later load (a link in the page) is a page load again: the bar
+    await act(async () => web.emitLoadStart());
+    expect(layers()).toEqual({ loading: false, error: false, progress: true });
   });
 
   it('a second detail screen shows the error of the first until its own page starts loading', async () => {

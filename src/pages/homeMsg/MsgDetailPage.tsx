@@ -23,20 +23,35 @@ export function MsgDetailPage({
 }): React.JSX.Element {
   const url = useRouteArgs(ROUTES.msgDetail)?.url ?? '';
   const [progress, setProgress] = useState(0);
+  // the reload tapped from the error view, until it ends: its loading sign is the "加载中" box
+  const [retrying, setRetrying] = useState(false);
   useObservables(controller.detailLoading, controller.detailLoadError);
 
-  const refreshWebView = useCallback(() => controller.detailWebViewController?.reload(), [controller]);
+  const refreshWebView = useCallback(() => {
+    const web = controller.detailWebViewController;
+    if (!web) return;
+    setRetrying(true);
+    web.reload();
+  }, [controller]);
 
   const handlers = useMemo(
     () => ({
       onCreated: (handle: WebViewHandle) => controller.setDetailWebView(handle),
       onLoadStart: () => controller.detailLoad.started(),
-      onLoadStop: () => controller.detailLoad.stopped(),
-      onLoadError: () => controller.detailLoad.failed(),
+      onLoadStop: () => {
+        controller.detailLoad.stopped();
+        setRetrying(false);
+      },
+      onLoadError: () => {
+        controller.detailLoad.failed();
+        setRetrying(false);
+      },
       onShouldStartLoad: () => 'allow' as const,
     }),
     [controller],
   );
+  // One loading sign at a time: the bar while a page loads, the box for a reload from the error view.
+  const loadingBox = retrying && controller.detailLoading.value;
 
   return (
     <View style={styles.page}>
@@ -50,9 +65,9 @@ export function MsgDetailPage({
           onProgress={setProgress}
           appServerUrl={appServerUrl}
         />
-        <WebProgressBar testID="msg-detail-progress" progress={progress} />
+        {loadingBox ? null : <WebProgressBar testID="msg-detail-progress" progress={progress} />}
         {controller.detailLoadError.value ? <NetErrorView onRetry={refreshWebView} /> : null}
-        {controller.detailLoading.value ? <LoadingIndicator text="加载中" /> : null}
+        {loadingBox ? <LoadingIndicator text="加载中" /> : null}
       </View>
     </View>
   );
