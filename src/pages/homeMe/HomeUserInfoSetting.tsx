@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/widgets/AppBar';
+import { AppSwitch } from '../../common/widgets/AppSwitch';
 import { showConfirm } from '../../common/widgets/ConfirmDialog';
 import { back, toNamed } from '../../core/nav';
 import { ROUTES } from '../../routes/routeNames';
@@ -42,7 +43,7 @@ function OfflineAddressBookRow({ setting }: { setting: OfflineAddressBookSetting
       <Text numberOfLines={1} style={styles.rowText}>
         离线通讯录
       </Text>
-      <Switch
+      <AppSwitch
         testID="setting-offline-address-book"
         aria-label="离线通讯录"
         value={on}
