@@ -92,6 +92,8 @@ export interface DevServers {
   /** Takes one server down now: its port refuses connections from then on. */
   stop(server: 'app' | 'msg'): Promise<void>;
   close(): Promise<void>;
+  /** Listens again on the same ports after `close`, with the same data and sessions. */
+  start(): Promise<void>;
 }
 
 const APP_NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -174,6 +176,10 @@ export async function startDevServers(opts: DevServerOptions = {}): Promise<DevS
     setFault: (fault) => faults.set(fault),
     notFetched: (userId) => msg.notHandedOut(userId),
     stop: (server) => (server === 'app' ? app : msg).http.close(),
+    start: async () => {
+      await app.http.listen(appPort, host);
+      await msg.http.listen(msgPort, host);
+    },
     close: async () => {
       await Promise.all([app.http.close(), msg.http.close()]);
     },

@@ -61,6 +61,8 @@ export class Journey {
   private readonly consoleLines: string[] = [];
   private readonly requests: Request[] = [];
   private stepIndex = 0;
+  /** The route that serves the app's own files while the servers are stopped. */
+  private shellRoute: { match: (url: URL) => boolean; serve: Parameters<BrowserContext['route']>[1] } | null = null;
   /** axe-core over each screen state the journey comes to see. */
   readonly auditor: ScreenAuditor;
 
@@ -108,15 +110,23 @@ export class Journey {
    */
   async stopServers(): Promise<void> {
     const origin = this.appOrigin;
-    await this.context.route(
-      (url) => url.origin === origin && isShellPath(url.pathname),
-      (route) => {
+    this.shellRoute = {
+      match: (url) => url.origin === origin && isShellPath(url.pathname),
+      serve: (route) => {
         const path = new URL(route.request().url()).pathname;
         const file = path === '/' ? 'index.html' : decodeURIComponent(path.slice(1));
         return route.fulfill({ path: join(this.webRoot, file) });
       },
-    );
+    };
+    await this.context.route(this.shellRoute.match, this.shellRoute.serve);
     await this.servers.stop();
+  }
+
+  /** Starts both reference servers again after `stopServers`, on their ports, with their data and sessions. */
+  async startServers(): Promise<void> {
+    await this.servers.start();
+    if (this.shellRoute) await this.context.unroute(this.shellRoute.match, this.shellRoute.serve);
+    this.shellRoute = null;
   }
 
   /** Runs one step and keeps a screenshot of how the screen looked at its end (or when it failed). */

@@ -22,6 +22,8 @@ export type PreviewServers = {
   dev: DevServers;
   running: boolean;
   stop(): Promise<void>;
+  /** Starts them again after `stop`, on the same ports, with the same data and sessions. */
+  start(): Promise<void>;
 };
 
 const DEFAULT_MSG_PORT = '9595';
@@ -63,6 +65,11 @@ export async function startPreviewServers(
       if (!running) return;
       running = false;
       await dev.close();
+    },
+    async start() {
+      if (running) return;
+      await dev.start();
+      running = true;
     },
   };
   return servers;

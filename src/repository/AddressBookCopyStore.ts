@@ -155,6 +155,11 @@ export class AddressBookCopyStore {
     });
   }
 
+  /** A copy is on the device (whose it is, and whether it is whole, only `read` tells). */
+  hasCopy(): Promise<boolean> {
+    return this.files.exists(this.fileName);
+  }
+
   /** The copy of exactly this owner, whole and decoded, or null (none, another owner's, or damaged beyond the backup). */
   read(owner: AddressBookCopyOwner): Promise<AddressBookCopy | null> {
     return this.serialised(async () => {

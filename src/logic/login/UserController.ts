@@ -43,6 +43,11 @@ export interface SessionPeers {
   clearMessages(): void;
 }
 
+/** The web login had no reply to read: the request failed (the network layer has told the user). */
+export class WebLoginUnanswered extends Error {
+  override name = 'WebLoginUnanswered';
+}
+
 const NO_PEERS: SessionPeers = {
   startPush: async () => undefined,
   reloadAfterRelogin: async () => undefined,
@@ -164,7 +169,7 @@ export class UserController extends Controller {
       throw new TypeError('The web login needs a user name and a password as texts');
     }
     const reply = await this.http.get(WEB_LOGIN_PATH, webLoginQuery(username, password));
-    if (!reply) throw new Error('The web login got no reply');
+    if (!reply) throw new WebLoginUnanswered('The web login got no reply');
     const cookies = reply.setCookie;
     if (cookies.length <= WEB_SID_COOKIE_INDEX)
       throw new Error(`The web login reply has ${cookies.length} cookies, not four`);

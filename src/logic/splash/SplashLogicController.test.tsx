@@ -21,6 +21,8 @@ import { setUpHttp, tearDownHttp, type Harness } from '../../../test/integration
 import { closedPort, startServer } from '../../../test/integration/support/testServer';
 import { SplashLogicController } from './SplashLogicController';
 import { INTERNAL_ROUTES } from '../../routes/routeNames';
+import { AddressBookCopyStore } from '../../repository/AddressBookCopyStore';
+import { offlineAddressBookDefault } from '../../repository/offlineAddressBookSetting';
 
 let servers: DevServers;
 let h: Harness;
@@ -189,6 +191,34 @@ describe('fetchPrivatePolicy', () => {
       expect(h.errors).toEqual([]);
     } finally {
       await site.close();
+    }
+  });
+});
+
+describe('with 离线通讯录 on and the address book kept on the device', () => {
+  afterEach(() => {
+    offlineAddressBookDefault.value = false;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['on, a copy kept, the servers stopped', true, true, 'stopped', '/home null'],
+    ['on, no copy, the servers stopped', true, false, 'stopped', '/login {"info":"网络异常超时,请检查网络并尝试重新登录","code":"003"}'],
+    ['off, a copy kept, the servers stopped', false, true, 'stopped', '/login {"info":"网络异常超时,请检查网络并尝试重新登录","code":"003"}'],
+    ['on, a copy kept, a web login answered but refused', true, true, 'refused', '/login {"info":"网络异常超时,请检查网络并尝试重新登录","code":"003"}'],
+  ] as const)('%s: %s', async (_row, on, kept, server, shown) => {
+    // the build's default, as start-up hands it over
+    offlineAddressBookDefault.value = on;
+    jest.spyOn(AddressBookCopyStore.prototype, 'hasCopy').mockResolvedValue(kept);
+    const settings = server === 'stopped' ? await unreachable() : configured();
+    if (server === 'refused') servers.setFault({ kind: 'few-cookies', path: 'mobileLoginForDingTalk' });
+    try {
+      const controller = await start({ server: settings, user: true, webSid: true, remembered: true });
+      await finish(controller);
+      expect(routeStack()).toEqual([shown.split(' ')[0]]);
+      expect(screen.getByText(shown)).toBeTruthy();
+    } finally {
+      servers.setFault(null);
     }
   });
 });

@@ -7,9 +7,12 @@ import { BuildSettings } from '../../common/BuildSettings';
 import { Logger } from '../../common/log/Logger';
 import { appLogger } from '../../common/log/LogService';
 import { HttpClient } from '../../common/network/HttpClient';
+import { AppException } from '../../common/network/AppException';
 import { LocalRepository } from '../../repository/LocalRepository';
+import { AddressBookCopyStore } from '../../repository/AddressBookCopyStore';
+import { isOfflineAddressBookOn } from '../../repository/offlineAddressBookSetting';
 import { JpushController } from '../jPush/JpushController';
-import { UserController } from '../login/UserController';
+import { UserController, WebLoginUnanswered } from '../login/UserController';
 import { VersionService } from '../version/VersionService';
 
 export class SplashLogicController extends Controller {
@@ -91,7 +94,23 @@ export class SplashLogicController extends Controller {
       offNamed(ROUTES.home);
     } catch (e) {
       appLogger().e(`自动登录失败: ${Logger.text(e)}`);
+      if (await this.startsOffline(e)) {
+        offNamed(ROUTES.home);
+        return;
+      }
       offNamed(ROUTES.login, { info: '网络异常超时,请检查网络并尝试重新登录', code: '003' });
     }
+  }
+
+  /**
+   * With 离线通讯录 on and the organisation kept on the device, a web login that got no reply opens the home
+   * frame instead of the login screen (nobody can sign in offline): the address book is there to use, and the
+   * next load or pull-to-refresh tries the server again. A server that answers and refuses still means a login.
+   */
+  private async startsOffline(e: unknown): Promise<boolean> {
+    if (!isOfflineAddressBookOn(this.localRepository)) return false;
+    const unanswered = e instanceof WebLoginUnanswered || (e instanceof AppException && e.code === -1);
+    if (!unanswered) return false;
+    return AddressBookCopyStore.shared.hasCopy().catch(() => false);
   }
 }
