@@ -47,7 +47,7 @@ export const colors = {
   tagWaitingText: '#8A4B00',
   tagWaitingBackground: '#FFF3E0',
 
-  /** The QR scanner's aiming frame (a guide, not text), orange as the scanning screen asks: 7.9:1 on the camera's black. */
+  /** The QR scanner's aiming frame (a guide, not text), orange as the scanning screen asks: 9.7:1 on the camera's black. */
   scanFrame: '#FF9800',
   /**
    * The switches, in the brand red rather than the toolkit's teal: the thumb when on (4.77:1 on the white row), over
