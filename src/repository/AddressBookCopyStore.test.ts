@@ -112,6 +112,7 @@ describe('AddressBookCopyStore refuses', () => {
     ['an employee code that is a number', (t) => t.replace('"code":"E1"', '"code":1')],
     ['a frequent contact outside the employees', (t) => t.replace('"topContacts":[1,0,1]', '"topContacts":[1,0,7]')],
     ['a list that is missing', (t) => t.replace('"companies":', '"firms":')],
+    ['a list that is an object', (t) => t.replace(/"companies":\[.*?\],"departments"/, '"companies":{},"departments"')],
     ['a department that carries its lists', (t) => t.replace('"code":"D2"', '"code":"D2","employeeList":[]')],
   ];
 

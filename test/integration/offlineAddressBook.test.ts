@@ -84,15 +84,25 @@ describe('with the 离线通讯录 setting on', () => {
     await first.book.reloadAddressBookInfo();
     await first.settled();
     const { book, settled } = start(s, { now: LOADED_AT + 3_600_000 });
-    s.setFault({ kind: 'delay-headers', ms: 400, path: 'queryAllUsersByOrg' });
+    // the last of the four requests held back: the other three have come and decoded meanwhile
+    s.setFault({ kind: 'delay-headers', ms: 400, path: 'findTopUsers' });
     const reload = book.reloadAddressBookInfo();
     await until(() => book.employeeList.length > 0);
-    const fromCopy = { employees: book.employeeList, company: book.currentCompany.value };
+    const fromCopy = {
+      employees: book.employeeList,
+      departments: book.departmentList,
+      companies: book.companyList,
+      company: book.currentCompany.value,
+      counts: shown(book),
+    };
     expect(book.firstLoading.value).toBe(false);
-    // while the employees reply is on its way, companies and departments have come: nothing of them shows yet
-    await new Promise((r) => setTimeout(r, 200));
+    // while the frequent contacts are on their way, nothing of the three replies that came shows yet
+    await new Promise((r) => setTimeout(r, 250));
     expect(book.employeeList).toBe(fromCopy.employees);
+    expect(book.departmentList).toBe(fromCopy.departments);
+    expect(book.companyList).toBe(fromCopy.companies);
     expect(book.currentCompany.value).toBe(fromCopy.company);
+    expect(shown(book)).toEqual(fromCopy.counts);
     await reload;
     expect(book.employeeList).not.toBe(fromCopy.employees);
     expect(book.currentCompany.value.name).toBe(fromCopy.company.name);

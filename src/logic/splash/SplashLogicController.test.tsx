@@ -206,7 +206,7 @@ describe('with 离线通讯录 on and the address book kept on the device', () =
     ['on, no copy, the servers stopped', true, false, 'stopped', '/login {"info":"网络异常超时,请检查网络并尝试重新登录","code":"003"}'],
     ['off, a copy kept, the servers stopped', false, true, 'stopped', '/login {"info":"网络异常超时,请检查网络并尝试重新登录","code":"003"}'],
     ['on, a copy kept, a web login answered but refused', true, true, 'refused', '/login {"info":"网络异常超时,请检查网络并尝试重新登录","code":"003"}'],
-  ] as const)('%s: %s', async (_row, on, kept, server, shown) => {
+  ] as const)('%s', async (_row, on, kept, server, shown) => {
     // the build's default, as start-up hands it over
     offlineAddressBookDefault.value = on;
     jest.spyOn(AddressBookCopyStore.prototype, 'hasCopy').mockResolvedValue(kept);
