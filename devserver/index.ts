@@ -2,13 +2,12 @@ import { AppServer } from './app/AppServer';
 import type { AppContext } from './app/AppContext';
 import { DevData } from './data/DevData';
 import type { SurnameMix } from './data/chineseNames';
-import type { Scale } from './data/types';
+import type { Envelope, Scale } from './data/types';
 import type { DeliveryTimes } from './http/DeliveryWatch';
 import { FaultInjector, type FaultInput } from './http/FaultInjector';
 import { HostPolicy } from './http/HostPolicy';
 import { ReplyWriter } from './http/ReplyWriter';
 import { MsgServer } from './msg/MsgServer';
-import type { Envelope } from './data/types';
 import { loginPage } from './pages/loginPage';
 
 export type { CreateTasksOptions } from './data/TaskBook';
