@@ -150,7 +150,7 @@ export async function paintFigures(label: string, webRoot: string): Promise<Figu
 
 async function main(): Promise<void> {
   const { dir } = await ensureWebExport({ log: (line: string) => out(`  ${line}`) });
-  const rows = await paintFigures(process.env.LIST_LABEL ?? 'FlatList', dir);
+  const rows = await paintFigures(process.env.LIST_LABEL ?? 'windowed list', dir);
   writeFigures('keystrokePaint', rows);
 }
 

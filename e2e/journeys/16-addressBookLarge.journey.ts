@@ -1,5 +1,6 @@
-// The address book of 50,000 people: a search after a long scroll starts at the top, an index jump pins one whole
-// header, and a drag over the A–Z index keeps rows on screen in every frame without selecting the letters as text.
+// The address book of 50,000 people: the loading indicator while it loads, a search after a long scroll starts at
+// the top, an index jump pins one whole header, and a drag over the A–Z index keeps rows on screen in every frame
+// without selecting the letters as text.
 import { journey } from '../lib/Journey';
 import type { Journey } from '../lib/Journey';
 import { firstSignIn } from '../lib/flows';
@@ -37,7 +38,7 @@ async function stripAt(j: Journey, offsets: number[]): Promise<string[]> {
 }
 
 export default journey(
-  'address book of 50,000: search after a scroll, an index jump, a drag over the index',
+  'address book of 50,000: loading, search after a scroll, an index jump, a drag over the index',
   async (j) => {
     const members = j.servers.dev.data.employees;
     // the most common first two initials: a query with many matches, longer than a screen
@@ -47,10 +48,27 @@ export default journey(
     const present = new Set(members.map((m) => m.initials.charAt(0).toUpperCase()));
     const letters = INDEX.filter((l) => present.has(l));
 
+    // the first reply of the load comes slowly, so that there is time to look at the tab while it runs
+    j.servers.dev.setFault({ kind: 'delay-headers', ms: 3_000, path: 'queryOrgs', count: 1 });
     await firstSignIn(j);
 
-    await j.step('open all 50,000 members', async () => {
+    // 50,000 people take seconds to load: the tab says so over its empty title and counts meanwhile
+    await j.step('the address book tab while its first load runs: the loading indicator over the empty texts', async () => {
       await j.tap('通讯录');
+      await j.page.getByRole('progressbar', { name: '加载中' }).locator('visible=true').first().waitFor();
+      // the texts of an empty company stay, under the indicator
+      for (const text of ['未获取到信息', '全体成员(0人)', '常用联系人(0人)']) {
+        j.check((await j.text(text).count()) === 1, `"${text}" is not shown while the load runs`);
+      }
+    });
+
+    await j.step('the load ends: the indicator gone, the organisation shown', async () => {
+      await j.see(`全体成员(${members.length}人)`, 60_000);
+      await j.page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'hidden' });
+      await j.seeNo('未获取到信息', 0);
+    });
+
+    await j.step('open all 50,000 members', async () => {
       await j.tap(`全体成员(${members.length}人)`, 60_000);
       await j.field('请输入搜索内容').waitFor();
       await j.waitUntil(async () => (await j.byTestId('employee-row').count()) > 0, 'no employee is listed', 60_000);
