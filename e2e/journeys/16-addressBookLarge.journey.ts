@@ -197,6 +197,13 @@ export default journey(
       );
       const selected = await j.page.evaluate(() => window.getSelection()?.toString() ?? '');
       j.check(selected === '', `the drag selected "${selected.replace(/\s+/g, '')}" as text`);
+      // whether a drag selects depends on where it starts and ends: the strip and its letters refuse selection outright
+      const selectable = await j.byTestId('letter-index').first().evaluate((strip) =>
+        [strip, ...Array.from(strip.querySelectorAll('[data-testid^="letter-index-"]'))]
+          .filter((e) => getComputedStyle(e).userSelect !== 'none')
+          .map((e) => e.getAttribute('data-testid')),
+      );
+      j.check(selectable.length === 0, `selectable as text: ${selectable.join(', ')}`);
     });
   },
   { servers: { scale: 'large' } },
