@@ -118,8 +118,9 @@ describe('sign-in lockout', () => {
   const refusal = { errorCode: '1', errorMessage: '用户名或密码错误' };
   const checks = jest.spyOn(PasswordHash.prototype, 'verify');
   beforeEach(() => {
-    // every case starts after any earlier lock has run out
-    now += 60_000;
+    // every case starts after any earlier lock has run out, the per-name one of the cases below included
+    // (jest runs the cases in a random order)
+    now += NAME_WINDOW_MS;
     checks.mockClear();
   });
 
