@@ -11,10 +11,15 @@ export type EmployeeSection = { readonly letter: string; readonly data: Employee
 
 export type SearchedField = 'name' | 'pin' | 'full';
 
-/** Everything a keystroke hands on for one query: the matches by field, joined, in list order and grouped. */
+/** The matches of a query by field, kept so that a longer query only narrows them. */
+export type FieldMatches = { readonly query: string; readonly pin: readonly number[]; readonly full: readonly number[] };
+
+/**
+ * Everything a keystroke hands on for one query: the matches by field (null when too many for narrowing to pay,
+ * so that the kept one-letter answers do not hold them), joined, in list order and grouped.
+ */
 export type Matches = {
-  readonly pin: number[];
-  readonly full: number[];
+  readonly byField: FieldMatches | null;
   readonly employees: EmployeeModel[];
   readonly sections: EmployeeSection[];
 };
@@ -206,25 +211,28 @@ export class EmployeeIndex {
   }
 
   /** The matches of a lower-case query in English mode (initials, then full pinyin, joined by name). */
-  english(query: string, last?: { query: string; pin: readonly number[]; full: readonly number[] }): Matches {
+  english(query: string, last?: FieldMatches | null): Matches {
     const single = this.singles.get(query);
     if (single) return single;
-    // a query that contains the last one can only match among its matches; worth it when they are few
-    const narrow = last !== undefined && query.includes(last.query) && last.pin.length + last.full.length <= this.size / 8;
+    // a query that contains the last one can only match among its matches
+    const narrow = last != null && query.includes(last.query);
     const pin = narrow ? this.narrow('pin', last.pin, query) : this.find('pin', query);
     const full = narrow ? this.narrow('full', last.full, query) : this.find('full', query);
     const kept = this.joinByName(pin, full);
-    return { pin, full, employees: this.employeesAt(kept), sections: this.sectionsOf(kept) };
+    // narrowing pays when they are few
+    const byField = pin.length + full.length <= this.size / 8 ? { query, pin, full } : null;
+    return { byField, employees: this.employeesAt(kept), sections: this.sectionsOf(kept) };
   }
 
-  /** Works out the one-letter queries, one letter per call; false once all are done. */
-  warmNextLetter(): boolean {
+  /** Works out the one-letter queries, one letter per call: its matches, or null once all are done. */
+  warmNextLetter(): Matches | null {
     for (const letter of LETTERS) {
       if (this.singles.has(letter)) continue;
-      this.singles.set(letter, this.english(letter));
-      return true;
+      const matches = this.english(letter);
+      this.singles.set(letter, matches);
+      return matches;
     }
-    return false;
+    return null;
   }
 
   /** List positions, in order, whose field contains the query. */

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { pinyinConverter } from '@platform/pinyin';
 import { Services } from '../../core/services';
 import { EmployeeModel } from '../../model/EmployeeModel';
-import { EmployeeSearch, PREPARE_SLICE, personalNameOf } from './EmployeeSearch';
+import { EmployeeSearch, PREPARE_SLICE, personalNameOf, prepareEmployeeListAhead } from './EmployeeSearch';
 
 let pinyinLoaded = false;
 jest.mock('pinyin-pro', () => {
@@ -369,6 +369,65 @@ describe('EmployeeSearch', () => {
     ['张三', '张三'],
   ])('takes the personal name of %p as %p', (name, expected) => {
     expect(personalNameOf(name)).toBe(expected);
+  });
+});
+
+describe('a list prepared ahead of its screen', () => {
+  beforeAll(() => pinyinConverter.load());
+  beforeEach(() => Services.reset());
+
+  const longList = (prefix: string) =>
+    Array.from({ length: PREPARE_SLICE + 3 }, (_, i) =>
+      employee(['zhangs 张三', 'lis 李四', 'ouyangx 欧阳修', 'wangw 王五', undefined][i % 5], `${prefix}${i}`),
+    );
+  const answers = (search: EmployeeSearch, queries: string[]) =>
+    queries.map((q) => {
+      search.filterEmployeeList(q);
+      return [q, search.employeeList.value, search.groupedList.value.sections.map((s) => [s.letter, s.data.map((r) => r.employee)])];
+    });
+  const QUERIES = ['l', 'o', 'ou', 'ouy', 'z', 'zs', 'W', '张', '欧阳', '', 'x', 'w'];
+
+  it('shows at once and answers as a list prepared by its screen', async () => {
+    const ahead = longList('A');
+    await prepareEmployeeListAhead(ahead);
+    const search = new EmployeeSearch();
+    void search.setEmployeeList(ahead);
+    // no slice to wait for: the list and its first key are there in the same task
+    expect(search.employeeList.value).toEqual(ahead);
+    const own = longList('A');
+    const plain = new EmployeeSearch();
+    await plain.setEmployeeList(own);
+    const mine = answers(search, QUERIES);
+    const theirs = answers(plain, QUERIES);
+    expect(JSON.stringify(mine.map(([q, list]) => [q, (list as EmployeeModel[]).map((e) => e.code)]))).toBe(
+      JSON.stringify(theirs.map(([q, list]) => [q, (list as EmployeeModel[]).map((e) => e.code)])),
+    );
+    expect(mine.map(([, , groups]) => JSON.stringify(groups))).toEqual(theirs.map(([, , groups]) => JSON.stringify(groups)));
+  });
+
+  it('waits for a preparation under way, prepares again a list grown since, and not one given up', async () => {
+    const ahead = longList('B');
+    const under = prepareEmployeeListAhead(ahead);
+    const search = new EmployeeSearch();
+    const shown = search.setEmployeeList(ahead);
+    expect(search.employeeList.length).toBe(0);
+    await shown;
+    await under;
+    expect(search.employeeList.value).toEqual(ahead);
+
+    ahead.push(employee('zhaoq 赵七', 'late'));
+    const grown = new EmployeeSearch();
+    await grown.setEmployeeList(ahead);
+    grown.filterEmployeeList('zq');
+    expect(grown.employeeList.value.map((e) => e.code)).toEqual(['late']);
+
+    const given = longList('C');
+    await prepareEmployeeListAhead(given, () => false);
+    expect(given.every((e) => e.namePin === undefined)).toBe(true);
+    const later = new EmployeeSearch();
+    await later.setEmployeeList(given);
+    later.filterEmployeeList('oyx');
+    expect(later.employeeList.length).toBe(1);
   });
 });
 

@@ -7,7 +7,7 @@ import { TextFieldState } from '../../core/TextFieldState';
 import { SliceTimer } from '../../utils/slicedWork';
 import { FocusState, SearchBarState } from './SearchFieldState';
 import { NO_LETTER } from './employeeGroups';
-import { EmployeeIndex, NamesOf, type EmployeeSection } from './EmployeeIndex';
+import { EmployeeIndex, NamesOf, type EmployeeSection, type FieldMatches } from './EmployeeIndex';
 import { flatGroupsOf } from './flatGroups';
 
 const LATIN_LETTER = /[a-zA-Z]/;
@@ -25,7 +25,7 @@ export type GroupedEmployees = { readonly query: string; readonly sections: read
 
 /** The matches of the last query, kept so that a longer query only narrows them. */
 type LastMatch =
-  | { readonly english: true; readonly query: string; readonly pin: number[]; readonly full: number[] }
+  | { readonly english: true; readonly byField: FieldMatches | null }
   | { readonly english: false; readonly query: string; readonly name: number[] };
 
 function range(from: number, to: number): number[] {
@@ -50,6 +50,72 @@ export function derivePinyinFields(employee: EmployeeModel): void {
   employee.firstLetter = personal === '' ? NO_LETTER : fields.firstLetter;
   employee.namePin = fields.initials;
   employee.fullPinyin = fields.fullPinyin;
+}
+
+/** Works out the next one-letter answer of the index, laid out as the list draws it; false once all are done. */
+function warmNextLetter(index: EmployeeIndex): boolean {
+  const matches = index.warmNextLetter();
+  if (matches) flatGroupsOf(matches.sections);
+  return matches !== null;
+}
+
+/**
+ * The pinyin fields, the index and the answers to the first key of a list (pinyin-pro loaded), in slices that
+ * yield to the event loop; null once `wanted` says no.
+ */
+async function prepareIndex(list: EmployeeModel[], timer: SliceTimer, wanted: () => boolean): Promise<EmployeeIndex | null> {
+  if (!wanted()) return null;
+  for (let i = 0; i < list.length; i++) {
+    derivePinyinFields(list[i]);
+    // the first names of a fresh start ask the library for every new character: slices by time, not count
+    if ((i & 15) === 15 && timer.due) {
+      await timer.pause();
+      if (!wanted()) return null;
+    }
+  }
+  const index = await EmployeeIndex.inSlices(list, timer, wanted);
+  if (!index) return null;
+  // the answers to the first key before the list shows: a key typed the moment it shows only looks up
+  while (warmNextLetter(index)) {
+    if (!timer.due) continue;
+    await timer.pause();
+    if (!wanted()) return null;
+  }
+  return index;
+}
+
+/** Lists prepared ahead of the screen that shows them, by the very list: the index, once done. */
+const preparedAhead = new WeakMap<readonly EmployeeModel[], { index: EmployeeIndex | null; done: Promise<EmployeeIndex | null> }>();
+
+/** The index prepared ahead for this list, unless the list has changed length since. */
+function usable(index: EmployeeIndex | null, list: readonly EmployeeModel[]): index is EmployeeIndex {
+  // the rows were counted when the index was built; its `size` follows the list itself
+  return index !== null && index.rows.length === list.length;
+}
+
+/**
+ * Prepares a list in slices ahead of the screen that shows it (the address book does so while it loads): the
+ * next `setEmployeeList` of the same list then shows it at once, its first key answered. Stops once `wanted`
+ * says no; a list already prepared or under way is not prepared again.
+ */
+export function prepareEmployeeListAhead(list: EmployeeModel[], wanted: () => boolean = () => true): Promise<void> {
+  const known = preparedAhead.get(list);
+  if (known) return known.done.then(() => undefined);
+  const entry: { index: EmployeeIndex | null; done: Promise<EmployeeIndex | null> } = {
+    index: null,
+    done: pinyinConverter.load().then(() => prepareIndex(list, new SliceTimer(), wanted)),
+  };
+  preparedAhead.set(list, entry);
+  return entry.done.then(
+    (index) => {
+      if (index) entry.index = index;
+      else preparedAhead.delete(list);
+    },
+    (e: unknown) => {
+      preparedAhead.delete(list);
+      throw e;
+    },
+  );
 }
 
 /** Controller of the employee list: prepares the pinyin fields and filters while the user types. */
@@ -107,45 +173,36 @@ export class EmployeeSearch extends Controller {
       this.show(list, EmployeeIndex.of(list));
       return Promise.resolve();
     }
+    const ahead = preparedAhead.get(list);
+    if (ahead && usable(ahead.index, list)) {
+      this.show(list, ahead.index);
+      return Promise.resolve();
+    }
     if (pinyinConverter.isLoaded() && list.length <= PREPARE_SLICE) {
       for (const employee of list) derivePinyinFields(employee);
-      this.show(list, EmployeeIndex.of(list));
-      while (this.index.warmNextLetter());
+      const index = EmployeeIndex.of(list);
+      while (warmNextLetter(index));
+      this.show(list, index);
       return Promise.resolve();
     }
     this.preparing = true;
-    return pinyinConverter.load().then(
-      () => this.prepareInSlices(list, round),
+    const wanted = () => round === this.listRound;
+    const own = () => pinyinConverter.load().then(() => prepareIndex(list, new SliceTimer(), wanted));
+    // a preparation under way for this list is waited for rather than done twice
+    const prepared = ahead ? ahead.done.then((index) => (usable(index, list) ? index : own())) : own();
+    return prepared.then(
+      (index) => {
+        if (!index || !wanted()) return;
+        this.show(list, index);
+        // a query typed while the list was being prepared applies to it now
+        if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
+      },
       (e: unknown) => {
         // nothing to wait for any more: the list shown stays searchable
-        if (round === this.listRound) this.preparing = false;
+        if (wanted()) this.preparing = false;
         throw e;
       },
     );
-  }
-
-  private async prepareInSlices(list: EmployeeModel[], round: number): Promise<void> {
-    if (round !== this.listRound) return;
-    const timer = new SliceTimer();
-    for (let i = 0; i < list.length; i++) {
-      derivePinyinFields(list[i]);
-      // the first names of a fresh start ask the library for every new character: slices by time, not count
-      if ((i & 15) === 15 && timer.due) {
-        await timer.pause();
-        if (round !== this.listRound) return;
-      }
-    }
-    const index = await EmployeeIndex.inSlices(list, timer, () => round === this.listRound);
-    if (!index) return;
-    this.show(list, index);
-    // a query typed while the list was being prepared applies to it now
-    if (this.textController.text !== '') this.filterEmployeeList(this.textController.text);
-    // then, off the keystrokes, the answers to the first key
-    while (index.warmNextLetter()) {
-      if (!timer.due) continue;
-      await timer.pause();
-      if (round !== this.listRound) return;
-    }
   }
 
   private show(list: EmployeeModel[], index: EmployeeIndex): void {
@@ -175,8 +232,8 @@ export class EmployeeSearch extends Controller {
     const last = this.last;
     if (this.isEnglish(trimmed.charAt(0))) {
       const q = trimmed.toLowerCase().replace(SPACES, '');
-      const found = index.english(q, last?.english ? last : undefined);
-      this.last = { english: true, query: q, pin: found.pin, full: found.full };
+      const found = index.english(q, last?.english ? last.byField : undefined);
+      this.last = { english: true, byField: found.byField };
       this.employeeList.assignAll(found.employees);
       this.showGroups(trimmed, found.sections);
       return;

@@ -17,6 +17,7 @@ import { EmployeeModel } from '../../model/EmployeeModel';
 import { linkDepartmentTreeInSlices, topDepartmentsOf } from './departmentTree';
 import { mapInSlices } from '../../utils/slicedWork';
 import { offlineLineText } from './offlineLine';
+import { prepareEmployeeListAhead } from './EmployeeSearch';
 import {
   companiesFields,
   departmentsFields,
@@ -212,7 +213,20 @@ export class HomeAddressBook extends Controller {
     this.setCurrentCompanyInfo();
     appLogger().i(JSON.stringify(companies.map((c) => c.toJson())));
     this.companies.addAll(companies);
+    this.prepareAllMembersAhead();
     this.topContacts.assignAll(await this.getAllConnects(employees));
+  }
+
+  /**
+   * Readies "全体成员" for its screen in slices while the tab is idle (the pinyin code, the search index and the
+   * answers to the first key), so that opening it and the first key typed wait for nothing.
+   */
+  private prepareAllMembersAhead(): void {
+    const list = this.employeeList;
+    if (list.length === 0) return;
+    prepareEmployeeListAhead(list, () => this.employeeList === list).catch((e: unknown) =>
+      appLogger().e(`拼音库加载失败: ${Logger.text(e)}`),
+    );
   }
 
   private offlineOn(): boolean {
@@ -229,6 +243,7 @@ export class HomeAddressBook extends Controller {
     if (copy) {
       await this.show(partsOfCopy(copy), copy.loadedAt);
       this.firstLoading.value = false;
+      this.prepareAllMembersAhead();
     } else {
       this.topContacts.clear();
       this.companyList = [];
@@ -261,7 +276,9 @@ export class HomeAddressBook extends Controller {
     await this.show(parts, loadedAt);
     appLogger().i(JSON.stringify(parts.companies.map((c) => c.toJson())));
     this.offlineSince.value = null;
-    if (owner) void this.keepCopy(parts, owner, loadedAt, ticket);
+    // after the copy is written: preparing rewrites the employees' letters and initials
+    if (owner) void this.keepCopy(parts, owner, loadedAt, ticket).then(() => this.prepareAllMembersAhead());
+    else this.prepareAllMembersAhead();
   }
 
   /** Links the parts and puts them on screen in one task, so that no rebuild sees old and new mixed. */
