@@ -12,7 +12,10 @@ import {
 } from './recordFields';
 
 export interface RecordClass<T extends FieldTable> {
-  /** Takes the given fields that are not undefined; a field with a default that is not given gets it. */
+  /**
+   * Takes the given fields that are not undefined; a field with a default that is not given gets it. Given
+   * nothing, it sets no key: a record with defaults makes its empty one in fromJson or its own constructor.
+   */
   new (fields?: FieldsOf<T>): RecordOf<T> & { toJson(): JsonOf<T> };
   /** Reading and writing the keys of the table, in its order. */
   readonly fields: RecordFields<T>;
@@ -27,22 +30,23 @@ export interface RecordClass<T extends FieldTable> {
 export function defineRecord<T extends FieldTable>(name: string, table: T): RecordClass<T> {
   const fields = recordFields(table);
   const keys = fields.keys;
-  const defaults: [string, unknown][] = keys
-    .filter((k) => (table[k] as { always?: true }).always === true)
-    .map((k) => [k, (table[k] as unknown as Field<unknown, JsonValue>).read({}, k)]);
+  const defaultKeys = keys.filter((k) => (table[k] as { always?: true }).always === true);
+  const defaults = defaultKeys.map((k) => (table[k] as unknown as Field<unknown, JsonValue>).read({}, k));
 
   class Record {
     static readonly fields = fields;
 
     constructor(given?: FieldsOf<T>) {
       const self = this as unknown as { [key: string]: unknown };
-      if (given !== undefined) {
-        for (const key of keys) {
-          const value = given[key];
-          if (value !== undefined) self[key] = value;
-        }
+      // given nothing, it sets nothing: fromJson, or the subclass's own constructor, then sets every key (records
+      // are made by the thousand, and these are keyed stores)
+      if (given === undefined) return;
+      for (let i = 0; i < keys.length; i++) {
+        const value = given[keys[i]];
+        if (value !== undefined) self[keys[i]] = value;
       }
-      for (const [key, value] of defaults) if (self[key] === undefined) self[key] = value;
+      for (let i = 0; i < defaultKeys.length; i++)
+        if (self[defaultKeys[i]] === undefined) self[defaultKeys[i]] = defaults[i];
     }
 
     static fromJson(this: new () => object, json: unknown): object {

@@ -41,12 +41,11 @@ export class LocalRepositoryMsg {
   async syncLocalMsgData(list: RxList<MessageMtb000>): Promise<void> {
     const key = this.getKeyByUserId();
     const records = list.value;
-    this.texts.encodeMissing(records);
-    const pieces = records.map((m) => this.texts.textOf(m));
+    const pieces = this.texts.textsOf(records);
     const last = this.written.get(key);
     // the same records with the same flags, and the store still holds what they gave: nothing to write
     if (last && this.box.get(key) === last.value && samePieces(last.pieces, pieces)) return;
-    const json: JsonValue[] = records.map((m) => this.texts.jsonOf(m));
+    const json: JsonValue[] = this.texts.jsonsOf(records);
     rememberArrayText(json, pieces);
     this.written.set(key, { pieces, value: json });
     void this.box.put(key, json);
@@ -60,6 +59,8 @@ export class LocalRepositoryMsg {
     // read back from what we wrote: each record's text is the one written for its stored object
     const written = this.written.get(this.getKeyByUserId());
     if (written?.value === stored) records.forEach((m, i) => this.texts.adoptText(m, written.pieces[i]));
+    // the place for what will be known of them, made while the list is read rather than during the next fetch
+    else this.texts.track(records);
     return records;
   }
 

@@ -28,7 +28,16 @@ describe('MessageTexts.jsonOf and textOf', () => {
     expect(texts.hasText(m)).toBe(true);
     m.select = true;
     expect(texts.hasText(m)).toBe(false);
-    expect(new MessageTexts().hasText(m)).toBe(false);
+  });
+
+  it('tell a copy of a record nothing of the text of the original', () => {
+    const texts = new MessageTexts();
+    const m = new MessageMtb000({ bizId: 'b1' });
+    texts.textOf(m);
+    const copy = Object.assign(new MessageMtb000(), m, { bizId: 'b2' });
+    expect(texts.hasText(copy)).toBe(false);
+    expect(texts.textOf(copy)).toBe(JSON.stringify(copy.toJson()));
+    expect(texts.textOf(m)).toBe(JSON.stringify(m.toJson()));
   });
 });
 

@@ -17,8 +17,27 @@ const RUN_MIN = 8;
 /** Longer runs are cut: one JSON.stringify of thousands of records is slower in V8 than runs of a few dozen. */
 const RUN_MAX = 32;
 
-/** What is known of one record, each with the flags it was made with. */
-type Known = { json?: MessageMtb000Json; jsonFlags?: number; text?: string; textFlags?: number };
+/**
+ * What is known of one record, each with the flags it was made with (-1: none yet); `owner` is the record, so
+ * that a copy of a record (a spread copies the slot too) knows nothing.
+ */
+type Known = {
+  owner: MessageMtb000;
+  json: MessageMtb000Json | undefined;
+  jsonFlags: number;
+  text: string | undefined;
+  textFlags: number;
+};
+
+type WithSlot = { [slot: symbol]: Known | undefined };
+
+/**
+ * Where each record keeps what is known of it: a property of the record under this module's symbol (JSON and the
+ * record's keys never show it) rather than a WeakMap, whose look-ups cost a fetch of 7,000 stored messages several
+ * milliseconds in V8; defining it as not enumerable cost 2 ms more. One symbol for every store: what it holds
+ * follows from the record alone (its server texts never change on the device).
+ */
+const SLOT = Symbol('message texts');
 
 function flagsOf(m: MessageMtb000): number {
   return (m.select ? 1 : 0) | (m.isRead ? 2 : 0) | (m.isBeHandle ? 4 : 0);
@@ -47,46 +66,40 @@ function serverTextLength(m: MessageMtb000): number {
 }
 
 export class MessageTexts {
-  private readonly known = new WeakMap<MessageMtb000, Known>();
+  private known(m: MessageMtb000): Known | undefined {
+    const k = (m as unknown as WithSlot)[SLOT];
+    return k !== undefined && k.owner === m ? k : undefined;
+  }
 
   private entry(m: MessageMtb000): Known {
-    let k = this.known.get(m);
+    let k = this.known(m);
     if (k === undefined) {
-      k = {};
-      this.known.set(m, k);
+      // a literal, not a class: the phone's engine makes class fields one defineProperty at a time
+      k = { owner: m, json: undefined, jsonFlags: -1, text: undefined, textFlags: -1 };
+      (m as unknown as WithSlot)[SLOT] = k;
     }
     return k;
   }
 
+  /** Makes each record's place for what will be known of it. */
+  track(records: readonly MessageMtb000[]): void {
+    for (let i = 0; i < records.length; i++) this.entry(records[i]);
+  }
+
   /** m.toJson(), kept while the flags stay the same: treat it as read-only. */
   jsonOf(m: MessageMtb000): MessageMtb000Json {
-    const k = this.entry(m);
-    const flags = flagsOf(m);
-    if (k.json === undefined || k.jsonFlags !== flags) {
-      k.json = m.toJson();
-      k.jsonFlags = flags;
-    }
-    return k.json;
+    return jsonWith(m, this.entry(m), flagsOf(m));
   }
 
   /** JSON.stringify(m.toJson()), kept; after a flag change only the flags at its end are written anew. */
   textOf(m: MessageMtb000): string {
-    const k = this.entry(m);
-    const flags = flagsOf(m);
-    if (k.text !== undefined && k.textFlags === flags) return k.text;
-    k.text =
-      k.text === undefined
-        ? JSON.stringify(this.jsonOf(m))
-        : // the flags are the last keys; a quote inside a text value is escaped, so this is the real one
-          `${k.text.slice(0, k.text.lastIndexOf(',"select":'))},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
-    k.textFlags = flags;
-    return k.text;
+    return textWith(m, this.entry(m), flagsOf(m));
   }
 
   /** Whether the text of the current flags is known. */
   hasText(m: MessageMtb000): boolean {
-    const k = this.known.get(m);
-    return k !== undefined && k.text !== undefined && k.textFlags === flagsOf(m);
+    const k = this.known(m);
+    return k !== undefined && k.textFlags === flagsOf(m);
   }
 
   /** Takes `text` as JSON.stringify(m.toJson()) for the current flags (it was encoded with others, or read back). */
@@ -127,36 +140,80 @@ export class MessageTexts {
   }
 
   /**
-   * Gives every record without a text of its flags one, encoding runs of them with one JSON.stringify each (one
-   * call per record is slower in Hermes); the records' texts are cut at the places between records.
+   * Each record's JSON text, for a write of the whole list. Records without a text of their flags are encoded a
+   * run at a time, one JSON.stringify per run (one call per record is slower in Hermes); the records' texts are
+   * cut at the places between records.
    */
-  encodeMissing(records: readonly MessageMtb000[]): void {
+  textsOf(records: readonly MessageMtb000[]): string[] {
+    const n = records.length;
+    const pieces = new Array<string>(n);
+    let missing = false;
+    for (let i = 0; i < n; i++) {
+      const m = records[i];
+      const k = (m as unknown as WithSlot)[SLOT];
+      if (k !== undefined && k.owner === m && k.textFlags === flagsOf(m)) pieces[i] = k.text as string;
+      else missing = true;
+    }
+    if (!missing) return pieces;
     let i = 0;
-    while (i < records.length) {
-      if (this.hasText(records[i])) {
+    while (i < n) {
+      if (pieces[i] !== undefined) {
         i++;
         continue;
       }
       let end = i + 1;
-      while (end < records.length && end - i < RUN_MAX && !this.hasText(records[end])) end++;
-      if (end - i >= RUN_MIN) this.encodeRun(records.slice(i, end));
+      while (end < n && end - i < RUN_MAX && pieces[end] === undefined) end++;
+      if (end - i >= RUN_MIN) this.encodeRun(records, i, end, pieces);
       i = end;
     }
+    for (let k = 0; k < n; k++) if (pieces[k] === undefined) pieces[k] = this.textOf(records[k]);
+    return pieces;
   }
 
-  /** Records encoded together; each adopts its part of the text. A list not of the expected shape is left alone. */
-  private encodeRun(run: readonly MessageMtb000[]): void {
-    const text = JSON.stringify(run.map((m) => this.jsonOf(m)));
+  /** Each record's stored form (see jsonOf). */
+  jsonsOf(records: readonly MessageMtb000[]): MessageMtb000Json[] {
+    const n = records.length;
+    const json = new Array<MessageMtb000Json>(n);
+    for (let i = 0; i < n; i++) json[i] = this.jsonOf(records[i]);
+    return json;
+  }
+
+  /** Records [from, to) encoded together; each takes its part of the text. A text not of the expected shape is left. */
+  private encodeRun(records: readonly MessageMtb000[], from: number, to: number, pieces: string[]): void {
+    const json: MessageMtb000Json[] = [];
+    for (let k = from; k < to; k++) json.push(this.jsonOf(records[k]));
+    const text = JSON.stringify(json);
     const cuts: number[] = [];
     for (let at = text.indexOf(NEXT_RECORD); at >= 0; at = text.indexOf(NEXT_RECORD, at + 1))
       cuts.push(at + 1);
     // not the shape expected: each record is encoded on its own then
-    if (cuts.length !== run.length - 1) return;
-    let from = 1;
-    for (let k = 0; k < run.length; k++) {
-      const to = k < cuts.length ? cuts[k] : text.length - 1;
-      this.adoptText(run[k], text.slice(from, to));
-      from = to + 1;
+    if (cuts.length !== to - from - 1) return;
+    let start = 1;
+    for (let k = 0; k < to - from; k++) {
+      const end = k < cuts.length ? cuts[k] : text.length - 1;
+      const piece = text.slice(start, end);
+      this.adoptText(records[from + k], piece);
+      pieces[from + k] = piece;
+      start = end + 1;
     }
   }
+}
+
+function jsonWith(m: MessageMtb000, k: Known, flags: number): MessageMtb000Json {
+  if (k.jsonFlags !== flags) {
+    k.json = m.toJson();
+    k.jsonFlags = flags;
+  }
+  return k.json as MessageMtb000Json;
+}
+
+function textWith(m: MessageMtb000, k: Known, flags: number): string {
+  if (k.textFlags === flags) return k.text as string;
+  k.text =
+    k.text === undefined
+      ? JSON.stringify(jsonWith(m, k, flags))
+      : // the flags are the last keys; a quote inside a text value is escaped, so this is the real one
+        `${k.text.slice(0, k.text.lastIndexOf(',"select":'))},"select":${m.select},"isRead":${m.isRead},"isBeHandle":${m.isBeHandle}}`;
+  k.textFlags = flags;
+  return k.text;
 }
