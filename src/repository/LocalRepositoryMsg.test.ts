@@ -164,6 +164,31 @@ describe('LocalRepositoryMsg', () => {
     expect(file.BUSINESS_MSG_000_A1).toEqual(loaded.value.map((m) => m.toJson()));
   });
 
+  it('takes the texts from the file after a restart: the first write encodes only what changed or needs escapes', async () => {
+    const first = await boot();
+    signIn(first.repo, 'A1');
+    const written = list('a1', 'a2', 'a3', 'a4');
+    written.value[1].select = true;
+    written.value[2].bizTitle = 'a "quoted" title';
+    await first.msgs.syncLocalMsgData(written);
+    await first.msgs.box.flush();
+
+    const second = await boot();
+    signIn(second.repo, 'A1');
+    const loaded = new RxList(await second.msgs.loadMsgList());
+    loaded.value[0].isRead = true;
+    const stringify = jest.spyOn(JSON, 'stringify');
+    await second.msgs.syncLocalMsgData(loaded);
+    const encoded = stringify.mock.calls.flatMap(([v]) => (Array.isArray(v) ? v : [v])).map((v) => (v as { bizId?: string }).bizId);
+    stringify.mockRestore();
+    // the quoted title is not taken as it stands in the file, nor anything after it
+    expect(encoded.filter((id) => id !== undefined).sort()).toEqual(['a3', 'a4']);
+    await second.msgs.box.flush();
+    expect(readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8')).toBe(
+      JSON.stringify({ BUSINESS_MSG_000_A1: loaded.value.map((m) => m.toJson()) }),
+    );
+  });
+
   it('encodes many new records together and cuts their texts right, whatever their texts hold', async () => {
     const { repo, msgs } = await boot();
     signIn(repo, 'A1');

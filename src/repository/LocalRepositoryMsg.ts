@@ -7,6 +7,7 @@ import type { JsonValue } from '../model/jsonRead';
 import { LocalStore } from './LocalStore';
 import { rememberArrayText } from './jsonText';
 import { MessageTexts } from './messageTexts';
+import { storedRecordTexts } from './storedMessageTexts';
 
 export const MSG_KEY_PREFIX = 'BUSINESS_MSG_000';
 
@@ -59,8 +60,16 @@ export class LocalRepositoryMsg {
     // read back from what we wrote: each record's text is the one written for its stored object
     const written = this.written.get(this.getKeyByUserId());
     if (written?.value === stored) records.forEach((m, i) => this.texts.adoptText(m, written.pieces[i]));
-    // the place for what will be known of them, made while the list is read rather than during the next fetch
-    else this.texts.track(records);
+    else {
+      // the place for what will be known of them, made while the list is read rather than during the next fetch
+      this.texts.track(records);
+      // after a start: the texts the store's file holds, so that the first write encodes none of them again
+      const file = this.box.openedText;
+      if (file !== null) {
+        const texts = storedRecordTexts(file, this.getKeyByUserId(), stored, records);
+        for (let i = 0; i < texts.length; i++) this.texts.adoptText(records[i], texts[i]);
+      }
+    }
     return records;
   }
 

@@ -159,6 +159,23 @@ describe('LocalStore opening', () => {
     expect(logger.e).not.toHaveBeenCalled();
   });
 
+  it('hands out the text it was opened from until the first change, and none from a backup or a fresh start', async () => {
+    writeFileSync(main(), '{"a":[1,2],"b":"x"}');
+    const store = await open();
+    expect(store.openedText).toBe('{"a":[1,2],"b":"x"}');
+    await store.put('b', 'y');
+    expect(store.openedText).toBeNull();
+    const again = await open();
+    expect(again.openedText).toBe('{"a":[1,2],"b":"y"}');
+    await again.remove('a');
+    expect(again.openedText).toBeNull();
+
+    writeFileSync(main(), 'broken');
+    expect((await open()).openedText).toBeNull();
+    setFilesRoot(mkdtempSync(join(tmpdir(), 'local-store-')));
+    expect((await open()).openedText).toBeNull();
+  });
+
   it('does not quote the damaged content in the log', async () => {
     writeFileSync(main(), '{"userModel":{"userName":"张三"');
     await open();

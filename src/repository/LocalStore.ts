@@ -45,7 +45,9 @@ function reason(e: unknown): string {
 }
 
 /** `unreadable`: the read itself threw, so the bytes were never judged and are kept aside before any write. */
-type Decoded = { ok: true; data: Map<string, JsonValue> } | { ok: false; why: string; unreadable?: boolean };
+type Decoded =
+  | { ok: true; data: Map<string, JsonValue>; text: string }
+  | { ok: false; why: string; unreadable?: boolean };
 
 /** "20260102T030405.123Z": UTC, sorts by time, and only characters a plain file name may have. */
 function stamp(date: Date): string {
@@ -65,7 +67,7 @@ function decode(text: string | null): Decoded {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     return { ok: false, why: 'not a JSON object' };
   }
-  return { ok: true, data: new Map(Object.entries(parsed as Record<string, JsonValue>)) };
+  return { ok: true, data: new Map(Object.entries(parsed as Record<string, JsonValue>)), text };
 }
 
 /**
@@ -100,6 +102,8 @@ export class LocalStore {
   private pending: Batch | null = null;
   private pumping: Promise<void> | null = null;
   private unsaved = false;
+  /** The main file's text as opened, until the first change. */
+  private readText: string | null = null;
 
   private constructor(options: LocalStoreOptions) {
     this.fileName = options.name ?? LocalStore.FILE_NAME;
@@ -156,6 +160,15 @@ export class LocalStore {
     }
   }
 
+  /**
+   * The text of the main file the store was opened from (JSON.stringify of what `get` returns), until the first
+   * change: null since then, or when opened from the backup or from nothing. Lets a reader take the texts of
+   * large values instead of encoding them again.
+   */
+  get openedText(): string | null {
+    return this.readText;
+  }
+
   get<T extends JsonValue = JsonValue>(key: string): T | undefined {
     return this.data.get(key) as T | undefined;
   }
@@ -170,12 +183,14 @@ export class LocalStore {
 
   /** Stores the value (kept by reference: put it again after changing it). `undefined` removes the key. */
   put(key: string, value: JsonValue | undefined): Promise<void> {
+    this.readText = null;
     if (value === undefined) this.data.delete(key);
     else this.data.set(key, value);
     return this.schedule();
   }
 
   remove(key: string): Promise<void> {
+    this.readText = null;
     this.data.delete(key);
     return this.schedule();
   }
@@ -235,6 +250,7 @@ export class LocalStore {
     const main = await this.decodeFile(this.fileName);
     if (main.ok) {
       this.data = main.data;
+      this.readText = main.text;
       return;
     }
     const backup = await this.decodeFile(this.backupName);
