@@ -140,62 +140,78 @@ export class MessageController extends Controller implements ObserverJPush {
    * merge stops. Only that failure tells the user, once every check before it has answered; the failures of
    * the other checks in flight say nothing.
    */
-  private async checkTasksExist(records: MessageMtb000[]): Promise<void> {
-    const answers: (boolean | undefined)[] = new Array(records.length);
-    const reports: (() => void)[] = [];
-    let next = 0;
-    let applied = 0;
-    let failedAt = records.length;
-    let reported = false;
-    const apply = () => {
-      while (applied < failedAt && answers[applied] !== undefined) {
-        const m = records[applied];
-        m.isBeHandle = answers[applied] as boolean;
-        if (m.isBeHandle) m.isRead = true;
-        applied++;
-      }
-      // every check before the failed one has answered: no lower one can fail any more
-      if (applied === failedAt && failedAt < records.length && !reported) {
-        reported = true;
-        reports[failedAt]();
-      }
-    };
-    // plain promise chains rather than async functions: this runs once per message on every fetch
-    const check = (i: number): Promise<void> =>
-      this.taskIsHandled(records[i]).then((handled) => {
-        if (typeof handled === 'boolean') answers[i] = handled;
-        else {
-          reports[i] = handled;
-          failedAt = Math.min(failedAt, i);
-        }
-        apply();
-      });
-    const work = async (): Promise<void> => {
-      while (next < failedAt) await check(next++);
-    };
-    if (records.length > 0) {
+  private checkTasksExist(records: MessageMtb000[]): Promise<void> {
+    const n = records.length;
+    if (n === 0) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const answers: (boolean | undefined)[] = new Array(n);
+      const reports: (() => void)[] = [];
+      let next = 0;
+      let applied = 0;
+      let failedAt = n;
+      let reported = false;
+      let inFlight = 0;
       // the first check goes alone: an unreachable server then fails once, with one snackbar
-      await check(next++);
-      const pool = Math.min(MessageController.existenceConcurrency, records.length - 1);
-      await Promise.all(Array.from({ length: pool }, work));
-    }
-    if (failedAt < records.length) {
-      this.messageList.refresh();
-      throw new CheckFailed(failedAt);
-    }
+      let pool = 1;
+      const apply = () => {
+        while (applied < failedAt && answers[applied] !== undefined) {
+          const m = records[applied];
+          m.isBeHandle = answers[applied] as boolean;
+          if (m.isBeHandle) m.isRead = true;
+          applied++;
+        }
+        // every check before the failed one has answered: no lower one can fail any more
+        if (applied === failedAt && failedAt < n && !reported) {
+          reported = true;
+          reports[failedAt]();
+        }
+      };
+      const answered = (i: number, handled: boolean | (() => void)) => {
+        try {
+          if (typeof handled === 'boolean') answers[i] = handled;
+          else {
+            reports[i] = handled;
+            failedAt = Math.min(failedAt, i);
+          }
+          apply();
+          inFlight--;
+          pool = MessageController.existenceConcurrency;
+          startChecks();
+        } catch (e) {
+          reject(e);
+        }
+      };
+      // one reaction per check, the next check started from it (no promise chain per message: this runs once
+      // per message on every fetch, and each reaction costs the phone's engine)
+      const startChecks = () => {
+        while (inFlight < pool && next < failedAt) {
+          const i = next++;
+          inFlight++;
+          this.askTaskIsHandled(records[i], (handled) => answered(i, handled));
+        }
+        if (inFlight > 0) return;
+        if (failedAt < n) {
+          this.messageList.refresh();
+          reject(new CheckFailed(failedAt));
+        } else resolve();
+      };
+      startChecks();
+    });
   }
 
-  /** true: the task no longer exists ("N"); a function: the check failed, and calling it tells the user. */
-  private taskIsHandled(m: MessageMtb000): Promise<boolean | (() => void)> {
+  /** Calls `then` with true when the task no longer exists ("N"), or a function when the check failed (calling it tells the user). */
+  private askTaskIsHandled(m: MessageMtb000, then: (handled: boolean | (() => void)) => void): void {
     let sent: ReturnType<Http['getQuietly']>;
     try {
       sent = this.http.getQuietly(TASK_EXISTS_PATH, taskExistsQuery(m.taskId));
     } catch {
-      return Promise.resolve(NOTHING_TO_TELL);
+      // as a reply would: in a later turn, not inside the loop that starts the checks
+      void Promise.resolve().then(() => then(NOTHING_TO_TELL));
+      return;
     }
-    return sent.then(
-      (reply) => (reply instanceof RequestFailure ? () => reply.report() : isTaskGone(reply.data)),
-      () => NOTHING_TO_TELL,
+    sent.then(
+      (reply) => then(reply instanceof RequestFailure ? () => reply.report() : isTaskGone(reply.data)),
+      () => then(NOTHING_TO_TELL),
     );
   }
 
