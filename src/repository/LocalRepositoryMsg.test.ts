@@ -183,6 +183,8 @@ describe('LocalRepositoryMsg', () => {
     stringify.mockRestore();
     // the quoted title is not taken as it stands in the file, nor anything after it
     expect(encoded.filter((id) => id !== undefined).sort()).toEqual(['a3', 'a4']);
+    // the stored objects taken with the texts are the records' own forms
+    expect(second.msgs.box.get('BUSINESS_MSG_000_A1')).toEqual(loaded.value.map((m) => m.toJson()));
     await second.msgs.box.flush();
     expect(readFileSync(join(dir, LocalStore.FILE_NAME), 'utf8')).toBe(
       JSON.stringify({ BUSINESS_MSG_000_A1: loaded.value.map((m) => m.toJson()) }),

@@ -1,7 +1,7 @@
 // The per-user approval message lists, in the same local store as LocalRepository's keys.
 import { Services } from '../core/services';
 import type { RxList } from '../core/rx';
-import { MessageMtb000 } from '../model/MessageMtb000';
+import { MessageMtb000, type MessageMtb000Json } from '../model/MessageMtb000';
 import { LocalRepository } from './LocalRepository';
 import type { JsonValue } from '../model/jsonRead';
 import { LocalStore } from './LocalStore';
@@ -59,7 +59,9 @@ export class LocalRepositoryMsg {
     const records = stored.map((json) => MessageMtb000.fromJson(json));
     // read back from what we wrote: each record's text is the one written for its stored object
     const written = this.written.get(this.getKeyByUserId());
-    if (written?.value === stored) records.forEach((m, i) => this.texts.adoptText(m, written.pieces[i]));
+    // (the stored objects are what each record's toJson gives: the store keeps them as they are)
+    if (written?.value === stored)
+      records.forEach((m, i) => this.texts.adoptStored(m, stored[i] as MessageMtb000Json, written.pieces[i]));
     else {
       // the place for what will be known of them, made while the list is read rather than during the next fetch
       this.texts.track(records);
@@ -67,7 +69,7 @@ export class LocalRepositoryMsg {
       const file = this.box.openedText;
       if (file !== null) {
         const texts = storedRecordTexts(file, this.getKeyByUserId(), stored, records);
-        for (let i = 0; i < texts.length; i++) this.texts.adoptText(records[i], texts[i]);
+        for (let i = 0; i < texts.length; i++) this.texts.adoptStored(records[i], stored[i] as MessageMtb000Json, texts[i]);
       }
     }
     return records;

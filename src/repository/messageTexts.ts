@@ -109,6 +109,16 @@ export class MessageTexts {
     k.textFlags = flagsOf(m);
   }
 
+  /** Takes `json` (read-only from now on) as m.toJson() and `text` as its JSON text, for the current flags. */
+  adoptStored(m: MessageMtb000, json: MessageMtb000Json, text: string): void {
+    const k = this.entry(m);
+    const flags = flagsOf(m);
+    k.json = json;
+    k.jsonFlags = flags;
+    k.text = text;
+    k.textFlags = flags;
+  }
+
   /**
    * Lets the records just decoded from `body` (a JSON array text; `parsed` is its JSON.parse, `records` their
    * fromJson) take their texts from it, so that a fetch does not encode again what the server has just
