@@ -42,7 +42,10 @@ describe('members kept as no-ops', () => {
     const repo = await freshRepository('no-ops');
     await repo.setUserSetting({ isNotification: false, agreePolicy: true });
   });
-  afterEach(() => Services.reset());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Services.reset();
+  });
 
   it('VersionService has no state and no operations', () => {
     expect(Object.getOwnPropertyNames(VersionService.prototype)).toEqual(['constructor']);

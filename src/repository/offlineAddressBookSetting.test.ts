@@ -1,10 +1,13 @@
 import Constants from 'expo-constants';
 import { BuildSettings } from '../common/BuildSettings';
 import { freshRepository } from '../../test/repositoryFixture';
+import { Services } from '../core/services';
 import { isOfflineAddressBookOn, OFFLINE_ADDRESS_BOOK_KEY, offlineAddressBookDefault } from './offlineAddressBookSetting';
 
 afterEach(() => {
   offlineAddressBookDefault.value = false;
+  // a fresh repository per case: the registry would hand the last one back
+  Services.reset();
 });
 
 describe('the 离线通讯录 setting', () => {
