@@ -2,7 +2,11 @@ import Constants from 'expo-constants';
 import { BuildSettings } from '../common/BuildSettings';
 import { freshRepository } from '../../test/repositoryFixture';
 import { Services } from '../core/services';
-import { isOfflineAddressBookOn, OFFLINE_ADDRESS_BOOK_KEY, offlineAddressBookDefault } from './offlineAddressBookSetting';
+import {
+  isOfflineAddressBookOn,
+  OFFLINE_ADDRESS_BOOK_KEY,
+  offlineAddressBookDefault,
+} from './offlineAddressBookSetting';
 
 afterEach(() => {
   offlineAddressBookDefault.value = false;
@@ -17,7 +21,12 @@ describe('the 离线通讯录 setting', () => {
     try {
       expect(built).toBe(false);
       expect(BuildSettings.offlineAddressBook).toBe(false);
-      for (const [value, on] of [[true, true], ['true', false], [1, false], [undefined, false]] as const) {
+      for (const [value, on] of [
+        [true, true],
+        ['true', false],
+        [1, false],
+        [undefined, false],
+      ] as const) {
         extra.offlineAddressBook = value;
         expect(BuildSettings.offlineAddressBook).toBe(on);
       }
@@ -34,7 +43,8 @@ describe('the 离线通讯录 setting', () => {
   ])('with the build default %s and the stored choice %s is on: %s', async (buildDefault, chosen, on) => {
     const repo = await freshRepository('offline-setting');
     offlineAddressBookDefault.value = buildDefault;
-    if (chosen !== undefined) await repo.setUserSetting({ ...repo.settingMap, [OFFLINE_ADDRESS_BOOK_KEY]: chosen });
+    if (chosen !== undefined)
+      await repo.setUserSetting({ ...repo.settingMap, [OFFLINE_ADDRESS_BOOK_KEY]: chosen });
     expect(isOfflineAddressBookOn(repo)).toBe(on);
   });
 });
