@@ -20,7 +20,7 @@ import { CompanyModel } from '../src/model/CompanyModel';
 import { DepartmentModel } from '../src/model/DepartmentModel';
 import { EmployeeModel } from '../src/model/EmployeeModel';
 import { UserModel } from '../src/model/UserModel';
-import { figure, medianOf, now, out } from './lib/harness';
+import { figure, longestTask, medianOf, now, out } from './lib/harness';
 import { writeFigures } from './lib/report';
 import { startQuietApp } from './lib/quietApp';
 
@@ -43,26 +43,6 @@ async function startServer(): Promise<{ port: number; child: ChildProcess }> {
     });
   });
   return { port, child };
-}
-
-/** The longest gap between two turns of the event loop while `work` runs: the longest single task. */
-async function longestTask(work: () => Promise<void>): Promise<{ longest: number; total: number }> {
-  let longest = 0;
-  let last = now();
-  let running = true;
-  const probe = () => {
-    const t = now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    if (running) setImmediate(probe);
-  };
-  setImmediate(probe);
-  const start = now();
-  await work();
-  const total = now() - start;
-  running = false;
-  await new Promise((r) => setImmediate(r));
-  return { longest, total };
 }
 
 type Run = { longest: number; total: number };

@@ -135,3 +135,23 @@ export function figure(f: Omit<Figure, 'met' | 'ratioToNaive'> & { met?: boolean
     ratioToNaive: f.naive !== undefined && f.naive > 0 ? f.now / f.naive : undefined,
   };
 }
+
+/** The longest gap between two turns of the event loop while `work` runs: the longest single task. */
+export async function longestTask(work: () => Promise<void>): Promise<{ longest: number; total: number }> {
+  let longest = 0;
+  let last = now();
+  let running = true;
+  const probe = () => {
+    const t = now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (running) setImmediate(probe);
+  };
+  setImmediate(probe);
+  const start = now();
+  await work();
+  const total = now() - start;
+  running = false;
+  await new Promise((r) => setImmediate(r));
+  return { longest, total };
+}

@@ -20,7 +20,7 @@ import { decodeEnvelopes, filterRecords, removeRetired } from '../../src/logic/h
 import { MessageMtb000 } from '../../src/model/MessageMtb000';
 import { UserModel } from '../../src/model/UserModel';
 import { FETCH_CASES } from './fetchCases';
-import { medianOf, now, type BenchResult } from './harness';
+import { longestTask, medianOf, now, type BenchResult } from './harness';
 import { memoryFiles } from './memoryFiles';
 import { makeMessageList } from './messageList';
 
@@ -120,23 +120,6 @@ async function plainFetch(list: MessageMtb000[], reply: { message_list: unknown 
   return current;
 }
 
-/** The longest stretch between two turns of the event loop while `work` runs: its longest single task. */
-async function longestTask(work: () => Promise<void>): Promise<{ longest: number }> {
-  let longest = 0;
-  let last = now();
-  let running = true;
-  const probe = () => {
-    const t = now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    if (running) setImmediate(probe);
-  };
-  setImmediate(probe);
-  await work();
-  running = false;
-  await new Promise((resolve) => setImmediate(resolve));
-  return { longest };
-}
 
 export async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];

@@ -22,30 +22,26 @@ function wrapped(e: unknown, op: string, name: string): FileStoreError {
   return new FileStoreError(code, `${op} '${name}' failed: ${message}`);
 }
 
+// bytes, not text(): the platform's text decoding replaces damaged bytes with U+FFFD without a word
+async function bytesOf(name: string): Promise<Uint8Array | null> {
+  const file = fileOf(name);
+  if (!file.exists) return null;
+  try {
+    return await file.bytes();
+  } catch (e) {
+    throw wrapped(e, 'read', name);
+  }
+}
+
 export const files: FileStore = {
-  // bytes, not text(): the platform's text decoding replaces damaged bytes with U+FFFD without a word
   async readText(name) {
-    const file = fileOf(name);
-    if (!file.exists) return null;
-    let bytes: Uint8Array;
-    try {
-      bytes = await file.bytes();
-    } catch (e) {
-      throw wrapped(e, 'read', name);
-    }
-    return decodeFileText(name, bytes);
+    const bytes = await bytesOf(name);
+    return bytes === null ? null : decodeFileText(name, bytes);
   },
 
   async readTextInSlices(name) {
-    const file = fileOf(name);
-    if (!file.exists) return null;
-    let bytes: Uint8Array;
-    try {
-      bytes = await file.bytes();
-    } catch (e) {
-      throw wrapped(e, 'read', name);
-    }
-    return decodeFileTextInSlices(name, bytes);
+    const bytes = await bytesOf(name);
+    return bytes === null ? null : decodeFileTextInSlices(name, bytes);
   },
 
   // the files are made before each try: a name checkFileName refuses stays the EINVAL it is, not an I/O error
