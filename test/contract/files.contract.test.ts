@@ -45,6 +45,23 @@ describe('FileStore contract', () => {
     expect(failure).toMatchObject({ code: 'EILSEQ' });
   });
 
+  it('appends to a file, making it when missing, and reads a large one back in slices as a whole read does', async () => {
+    if (!files.appendText || !files.readTextInSlices)
+      throw new Error('this twin lacks appendText or readTextInSlices');
+    expect(await files.readTextInSlices('none.json')).toBeNull();
+    const piece = '{"name":"张三 😀","x":"' + 'y'.repeat(300_000) + '"}';
+    await files.appendText('big.json', '[');
+    for (let i = 0; i < 5; i++) await files.appendText('big.json', (i ? ',' : '') + piece);
+    await files.appendText('big.json', ']');
+    const whole = `[${Array(5).fill(piece).join(',')}]`;
+    expect(bytesOf('big.json').equals(Buffer.from(whole, 'utf8'))).toBe(true);
+    expect(await files.readTextInSlices('big.json')).toBe(whole);
+    expect(await files.readTextInSlices('big.json')).toBe(await files.readText('big.json'));
+    // damaged bytes deep in the file fail like a whole read does
+    writeFileSync(at('bad.json'), Buffer.concat([Buffer.from(whole, 'utf8'), Buffer.from([0xff])]));
+    await expect(files.readTextInSlices('bad.json')).rejects.toMatchObject({ code: 'EILSEQ' });
+  });
+
   it('renames over an existing target in one step, leaving no source', async () => {
     await files.writeText('t.tmp', 'new');
     await files.writeText('t.json', 'old');

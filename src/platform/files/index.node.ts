@@ -166,31 +166,26 @@ function rethrowAsStoreError(e: unknown): never {
   throw toStoreError(e);
 }
 
+async function bytesOf(name: string): Promise<Buffer | null> {
+  const path = pathOf(name);
+  begin({ op: 'read', name });
+  try {
+    return await readFile(path);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') return null;
+    throw toStoreError(e);
+  }
+}
+
 export const files: FileStore = {
   async readText(name) {
-    const path = pathOf(name);
-    begin({ op: 'read', name });
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(path);
-    } catch (e) {
-      if ((e as { code?: string }).code === 'ENOENT') return null;
-      throw toStoreError(e);
-    }
-    return decodeFileText(name, bytes);
+    const bytes = await bytesOf(name);
+    return bytes === null ? null : decodeFileText(name, bytes);
   },
 
   async readTextInSlices(name) {
-    const path = pathOf(name);
-    begin({ op: 'read', name });
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(path);
-    } catch (e) {
-      if ((e as { code?: string }).code === 'ENOENT') return null;
-      throw toStoreError(e);
-    }
-    return decodeFileTextInSlices(name, bytes);
+    const bytes = await bytesOf(name);
+    return bytes === null ? null : decodeFileTextInSlices(name, bytes);
   },
 
   async writeText(name, text) {

@@ -228,7 +228,7 @@ export const webViewCookies = new AndroidCookieManager();
 
 // ---- @preeternal/react-native-cookie-manager's CookieManagerModule over it ----
 
-/** The library's structured cookie, as its TurboModule spec (src/NativeCookieManager.ts) has it. */
+/** The library's structured cookie, as its TurboModule declaration (src/NativeCookieManager.ts) has it. */
 export interface ModuleCookie {
   name: string;
   value: string;

@@ -241,12 +241,15 @@ function ioException(call: 'write' | 'read', errno: 'ENOSPC' | 'EIO'): JavaExcep
   return new JavaException('java.io.IOException', `${call} failed: ${errno} (${STRERROR[errno]})`);
 }
 
-/** FileOutputStream(file, append = false).use { it.write(bytes) }: truncates at open, never syncs. */
-function writeThroughStream(path: string, bytes: Uint8Array): void {
+/**
+ * FileOutputStream(file, append).use { it.write(bytes) }: truncates at open unless it appends, never syncs
+ * (FileSystemFile.write(content, append)).
+ */
+function writeThroughStream(path: string, bytes: Uint8Array, append = false): void {
   const { fault } = begin('write', path);
   let fd: number;
   try {
-    fd = openSync(path, 'w');
+    fd = openSync(path, append ? 'a' : 'w');
   } catch (e) {
     throw openFailure(path, e);
   }
@@ -382,8 +385,6 @@ export class NativeFileSystemFile extends NativePath {
 
   write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64'; append?: boolean }): void {
     call(OWNER_FILE, 'write', () => {
-      if (options?.append)
-        throw new JavaException('java.lang.UnsupportedOperationException', 'append is not in the fake');
       this.validateType();
       validatePermission(this.path, 'WRITE');
       if (!isFile(this.path)) this.createFile();
@@ -393,7 +394,7 @@ export class NativeFileSystemFile extends NativePath {
             ? Buffer.from(content, 'base64')
             : Buffer.from(content, 'utf8')
           : content;
-      writeThroughStream(this.path, bytes);
+      writeThroughStream(this.path, bytes, options?.append ?? false);
     });
   }
 

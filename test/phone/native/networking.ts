@@ -1,4 +1,4 @@
-// React Native's networking module on Android (TurboModule "Networking", the NativeNetworkingAndroid spec), played
+// React Native's networking module on Android (TurboModule "Networking", declared in NativeNetworkingAndroid), played
 // over node:http: React Native's own XMLHttpRequest and RCTNetworking.android.js run above it as on the phone.
 // It follows node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/
 // (NetworkingModule.kt, NetworkEventUtil.kt, ForwardingCookieHandler.kt, OkHttpClientProvider.kt,
