@@ -31,7 +31,12 @@ function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
   const cases = FETCH_CASES.map((c) => {
     const now = value(results, `fetch 100 into 7,000 stored, ${c.name}`);
     const naive = value(results, `naive fetch 100 into 7,000 stored, ${c.name}`);
-    return { name: c.name, now, naive, first: value(results, `fetch 100 into 7,000 stored, ${c.name} (first)`) };
+    return {
+      name: c.name,
+      now,
+      naive,
+      first: value(results, `fetch 100 into 7,000 stored, ${c.name} (first)`),
+    };
   });
   const rows = cases.map((c) =>
     figure({
@@ -73,7 +78,38 @@ function figures(results: BenchResult[], engine: 'V8' | 'Hermes'): Figure[] {
         note: 'naive: the plain fetch of the same case, which runs as one task when its replies are at hand',
       }),
     );
+  // the two writes of this case (after the notices, so that a fetched message outlives a crash during the
+  // checks, and after the checks) and the checks themselves: no fetch that writes as this one does costs less
+  const both = cases.find(
+    (c) => c.name === FETCH_CASES[FETCH_CASES.length - 1].name,
+  ) as (typeof cases)[number];
+  rows.push(
+    figure({
+      row: `fetch of 100 into 7,000, ${both.name}: its floor (two store file texts + the checks with nothing new)`,
+      now: 2 * fileText + nothingNew,
+      unit: 'ms',
+      target: null,
+      naive: both.naive,
+      engine,
+      note: 'a floor, not the app: what the two writes and the existence checks alone cost',
+    }),
+  );
   const mergeNaive = value(results, 'naive merge 10,000 in 1,000 envelopes');
+  const mergeFloor =
+    value(results, 'decode of 10,000 in 1,000 envelopes') +
+    value(results, 'one store file text of 10,000 records') +
+    value(results, 'fetch with nothing new over 10,000 stored');
+  rows.push(
+    figure({
+      row: 'merge of 10,000 in 1,000 envelopes: its floor (decode + the checks with nothing new + one store file text)',
+      now: mergeFloor,
+      unit: 'ms',
+      target: null,
+      naive: mergeNaive,
+      engine,
+      note: 'a floor, not the app: what a merge writing its file once cannot do without',
+    }),
+  );
   rows.push(
     figure({
       row: `merge of 10,000 in 1,000 envelopes including the writes (target ${MERGE_RATIO[engine]}× naive)`,

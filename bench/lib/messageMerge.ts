@@ -86,10 +86,11 @@ async function appWith(
   repo.userModel.value = USER;
   let reply: unknown = { result: 'ok', message_list: [] };
   const replies = { Y: existsReply('Y'), N: existsReply('N') };
-  const later = <T,>(value: T): Promise<T> =>
+  const later = <T>(value: T): Promise<T> =>
     replyAsTask ? new Promise((resolve) => setImmediate(() => resolve(value))) : Promise.resolve(value);
   const http = Object.create(Http.prototype) as Http;
-  http.getQuietly = (_path, query) => later(replies[answers.current((query as { taskId?: string } | undefined)?.taskId)]);
+  http.getQuietly = (_path, query) =>
+    later(replies[answers.current((query as { taskId?: string } | undefined)?.taskId)]);
   http.openFireGet = () => later(reply);
   Services.put(http);
   Services.put(new LocalRepositoryMsg());
@@ -103,11 +104,20 @@ function existsReply(data: 'Y' | 'N'): HttpReply {
 }
 
 /** The same fetch done plainly: the same steps, each write a JSON.stringify of the whole store object. */
-async function plainFetch(list: MessageMtb000[], reply: { message_list: unknown }, store: Map<string, JsonValue>, write: (t: string) => void, answers: Answers = ALL_THERE): Promise<MessageMtb000[]> {
+async function plainFetch(
+  list: MessageMtb000[],
+  reply: { message_list: unknown },
+  store: Map<string, JsonValue>,
+  write: (t: string) => void,
+  answers: Answers = ALL_THERE,
+): Promise<MessageMtb000[]> {
   const { approvals, notices } = decodeEnvelopes(reply.message_list);
   let current = approvals.concat(list);
   current = removeRetired(current, notices).kept;
-  store.set(KEY, current.map((m) => m.toJson()));
+  store.set(
+    KEY,
+    current.map((m) => m.toJson()),
+  );
   write(JSON.stringify(Object.fromEntries(store)));
   for (const m of current) {
     const answer = await Promise.resolve(answers(m.taskId));
@@ -115,11 +125,13 @@ async function plainFetch(list: MessageMtb000[], reply: { message_list: unknown 
     if (m.isBeHandle) m.isRead = true;
   }
   current = filterRecords(current);
-  store.set(KEY, current.map((m) => m.toJson()));
+  store.set(
+    KEY,
+    current.map((m) => m.toJson()),
+  );
   write(JSON.stringify(Object.fromEntries(store)));
   return current;
 }
-
 
 export async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
@@ -129,7 +141,22 @@ export async function run(): Promise<BenchResult[]> {
     result: 'ok',
     message_list: [
       ...envelopes(fresh, 10),
-      ...envelopes(storedWire.slice(0, 5).map((r) => ({ content: r.taskId, type: 1, title: '事项审批', mark: 'agreed', random: 'ab12', ts: '2024-03-18 09:31:00', typeName: '审批已同意', url: '' })), 5, 'MTB-100'),
+      ...envelopes(
+        storedWire
+          .slice(0, 5)
+          .map((r) => ({
+            content: r.taskId,
+            type: 1,
+            title: '事项审批',
+            mark: 'agreed',
+            random: 'ab12',
+            ts: '2024-03-18 09:31:00',
+            typeName: '审批已同意',
+            url: '',
+          })),
+        5,
+        'MTB-100',
+      ),
     ],
   };
   const bigReply = { result: 'ok', message_list: envelopes(wireRecords(10_000, 0), 10) };
@@ -171,8 +198,10 @@ export async function run(): Promise<BenchResult[]> {
       await app.controller.getMessage();
       await app.store.flush();
       const took = now() - t;
-      if (app.controller.messageList.length !== 7_095) throw new Error(`unexpected merge: ${app.controller.messageList.length}`);
-      if (handledCount() !== (fetchCase.gone ? 20 : 0)) throw new Error(`${handledCount()} handled after '${fetchCase.name}'`);
+      if (app.controller.messageList.length !== 7_095)
+        throw new Error(`unexpected merge: ${app.controller.messageList.length}`);
+      if (handledCount() !== (fetchCase.gone ? 20 : 0))
+        throw new Error(`${handledCount()} handled after '${fetchCase.name}'`);
       if (round === 0) first = took;
       else times.push(took);
       if (round === 0) continue;
@@ -183,8 +212,16 @@ export async function run(): Promise<BenchResult[]> {
       if (merged.length !== 7_095) throw new Error('unexpected plain merge');
     }
     results.push({ name: `fetch 100 into 7,000 stored, ${fetchCase.name} (first)`, ms: first, runs: 1 });
-    results.push({ name: `fetch 100 into 7,000 stored, ${fetchCase.name}`, ms: medianOf(times), runs: times.length });
-    results.push({ name: `naive fetch 100 into 7,000 stored, ${fetchCase.name}`, ms: medianOf(plain), runs: plain.length });
+    results.push({
+      name: `fetch 100 into 7,000 stored, ${fetchCase.name}`,
+      ms: medianOf(times),
+      runs: times.length,
+    });
+    results.push({
+      name: `naive fetch 100 into 7,000 stored, ${fetchCase.name}`,
+      ms: medianOf(plain),
+      runs: plain.length,
+    });
   }
   answers.current = ALL_THERE;
   await storeFormer();
@@ -198,16 +235,24 @@ export async function run(): Promise<BenchResult[]> {
       await app.controller.initMsgFromLocal();
       answers.current = someGone;
       app.setReply(smallReply);
-      longest.push((await longestTask(async () => {
-        await app.controller.getMessage();
-        await app.store.flush();
-      })).longest);
+      longest.push(
+        (
+          await longestTask(async () => {
+            await app.controller.getMessage();
+            await app.store.flush();
+          })
+        ).longest,
+      );
       if (handledCount() !== 20) throw new Error('the answers as tasks were not applied');
     }
     answers.current = ALL_THERE;
     app = await appWith(files, answers);
     await storeFormer();
-    results.push({ name: 'longest single task of a fetch, first after a start with 20 "N"', ms: medianOf(longest), runs: longest.length });
+    results.push({
+      name: 'longest single task of a fetch, first after a start with 20 "N"',
+      ms: medianOf(longest),
+      runs: longest.length,
+    });
   }
 
   // the floor of one file write: the store's text of 7,095 records made once, every character read
@@ -219,7 +264,11 @@ export async function run(): Promise<BenchResult[]> {
     text.charCodeAt(text.length - 1);
     floor.push(now() - t);
   }
-  results.push({ name: 'one store file text of 7,095 records (a write cannot cost less)', ms: medianOf(floor), runs: floor.length });
+  results.push({
+    name: 'one store file text of 7,095 records (a write cannot cost less)',
+    ms: medianOf(floor),
+    runs: floor.length,
+  });
 
   // the most common fetch: nothing new, every stored message checked, nothing to write
   const emptyTimes: number[] = [];
@@ -231,7 +280,11 @@ export async function run(): Promise<BenchResult[]> {
     await app.store.flush();
     emptyTimes.push(now() - t);
   }
-  results.push({ name: 'fetch with nothing new over 7,095 stored', ms: medianOf(emptyTimes), runs: emptyTimes.length });
+  results.push({
+    name: 'fetch with nothing new over 7,095 stored',
+    ms: medianOf(emptyTimes),
+    runs: emptyTimes.length,
+  });
   app.setReply(smallReply);
 
   // 10,000 new in 1,000 envelopes into an empty list
@@ -253,6 +306,42 @@ export async function run(): Promise<BenchResult[]> {
   results.push({ name: 'merge 10,000 in 1,000 envelopes (first)', ms: firstBig, runs: 1 });
   results.push({ name: 'merge 10,000 in 1,000 envelopes', ms: medianOf(bigTimes), runs: bigTimes.length });
 
+  // the parts no merge that writes its file once can do without: decoding the reply (the plain merge does it
+  // too), asking about every message, one text of the store file
+  const decodeTimes: number[] = [];
+  const bigTextTimes: number[] = [];
+  const bigChecks: number[] = [];
+  const bigData = new Map(app.store.keys().map((k) => [k, app.store.get(k) as JsonValue]));
+  app.setReply({ result: 'ok', message_list: [] });
+  for (let round = 0; round < 5; round++) {
+    let t = now();
+    decodeEnvelopes(bigReply.message_list);
+    decodeTimes.push(now() - t);
+    t = now();
+    const text = jsonTextOf(bigData);
+    text.charCodeAt(text.length - 1);
+    bigTextTimes.push(now() - t);
+    t = now();
+    await app.controller.getMessage();
+    await app.store.flush();
+    bigChecks.push(now() - t);
+  }
+  results.push({
+    name: 'decode of 10,000 in 1,000 envelopes',
+    ms: medianOf(decodeTimes),
+    runs: decodeTimes.length,
+  });
+  results.push({
+    name: 'one store file text of 10,000 records',
+    ms: medianOf(bigTextTimes),
+    runs: bigTextTimes.length,
+  });
+  results.push({
+    name: 'fetch with nothing new over 10,000 stored',
+    ms: medianOf(bigChecks),
+    runs: bigChecks.length,
+  });
+
   // the plain merge from the same run
   const plainFiles = memoryFiles();
   const write = (t: string) => void plainFiles.writeText('plain.json', t);
@@ -263,7 +352,11 @@ export async function run(): Promise<BenchResult[]> {
     await plainFetch([], bigReply, plainStore, write);
     naiveBig.push(now() - t);
   }
-  results.push({ name: 'naive merge 10,000 in 1,000 envelopes', ms: medianOf(naiveBig), runs: naiveBig.length });
+  results.push({
+    name: 'naive merge 10,000 in 1,000 envelopes',
+    ms: medianOf(naiveBig),
+    runs: naiveBig.length,
+  });
   const text = plainFiles.bytes('plain.json');
   results.push({ name: 'store file characters (10,000 messages)', ms: text, runs: 0 });
   Services.reset();
@@ -276,10 +369,15 @@ declare const module: unknown;
 if (typeof module !== 'undefined' && typeof require !== 'undefined' && require.main === module) {
   run().then(
     (r) => {
-      for (const x of r) (globalThis as { console: { log(s: string): void } }).console.log(`BENCH_RESULT ${JSON.stringify(x)}`);
+      for (const x of r)
+        (globalThis as { console: { log(s: string): void } }).console.log(
+          `BENCH_RESULT ${JSON.stringify(x)}`,
+        );
     },
     (e: unknown) => {
-      (globalThis as { console: { log(s: string): void } }).console.log(`BENCH_ERROR ${e instanceof Error ? e.stack : String(e)}`);
+      (globalThis as { console: { log(s: string): void } }).console.log(
+        `BENCH_ERROR ${e instanceof Error ? e.stack : String(e)}`,
+      );
     },
   );
 }

@@ -12,6 +12,14 @@ describe('MessageMtb000', () => {
     for (const key of STORED_KEYS) expect(Object.prototype.hasOwnProperty.call(m, key)).toBe(true);
   });
 
+  it('decodes to the record its constructor makes: same class, same keys in the same order', () => {
+    const decoded = MessageMtb000.fromJson({ ...server, docTitle: null, isRead: true });
+    const made = new MessageMtb000({ ...server, docTitle: undefined, isRead: true });
+    expect(decoded).toBeInstanceOf(MessageMtb000);
+    expect(Object.keys(decoded)).toEqual(Object.keys(made));
+    expect(decoded).toStrictEqual(made);
+  });
+
   it.each([
     ['missing', {}, { select: false, isRead: false, isBeHandle: false }],
     [

@@ -40,31 +40,17 @@ export type MessageMtb000Json = JsonOf<typeof TABLE>;
 export class MessageMtb000 extends defineRecord('MessageMtb000', TABLE) {
   constructor(fields: MessageMtb000Fields = {}) {
     super();
-    this.createUserId = fields.createUserId ?? undefined;
-    this.solId = fields.solId ?? undefined;
-    this.bizTitle = fields.bizTitle ?? undefined;
-    this.bizTs = fields.bizTs ?? undefined;
-    this.docTitle = fields.docTitle ?? undefined;
-    this.procInstId = fields.procInstId ?? undefined;
-    this.proDefId = fields.proDefId ?? undefined;
-    this.wzType = fields.wzType ?? undefined;
-    this.createTime = fields.createTime ?? undefined;
-    this.bizId = fields.bizId ?? undefined;
-    this.spType = fields.spType ?? undefined;
-    this.bizTaskId = fields.bizTaskId ?? undefined;
-    this.taskName = fields.taskName ?? undefined;
-    this.taskId = fields.taskId ?? undefined;
-    this.select = fields.select ?? false;
-    this.isRead = fields.isRead ?? false;
-    this.isBeHandle = fields.isBeHandle ?? false;
+    assignFields(this, fields);
   }
 
   // a subclass of this record would still be decoded as a MessageMtb000: none is made
   static override fromJson<R = MessageMtb000>(this: { prototype: R }, json: unknown): R {
     const o = asJsonObject(json, 'MessageMtb000');
-    // build from the object itself (null reads as absent), then check the types by name, which is quicker than
-    // the table's keyed reads; the table then says what is wrong
-    const m = new MessageMtb000(o as MessageMtb000Fields);
+    // made without the constructor chain, which costs the phone's engine more than the seventeen assignments
+    // (a fetch decodes thousands); built from the object itself (null reads as absent), then the types checked
+    // by name, which is quicker than the table's keyed reads; the table then says what is wrong
+    const m = Object.create(MessageMtb000.prototype) as MessageMtb000;
+    assignFields(m, o as MessageMtb000Fields);
     if (!m.hasFieldTypes()) MessageMtb000.fields.check(o, 'MessageMtb000');
     return m as R;
   }
@@ -90,10 +76,22 @@ export class MessageMtb000 extends defineRecord('MessageMtb000', TABLE) {
   }
 
   private hasFieldTypes(): boolean {
-    const texts: unknown[] = this.serverValues();
-    for (let i = 0; i < texts.length; i++)
-      if (texts[i] !== undefined && typeof texts[i] !== 'string') return false;
+    // one expression rather than a loop over serverValues(): no array per record
     return (
+      isText(this.createUserId) &&
+      isText(this.solId) &&
+      isText(this.bizTitle) &&
+      isText(this.bizTs) &&
+      isText(this.docTitle) &&
+      isText(this.procInstId) &&
+      isText(this.proDefId) &&
+      isText(this.wzType) &&
+      isText(this.createTime) &&
+      isText(this.bizId) &&
+      isText(this.spType) &&
+      isText(this.bizTaskId) &&
+      isText(this.taskName) &&
+      isText(this.taskId) &&
       typeof this.select === 'boolean' &&
       typeof this.isRead === 'boolean' &&
       typeof this.isBeHandle === 'boolean'
@@ -122,6 +120,31 @@ export class MessageMtb000 extends defineRecord('MessageMtb000', TABLE) {
       isBeHandle: this.isBeHandle,
     };
   }
+}
+
+function isText(v: unknown): boolean {
+  return v === undefined || typeof v === 'string';
+}
+
+/** Every key in the stored order, so that records made either way share one shape. */
+function assignFields(m: MessageMtb000, fields: MessageMtb000Fields): void {
+  m.createUserId = fields.createUserId ?? undefined;
+  m.solId = fields.solId ?? undefined;
+  m.bizTitle = fields.bizTitle ?? undefined;
+  m.bizTs = fields.bizTs ?? undefined;
+  m.docTitle = fields.docTitle ?? undefined;
+  m.procInstId = fields.procInstId ?? undefined;
+  m.proDefId = fields.proDefId ?? undefined;
+  m.wzType = fields.wzType ?? undefined;
+  m.createTime = fields.createTime ?? undefined;
+  m.bizId = fields.bizId ?? undefined;
+  m.spType = fields.spType ?? undefined;
+  m.bizTaskId = fields.bizTaskId ?? undefined;
+  m.taskName = fields.taskName ?? undefined;
+  m.taskId = fields.taskId ?? undefined;
+  m.select = fields.select ?? false;
+  m.isRead = fields.isRead ?? false;
+  m.isBeHandle = fields.isBeHandle ?? false;
 }
 
 export const MESSAGE_MTB000_FIELDS = MessageMtb000.fields;

@@ -108,21 +108,23 @@ describe('MessageTexts.takeServerTexts', () => {
     ],
   ];
 
-  // the phone's Hermes has no String.prototype.isWellFormed
-  describe.each([
-    ['with', true],
-    ['without', false],
-  ])('%s isWellFormed, it stops at the first element not in the stored form', (_, native) => {
+  it.each(cases)('stops at the first element not in the stored form: %s', (_case, body, before) => {
+    expect(adopted(decode(body))).toBe(before);
+  });
+
+  describe("without the engine's own isWellFormed (the phone's Hermes)", () => {
     const own = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed') as PropertyDescriptor;
     beforeEach(() => {
-      if (!native) delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+      delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
     });
     // puts the engine's own method back
     // eslint-disable-next-line no-extend-native
     afterEach(() => Object.defineProperty(String.prototype, 'isWellFormed', own));
 
-    it.each(cases)('%s', (_case, body, before) => {
-      expect(adopted(decode(body))).toBe(before);
+    it('takes no text, and the records are encoded as the store writes them', () => {
+      const records = decode(JSON.stringify([server, second]));
+      expect(adopted(records)).toBe(0);
+      expect(texts.textsOf(records)).toEqual(records.map((m) => JSON.stringify(m.toJson())));
     });
   });
 });

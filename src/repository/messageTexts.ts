@@ -50,19 +50,36 @@ function hasServerKeysInOrder(json: object): boolean {
   return k === MESSAGE_SERVER_KEYS.length;
 }
 
-/** No lone surrogate: JSON.stringify would escape one, so a text holding one is not its form. */
-function isWellFormed(text: string): boolean {
-  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
-  return typeof native === 'function' ? native.call(text) : !/[\ud800-\udfff]/.test(text);
+/**
+ * Whether the engine checks for lone surrogates itself. Without (the phone's Hermes), scanning a body for them
+ * costs more than encoding its records: a fetch then encodes them.
+ */
+function hasOwnWellFormedCheck(text: string): boolean {
+  return typeof (text as { isWellFormed?: () => boolean }).isWellFormed === 'function';
 }
+
+const lengthOf = (v: string | undefined): number => (v === undefined ? 4 : v.length + 2);
 
 /** The length of JSON.stringify of the server's keys and values alone, if no value needs an escape. */
 function serverTextLength(m: MessageMtb000): number {
-  const values = m.serverValues();
-  let length = SERVER_TEXT_FRAME;
-  for (let i = 0; i < values.length; i++)
-    length += values[i] === undefined ? 4 : (values[i] as string).length + 2;
-  return length;
+  // by name, not over serverValues(): no array per record
+  return (
+    SERVER_TEXT_FRAME +
+    lengthOf(m.createUserId) +
+    lengthOf(m.solId) +
+    lengthOf(m.bizTitle) +
+    lengthOf(m.bizTs) +
+    lengthOf(m.docTitle) +
+    lengthOf(m.procInstId) +
+    lengthOf(m.proDefId) +
+    lengthOf(m.wzType) +
+    lengthOf(m.createTime) +
+    lengthOf(m.bizId) +
+    lengthOf(m.spType) +
+    lengthOf(m.bizTaskId) +
+    lengthOf(m.taskName) +
+    lengthOf(m.taskId)
+  );
 }
 
 export class MessageTexts {
@@ -133,7 +150,8 @@ export class MessageTexts {
       n !== parsed.length ||
       body[0] !== '[' ||
       body[body.length - 1] !== ']' ||
-      !isWellFormed(body)
+      !hasOwnWellFormedCheck(body) ||
+      !body.isWellFormed()
     )
       return;
     let from = 1;
