@@ -24,9 +24,24 @@ const TARGETS: Record<number, number> = { 1: 40, 4: 100 };
 
 // In the page: the time from each key's event to the frame after the first change of the list below the field.
 // The driver is told of each new time (probe.next) rather than asking on every frame: polling by animation frame
-// would itself draw a frame at every vsync and run in the page it times.
+// would itself draw a frame at every vsync and run in the page it times. What a list draws once typing pauses
+// (the rows' pictures, the rows below the visible part) is not a key's answer: a key that left the list as it was
+// would otherwise be timed to that later drawing.
 const PROBE = `(() => {
-  const probe = { start: -1, times: [], waiting: null };
+  const probe = { start: -1, times: [], waiting: null, shownHeight: undefined };
+  // called before the keys, with the list at its top, as it stays: a new list is shown from its top
+  probe.measureList = () => {
+    const list = document.querySelector('[data-testid="employee-list"]');
+    probe.shownHeight = list ? list.scrollTop + list.clientHeight : undefined;
+  };
+  const offScreen = (node) => node.nodeType === 1 && parseFloat(node.style.top) >= probe.shownHeight;
+  const answers = (r, strip) => {
+    if (strip && strip.contains(r.target)) return false;
+    const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+    if (el && el.closest('[data-testid="employee-row"] [aria-hidden="true"]')) return false;
+    if (r.type === 'childList' && [...r.addedNodes, ...r.removedNodes].every(offScreen)) return false;
+    return true;
+  };
   probe.next = (n, ms) => new Promise((resolve) => {
     if (probe.times.length > n) return resolve(probe.times[probe.times.length - 1]);
     const timer = setTimeout(() => { probe.waiting = null; resolve(null); }, ms);
@@ -38,7 +53,7 @@ const PROBE = `(() => {
     if (probe.start < 0) return;
     const field = document.querySelector('[data-testid="employee-search-field"]');
     const strip = field && field.parentElement && field.parentElement.parentElement;
-    if (!records.some((r) => !strip || !strip.contains(r.target))) return;
+    if (!records.some((r) => answers(r, strip))) return;
     const start = probe.start;
     probe.start = -1;
     requestAnimationFrame(() => setTimeout(() => {
@@ -53,7 +68,7 @@ const PROBE = `(() => {
   );
 })();`;
 
-type Probe = { times: number[]; next(n: number, ms: number): Promise<number | null> };
+type Probe = { times: number[]; next(n: number, ms: number): Promise<number | null>; measureList(): void };
 
 const visible = (l: ReturnType<Page['locator']>) => l.locator('visible=true').first();
 
@@ -80,6 +95,7 @@ async function measure(page: Page, rate: number): Promise<{ times: number[]; unc
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const field = visible(page.getByPlaceholder('请输入搜索内容'));
   await field.click();
+  await page.evaluate(() => (window as unknown as { __paint: Probe }).__paint.measureList());
   const times: number[] = [];
   let unchanged = 0;
   for (const key of KEYS) {

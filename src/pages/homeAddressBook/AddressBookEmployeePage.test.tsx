@@ -1,8 +1,9 @@
 import { ScrollView } from 'react-native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Services } from '../../core/services';
 import { routeStack } from '../../core/nav';
 import { EmployeeSearch } from '../../logic/homeAddressBook/EmployeeSearch';
+import { SETTLE_MS } from './GroupedEmployeeList';
 import {
   addressBookServices,
   closeAddressBook,
@@ -85,6 +86,64 @@ describe('AddressBookEmployeePage', () => {
     await fireEvent.press(screen.getByTestId('employee-search-clear'));
     expect(screen.queryByText('无搜索结果')).toBeNull();
     expect(names()).toHaveLength(staff.length);
+  });
+
+  it('draws the pictures once typing pauses: a blank box for each while keys follow one another', async () => {
+    const pictured = [
+      employee('E1', 'D1', '张辉', { photo: 'photo' }),
+      employee('E2', 'D1', '白海', { photo: 'empty' }),
+      employee('E3', 'D1', '张三'),
+    ];
+    await openAllMembers(pictured);
+    const count = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length;
+    const pictures = () => ({ photo: count('employee-photo'), default: count('employee-default-photo'), pending: count('employee-picture-pending') });
+    // the list as it opens has its pictures at once
+    expect(pictures()).toEqual({ photo: 1, default: 2, pending: 0 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      const field = screen.getByTestId('employee-search-field');
+      await fireEvent.changeText(field, 'z');
+      expect(names()).toEqual(['e3 张三', 'e1 张辉']);
+      expect(pictures()).toEqual({ photo: 0, default: 0, pending: 2 });
+      // each key starts the wait again
+      await act(async () => jest.advanceTimersByTime(SETTLE_MS - 50));
+      await fireEvent.changeText(field, 'zh');
+      await act(async () => jest.advanceTimersByTime(SETTLE_MS - 50));
+      expect(pictures()).toEqual({ photo: 0, default: 0, pending: 2 });
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(pictures()).toEqual({ photo: 1, default: 1, pending: 0 });
+      expect(screen.getByTestId('employee-photo', { includeHiddenElements: true }).props.source).toEqual({ uri: expect.stringContaining('E1') });
+      // the row stays a button named by the employee while its picture waits
+      await fireEvent.changeText(field, 'b');
+      expect(screen.getByRole('button', { name: 'e2 白海' })).toBeTruthy();
+      expect(pictures()).toEqual({ photo: 0, default: 0, pending: 1 });
+      await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+      expect(pictures()).toEqual({ photo: 0, default: 1, pending: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws only the visible rows of a list typed over another, the margins once typing pauses', async () => {
+    const tall = ['张辉', '白海', '张三'].flatMap((n, k) => Array.from({ length: 40 }, (_, i) => employee(`E${k}x${i}`, 'D1', n)));
+    await openAllMembers(tall);
+    const list = screen.getByTestId('employee-list');
+    await fireEvent(list.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      await fireEvent.changeText(screen.getByTestId('employee-search-field'), 'zh');
+      // a 28-px header and rows of 50 down to 500 px; a third of the height more once settled
+      expect(names()).toHaveLength(10);
+      await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+      expect(names()).toHaveLength(13);
+      // a scroll before the list settles draws the margins at once
+      await fireEvent.changeText(screen.getByTestId('employee-search-field'), 'zhang');
+      expect(names()).toHaveLength(10);
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 4_000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+      expect(names()).toHaveLength(13);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('jumps to a letter of the side index: its rows drawn and one header pinned at once; dimmed letters do nothing', async () => {

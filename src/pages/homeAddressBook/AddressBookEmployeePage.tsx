@@ -100,11 +100,12 @@ const EmployeeSections = React.memo(function EmployeeSections({
   const jump = useCallback((sectionIndex: number) => listRef.current?.scrollToGroup(sectionIndex), []);
   // the same functions on every render: a render for the field alone leaves the list as it is
   const renderItem = useCallback(
-    (item: EmployeeListItem) =>
+    (item: EmployeeListItem, settled: boolean) =>
       'letter' in item ? (
         <GroupHeader letter={item.letter} />
       ) : (
-        <EmployeeRow employee={item.employee} onOpen={open} />
+        // the pictures once typing pauses
+        <EmployeeRow employee={item.employee} onOpen={open} pictures={settled} />
       ),
     [open],
   );

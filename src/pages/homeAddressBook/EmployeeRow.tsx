@@ -13,13 +13,19 @@ export function photoOf(employee: EmployeeModel): ImageSourcePropType {
 
 export const EMPLOYEE_ROW_HEIGHT = heights.row;
 
-/** One employee; drawn again only when handed another employee (the list hands the same row on every keystroke). */
+/**
+ * One employee; drawn again only when handed another employee (the list hands the same row on every keystroke).
+ * Without `pictures` (while a query is typed) the row draws a blank box where the picture goes: an image per row
+ * costs each keystroke more than the rest of the row, and the list hands the pictures once typing pauses.
+ */
 export const EmployeeRow = React.memo(function EmployeeRow({
   employee,
   onOpen,
+  pictures,
 }: {
   employee: EmployeeModel;
   onOpen: (employee: EmployeeModel) => void;
+  pictures: boolean;
 }): React.JSX.Element {
   const photo = employee.imageUrl !== undefined && employee.imageUrl !== '';
   return (
@@ -30,7 +36,9 @@ export const EmployeeRow = React.memo(function EmployeeRow({
       onPress={() => onOpen(employee)}
       style={styles.row}
     >
-      {photo ? (
+      {!pictures ? (
+        PICTURE_PENDING_BOX
+      ) : photo ? (
         <View style={styles.photoBox} aria-hidden>
           <Image testID="employee-photo" source={photoOf(employee)} style={styles.photo} />
         </View>
@@ -58,6 +66,7 @@ const styles = StyleSheet.create({
   photoBox: { width: 32, alignItems: 'center', marginRight: spacing.lg },
   photo: { width: 30, height: 30, borderRadius: radii.sm },
   defaultPhoto: { width: 32, height: 32 },
+  pendingPicture: { width: 30, height: 30, borderRadius: radii.sm, backgroundColor: colors.field },
   name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
 });
 
@@ -67,5 +76,11 @@ const CHEVRON = <Icon name="chevron-right" size={iconSizes.bar} color={colors.te
 const DEFAULT_PHOTO_BOX = (
   <View style={styles.photoBox} aria-hidden>
     <Image testID="employee-default-photo" source={DEFAULT_PHOTO} style={styles.defaultPhoto} />
+  </View>
+);
+// the picture's place while typing: the same box, so that the name does not move when the picture comes
+const PICTURE_PENDING_BOX = (
+  <View style={styles.photoBox} aria-hidden>
+    <View testID="employee-picture-pending" style={styles.pendingPicture} />
   </View>
 );

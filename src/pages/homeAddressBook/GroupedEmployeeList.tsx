@@ -1,4 +1,13 @@
-import React, { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Dimensions,
   type LayoutChangeEvent,
@@ -21,7 +30,8 @@ type Props = {
   headers: readonly number[];
   headerHeight: number;
   rowHeight: number;
-  renderItem: (item: EmployeeListItem) => React.ReactElement;
+  /** `settled`: the list has stayed for a while (typing paused): items may draw their costlier parts. */
+  renderItem: (item: EmployeeListItem, settled: boolean) => React.ReactElement;
   /** The header drawn pinned over the list's top edge. */
   renderPinned: (letter: string) => React.ReactElement;
   testID?: string;
@@ -32,21 +42,32 @@ type Props = {
 const OVERSCAN = 1 / 3;
 
 /**
+ * How long a new list stays before it counts as settled: longer than the pause between a person's keys, so that
+ * while a query is typed each list draws only what shows, and the rest follows once typing pauses.
+ */
+export const SETTLE_MS = 400;
+
+/**
  * The offset the drawn items are for, kept with the list it belongs to (a new list starts at its top); `moved`
  * when the list itself chose the offset, so that the scroll view is to be brought there.
  */
 type Shown = { readonly items: readonly EmployeeListItem[]; readonly offset: number; readonly moved: boolean };
 
 function sameWindow(layout: GroupedListLayout, viewport: number, a: number, b: number): boolean {
-  const wa = windowOf(layout, viewport, a);
-  const wb = windowOf(layout, viewport, b);
+  const wa = windowOf(layout, viewport, a, OVERSCAN);
+  const wb = windowOf(layout, viewport, b, OVERSCAN);
   const pa = layout.pinnedAt(a);
   const pb = layout.pinnedAt(b);
   return wa?.[0] === wb?.[0] && wa?.[1] === wb?.[1] && pa?.group === pb?.group && pa?.shift === pb?.shift;
 }
 
-function windowOf(layout: GroupedListLayout, viewport: number, offset: number): readonly [number, number] | null {
-  const extra = viewport * OVERSCAN;
+function windowOf(
+  layout: GroupedListLayout,
+  viewport: number,
+  offset: number,
+  overscan: number,
+): readonly [number, number] | null {
+  const extra = viewport * overscan;
   return layout.itemsBetween(offset - extra, offset + viewport + extra);
 }
 
@@ -57,14 +78,16 @@ const Cell = React.memo(function Cell({
   item,
   top,
   height,
+  settled,
   renderItem,
 }: {
   item: EmployeeListItem;
   top: number;
   height: number;
-  renderItem: (item: EmployeeListItem) => React.ReactElement;
+  settled: boolean;
+  renderItem: Props['renderItem'];
 }): React.JSX.Element {
-  return <View style={[styles.cell, { top, height }]}>{renderItem(item)}</View>;
+  return <View style={[styles.cell, { top, height }]}>{renderItem(item, settled)}</View>;
 });
 
 /**
@@ -92,6 +115,18 @@ export function GroupedEmployeeList({
   if (shown.items !== items) setShown({ items, offset: 0, moved: true });
   const offset = shown.items === items ? shown.offset : 0;
 
+  // the first list is settled at once; each later one when no other has followed it for SETTLE_MS
+  const [settledItems, setSettledItems] = useState(items);
+  const settled = settledItems === items || settledItems.length === 0;
+  useEffect(() => {
+    if (settled) return undefined;
+    const timer = setTimeout(() => startTransition(() => setSettledItems(items)), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [settled, items]);
+  // a new list drawn where the list chose to show it, before it settles: the visible part alone (a scroll by the
+  // person draws the margins again)
+  const visibleOnly = !settled && (shown.items !== items || shown.moved);
+
   // the scroll view follows once the items for the new place are committed, before the frame is painted
   const scrolledFor = useRef<Shown | null>(null);
   useLayoutEffect(() => {
@@ -113,22 +148,32 @@ export function GroupedEmployeeList({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
-      // drawn again only when other items come into the window or the pinned header moves
+      // drawn again only when other items come into the window or the pinned header moves, or the margins are
+      // to be drawn after a new list's visible part alone
       setShown((s) =>
-        s.items !== items || sameWindow(layout, viewport, s.offset, y) ? s : { items, offset: y, moved: false },
+        s.items !== items || (sameWindow(layout, viewport, s.offset, y) && !(visibleOnly && s.moved))
+          ? s
+          : { items, offset: y, moved: false },
       );
     },
-    [items, layout, viewport],
+    [items, layout, viewport, visibleOnly],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height), []);
 
-  const range = windowOf(layout, viewport, offset);
+  const range = windowOf(layout, viewport, offset, visibleOnly ? 0 : OVERSCAN);
   const cells: React.ReactElement[] = [];
   if (range) {
     for (let i = range[0]; i <= range[1]; i++) {
       const item = items[i];
       cells.push(
-        <Cell key={itemKey(item)} item={item} top={layout.offsetOf(i)} height={layout.lengthOf(i)} renderItem={renderItem} />,
+        <Cell
+          key={itemKey(item)}
+          item={item}
+          top={layout.offsetOf(i)}
+          height={layout.lengthOf(i)}
+          settled={settled}
+          renderItem={renderItem}
+        />,
       );
     }
   }
