@@ -9,6 +9,7 @@ import { settingsFor } from '../e2e/lib/servers';
 import { ensureWebExport } from '../scripts/webExport.mjs';
 import { figure, medianOf, out, percentile, type Figure } from './lib/harness';
 import { writeFigures } from './lib/report';
+import { signIn as signInOnly, visible } from './lib/webSignIn';
 
 /** Words typed and taken back key by key. A key that leaves the list as it was (zhan→zhang on some lists) draws
  * nothing: it is counted apart, and the p95 is over the keys that drew. */
@@ -70,21 +71,12 @@ const PROBE = `(() => {
 
 type Probe = { times: number[]; next(n: number, ms: number): Promise<number | null>; measureList(): void };
 
-const visible = (l: ReturnType<Page['locator']>) => l.locator('visible=true').first();
-
-async function signIn(page: Page, appUrl: string, settings: ReturnType<typeof settingsFor>, user: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await visible(page.getByText('同意', { exact: true })).click({ timeout: 60_000 });
-  await visible(page.getByLabel('服务器配置')).click();
-  await visible(page.getByText('手动设置', { exact: true })).click();
-  const after = (label: string) => visible(page.locator(`xpath=//*[normalize-space(text())="${label}"]/following::input[1]`));
-  await after('地址:').fill(settings.address);
-  await after('端口:').fill(settings.port);
-  await after('应用:').fill(settings.app);
-  await visible(page.getByText('完成', { exact: true })).click();
-  await visible(page.getByPlaceholder('请输入用户名')).fill(user);
-  await visible(page.getByPlaceholder('请输入密码')).fill(password);
-  await visible(page.getByText('登录', { exact: true })).click();
+/** Signs in, then opens "全体成员" and waits for its rows. */
+async function signIn(
+  page: Page,
+  ...rest: Parameters<typeof signInOnly> extends [Page, ...infer R] ? R : never
+): Promise<void> {
+  await signInOnly(page, ...rest);
   await visible(page.getByText('通讯录', { exact: true })).click({ timeout: 60_000 });
   await visible(page.getByText(/^全体成员\(50000人\)$/)).click({ timeout: 120_000 });
   await visible(page.locator('[data-testid="employee-row"]')).waitFor({ timeout: 120_000 });
@@ -101,7 +93,10 @@ async function measure(page: Page, rate: number): Promise<{ times: number[]; unc
   for (const key of KEYS) {
     const before = await page.evaluate(() => (window as unknown as { __paint: Probe }).__paint.times.length);
     await page.keyboard.press(key);
-    const time = await page.evaluate((n) => (window as unknown as { __paint: Probe }).__paint.next(n, 2_000), before);
+    const time = await page.evaluate(
+      (n) => (window as unknown as { __paint: Probe }).__paint.next(n, 2_000),
+      before,
+    );
     if (time === null) unchanged++;
     else times.push(time);
     // a person's typing pace
@@ -128,7 +123,13 @@ export async function paintFigures(label: string, webRoot: string): Promise<Figu
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
-    await signIn(page, servers.appUrl, settingsFor(servers.appUrl, servers.msgUrl, servers.appName), servers.demoUser, servers.demoPassword);
+    await signIn(
+      page,
+      servers.appUrl,
+      settingsFor(servers.appUrl, servers.msgUrl, servers.appName),
+      servers.demoUser,
+      servers.demoPassword,
+    );
     const rows: Figure[] = [];
     for (const rate of [1, 4]) {
       // one round to warm the page's code, then the measured rounds
@@ -141,9 +142,12 @@ export async function paintFigures(label: string, webRoot: string): Promise<Figu
         p95s.push(percentile(r.times, 95));
         all.push(...r.times);
         unchanged += r.unchanged;
-        out(`  ${label} at ${rate}×, round ${round + 1}: ${r.times.map((t) => t.toFixed(0)).join(', ')} ms${r.unchanged ? ` (${r.unchanged} keys left the list as it was)` : ''}`);
+        out(
+          `  ${label} at ${rate}×, round ${round + 1}: ${r.times.map((t) => t.toFixed(0)).join(', ')} ms${r.unchanged ? ` (${r.unchanged} keys left the list as it was)` : ''}`,
+        );
       }
-      if (all.length < MIN_SAMPLES) throw new Error(`only ${all.length} keystrokes drew the list (${MIN_SAMPLES} wanted)`);
+      if (all.length < MIN_SAMPLES)
+        throw new Error(`only ${all.length} keystrokes drew the list (${MIN_SAMPLES} wanted)`);
       rows.push(
         figure({
           row: `keystroke to painted list in Chromium, 50,000, p95 (median of ${ROUNDS} rounds' p95, ${all.length} keystrokes), ${rate}× CPU (${label})`,

@@ -1,6 +1,6 @@
-// Web preview: the browser's XMLHttpRequest. Browsers hide Set-Cookie from scripts, so the preview servers
-// mirror it in a readable header when the request asks for it.
-import { createXhrTransport } from './xhrTransport';
+// Web preview: the browser's fetch, the body read as a stream. Browsers hide Set-Cookie from scripts, so the
+// preview servers mirror it in a readable header when the request asks for it.
+import { createFetchTransport } from './fetchTransport';
 import type { HttpTransport } from './types';
 
 export * from './types';
@@ -20,10 +20,11 @@ export function previewSetCookie(mirrored: string | null): string[] {
 }
 
 export function createTransport(): HttpTransport {
-  return createXhrTransport({
-    create: () => new XMLHttpRequest(),
+  return createFetchTransport({
+    // called on the window, as the browser requires
+    fetch: (input, init) => globalThis.fetch(input, init),
     extraHeaders: { [PREVIEW_REQUEST_HEADER]: '1' },
     hiddenHeaders: [PREVIEW_REPLY_HEADER],
-    readSetCookie: (xhr) => previewSetCookie(xhr.getResponseHeader(PREVIEW_REPLY_HEADER)),
+    readSetCookie: (headers) => previewSetCookie(headers.get(PREVIEW_REPLY_HEADER)),
   });
 }

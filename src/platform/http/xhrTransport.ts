@@ -147,6 +147,7 @@ export function describeNetworkError(text: string, host: string, headersSeen: bo
   return HANDSHAKE.test(text) ? `Handshake failed: ${safe}` : safe;
 }
 
-function hostOf(url: string): string {
+/** The host of an absolute address (never its credentials), for the error texts. */
+export function hostOf(url: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url)?.[1] ?? '';
 }
