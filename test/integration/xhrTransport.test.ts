@@ -1,10 +1,16 @@
-// The XMLHttpRequest transport of the phone and the web preview, driven by jsdom's XMLHttpRequest over real
-// connections: headers-received marks the end of the connect time-out, and the preview's cookie mirror.
+// The XMLHttpRequest transport of the phone, driven by jsdom's XMLHttpRequest over real connections, with the
+// preview servers' cookie mirror read as a browser page reads it: headers-received marks the end of the connect
+// time-out.
 import type { ServerResponse } from 'node:http';
 import { HttpClient } from '../../src/common/network/HttpClient';
 import { MultipartBody } from '../../src/common/network/MultipartBody';
 import { RequestFailure } from '../../src/common/network/RequestFailure';
-import { createTransport } from '../../src/platform/http/index.web';
+import {
+  PREVIEW_REPLY_HEADER,
+  PREVIEW_REQUEST_HEADER,
+  previewSetCookie,
+} from '../../src/platform/http/index.web';
+import { createXhrTransport } from '../../src/platform/http/xhrTransport';
 import { closedPort, startServer, type TestServer } from './support/testServer';
 
 type Dom = { window: { XMLHttpRequest: typeof XMLHttpRequest; close(): void } };
@@ -46,7 +52,12 @@ const client = (
 ) =>
   new HttpClient(
     { baseUrl: `${server.origin}/app`, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, ...settings },
-    createTransport(),
+    createXhrTransport({
+      create: () => new XMLHttpRequest(),
+      extraHeaders: { [PREVIEW_REQUEST_HEADER]: '1' },
+      hiddenHeaders: [PREVIEW_REPLY_HEADER],
+      readSetCookie: (xhr) => previewSetCookie(xhr.getResponseHeader(PREVIEW_REPLY_HEADER)),
+    }),
   );
 
 const failureOf = (p: Promise<unknown>) =>

@@ -3,8 +3,7 @@
 import http from 'node:http';
 import { runInThisContext } from 'node:vm';
 import type { AddressInfo } from 'node:net';
-import { createFetchTransport } from './fetchTransport';
-import { previewSetCookie, PREVIEW_REPLY_HEADER } from './index.web';
+import { createTransport, PREVIEW_REPLY_HEADER } from './index.web';
 import { CancelLink, type Redirect, type TransportRequest } from './types';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -24,13 +23,15 @@ afterAll(() => {
   return new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const nodeFetch = runInThisContext('fetch') as typeof fetch;
-const transport = createFetchTransport({
-  fetch: nodeFetch,
-  extraHeaders: { 'x-preview-cookies': '1' },
-  hiddenHeaders: [PREVIEW_REPLY_HEADER],
-  readSetCookie: (headers) => previewSetCookie(headers.get(PREVIEW_REPLY_HEADER)),
+const setupFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
 });
+afterAll(() => {
+  globalThis.fetch = setupFetch;
+});
+// the web twin itself, as the browser preview makes it
+const transport = createTransport();
 
 function request(path: string, extra: Partial<TransportRequest> = {}): TransportRequest {
   return { method: 'GET', url: `${base}${path}`, headers: {}, maxRedirects: 5, ...extra };
