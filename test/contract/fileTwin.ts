@@ -8,7 +8,7 @@ import { clearFileFaults, injectFileFault, setFilesRoot } from '@platform/files/
 import { nativeFileSystem } from '../phone/native/fileSystem';
 import { twin } from './twin';
 
-export type FaultOp = 'write' | 'read' | 'rename' | 'copy' | 'remove' | 'list';
+export type FaultOp = 'write' | 'append' | 'read' | 'rename' | 'copy' | 'remove' | 'list';
 
 export interface FileFault {
   op: FaultOp;
@@ -58,7 +58,8 @@ function phoneTwin(): FileTwin {
     },
     inject: ({ op, name, code, partial, nth, persistent }) =>
       nativeFileSystem.injectFault({
-        op: op === 'remove' ? 'delete' : op,
+        // Android appends through the same FileOutputStream write
+        op: op === 'remove' ? 'delete' : op === 'append' ? 'write' : op,
         name,
         errno: code,
         torn: partial,

@@ -135,6 +135,12 @@ describe('FileStore contract', () => {
         'ENOSPC',
       ],
       ['an I/O error on a write', { op: 'write' }, () => files.writeText('w.json', 'x'), 'EIO'],
+      [
+        'a full disk on an append',
+        { op: 'append', code: 'ENOSPC' },
+        () => (files.appendText as NonNullable<typeof files.appendText>)('w.json', 'x'),
+        'ENOSPC',
+      ],
       ['an I/O error on a read', { op: 'read' }, () => files.readText('r.json'), 'EIO'],
       [
         'a full disk on a copy',
