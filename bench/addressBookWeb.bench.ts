@@ -1,6 +1,6 @@
 // The address book at 50,000 employees in the web preview (Debian's chromium), at 1× and 4× CPU slow-down: the
-// longest task of the renderer's main thread from the tap on 通讯录 until the load and its idle preparations are
-// over (chromium's own trace), the time from the tap on "全体成员" to the first frame with its rows, and the JS
+// longest task of the page's main thread from the load's first request (sent at sign-in) until its idle
+// preparations are over (chromium's own trace; TRACE_DIR keeps the traces), the time from the tap on "全体成员" to the first frame with its rows, and the JS
 // heap with that list open against the heap of a blank page holding the same replies simply parsed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

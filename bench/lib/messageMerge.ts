@@ -132,6 +132,36 @@ async function plainFetch(
   write(JSON.stringify(Object.fromEntries(store)));
   return current;
 }
+/** The store's file text made from what it holds now, every character read: the floor of one write. */
+async function fileTextTime(store: LocalStore, rounds: number): Promise<{ ms: number; runs: number }> {
+  const data = new Map(store.keys().map((k) => [k, store.get(k) as JsonValue]));
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const t = now();
+    const text = jsonTextOf(data);
+    text.charCodeAt(text.length - 1);
+    times.push(now() - t);
+  }
+  return { ms: medianOf(times), runs: times.length };
+}
+
+/** A fetch that brings nothing: every stored message checked, nothing written (`before` runs untimed first). */
+async function nothingNewTime(
+  app: { controller: MessageController; setReply: (r: unknown) => void; store: LocalStore },
+  rounds: number,
+  before: () => Promise<void> = async () => {},
+): Promise<{ ms: number; runs: number }> {
+  app.setReply({ result: 'ok', message_list: [] });
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await before();
+    const t = now();
+    await app.controller.getMessage();
+    await app.store.flush();
+    times.push(now() - t);
+  }
+  return { ms: medianOf(times), runs: times.length };
+}
 
 export async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
@@ -142,18 +172,16 @@ export async function run(): Promise<BenchResult[]> {
     message_list: [
       ...envelopes(fresh, 10),
       ...envelopes(
-        storedWire
-          .slice(0, 5)
-          .map((r) => ({
-            content: r.taskId,
-            type: 1,
-            title: '事项审批',
-            mark: 'agreed',
-            random: 'ab12',
-            ts: '2024-03-18 09:31:00',
-            typeName: '审批已同意',
-            url: '',
-          })),
+        storedWire.slice(0, 5).map((r) => ({
+          content: r.taskId,
+          type: 1,
+          title: '事项审批',
+          mark: 'agreed',
+          random: 'ab12',
+          ts: '2024-03-18 09:31:00',
+          typeName: '审批已同意',
+          url: '',
+        })),
         5,
         'MTB-100',
       ),
@@ -255,35 +283,15 @@ export async function run(): Promise<BenchResult[]> {
     });
   }
 
-  // the floor of one file write: the store's text of 7,095 records made once, every character read
-  const floor: number[] = [];
-  const data = new Map(app.store.keys().map((k) => [k, app.store.get(k) as JsonValue]));
-  for (let round = 0; round < 7; round++) {
-    const t = now();
-    const text = jsonTextOf(data);
-    text.charCodeAt(text.length - 1);
-    floor.push(now() - t);
-  }
+  // the floor of one file write, and the most common fetch: nothing new, every stored message checked, nothing
+  // to write
   results.push({
     name: 'one store file text of 7,095 records (a write cannot cost less)',
-    ms: medianOf(floor),
-    runs: floor.length,
+    ...(await fileTextTime(app.store, 7)),
   });
-
-  // the most common fetch: nothing new, every stored message checked, nothing to write
-  const emptyTimes: number[] = [];
-  app.setReply({ result: 'ok', message_list: [] });
-  for (let round = 0; round < 7; round++) {
-    await app.controller.initMsgFromLocal();
-    const t = now();
-    await app.controller.getMessage();
-    await app.store.flush();
-    emptyTimes.push(now() - t);
-  }
   results.push({
     name: 'fetch with nothing new over 7,095 stored',
-    ms: medianOf(emptyTimes),
-    runs: emptyTimes.length,
+    ...(await nothingNewTime(app, 7, () => app.controller.initMsgFromLocal())),
   });
   app.setReply(smallReply);
 
@@ -309,38 +317,18 @@ export async function run(): Promise<BenchResult[]> {
   // the parts no merge that writes its file once can do without: decoding the reply (the plain merge does it
   // too), asking about every message, one text of the store file
   const decodeTimes: number[] = [];
-  const bigTextTimes: number[] = [];
-  const bigChecks: number[] = [];
-  const bigData = new Map(app.store.keys().map((k) => [k, app.store.get(k) as JsonValue]));
-  app.setReply({ result: 'ok', message_list: [] });
   for (let round = 0; round < 5; round++) {
-    let t = now();
+    const t = now();
     decodeEnvelopes(bigReply.message_list);
     decodeTimes.push(now() - t);
-    t = now();
-    const text = jsonTextOf(bigData);
-    text.charCodeAt(text.length - 1);
-    bigTextTimes.push(now() - t);
-    t = now();
-    await app.controller.getMessage();
-    await app.store.flush();
-    bigChecks.push(now() - t);
   }
   results.push({
     name: 'decode of 10,000 in 1,000 envelopes',
     ms: medianOf(decodeTimes),
     runs: decodeTimes.length,
   });
-  results.push({
-    name: 'one store file text of 10,000 records',
-    ms: medianOf(bigTextTimes),
-    runs: bigTextTimes.length,
-  });
-  results.push({
-    name: 'fetch with nothing new over 10,000 stored',
-    ms: medianOf(bigChecks),
-    runs: bigChecks.length,
-  });
+  results.push({ name: 'one store file text of 10,000 records', ...(await fileTextTime(app.store, 5)) });
+  results.push({ name: 'fetch with nothing new over 10,000 stored', ...(await nothingNewTime(app, 5)) });
 
   // the plain merge from the same run
   const plainFiles = memoryFiles();

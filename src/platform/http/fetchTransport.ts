@@ -12,7 +12,7 @@ import {
   type TransportRequest,
 } from './types';
 import { reasonPhrase } from './reasonPhrase';
-import { describeNetworkError, hostOf } from './xhrTransport';
+import { describeNetworkError, hostOf, scriptHeaders } from './xhrTransport';
 
 export interface FetchPlatform {
   fetch: typeof fetch;
@@ -23,9 +23,6 @@ export interface FetchPlatform {
   /** Response headers this platform uses internally and callers should not see. */
   hiddenHeaders?: string[];
 }
-
-// The browser sets these itself and refuses them from scripts.
-const PLATFORM_HEADERS = new Set(['content-length', 'host', 'connection']);
 
 export function createFetchTransport(platform: FetchPlatform): HttpTransport {
   const hidden = new Set(['set-cookie', ...(platform.hiddenHeaders ?? [])]);
@@ -47,9 +44,7 @@ async function sendFetch(
   const abort = new AbortController();
   hooks.cancel.onCancel(() => abort.abort());
   const cap = request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries({ ...request.headers, ...platform.extraHeaders }))
-    if (!PLATFORM_HEADERS.has(name)) headers[name] = value;
+  const headers = Object.fromEntries(scriptHeaders(request, platform.extraHeaders));
   let headersSeen = false;
   try {
     const response = await platform.fetch(request.url, {

@@ -29,6 +29,14 @@ export interface XhrPlatform {
 
 // The platform sets these itself and refuses them from scripts.
 const PLATFORM_HEADERS = new Set(['content-length', 'host', 'connection']);
+
+/** The request's headers and the platform's own, without those the platform sets itself. */
+export function scriptHeaders(
+  request: TransportRequest,
+  extra: Record<string, string> = {},
+): [string, string][] {
+  return Object.entries({ ...request.headers, ...extra }).filter(([name]) => !PLATFORM_HEADERS.has(name));
+}
 const HEADERS_RECEIVED = 2;
 
 export function createXhrTransport(platform: XhrPlatform): HttpTransport {
@@ -83,9 +91,8 @@ function sendXhr(
     };
     xhr.open(request.method, request.url, true);
     xhr.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries({ ...request.headers, ...platform.extraHeaders })) {
-      if (!PLATFORM_HEADERS.has(name)) xhr.setRequestHeader(name, value);
-    }
+    for (const [name, value] of scriptHeaders(request, platform.extraHeaders))
+      xhr.setRequestHeader(name, value);
     xhr.addEventListener('readystatechange', seeHeaders);
     xhr.addEventListener('progress', (e) => {
       if (!tooLarge(e.loaded)) tooLarge(e.lengthComputable ? e.total : 0);
